@@ -1,0 +1,49 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// Refuses handing anything named like a token, password or secret to a console call.
+const noSecretLogging = {
+  rules: {
+    'no-secret-logging': {
+      meta: { type: 'problem', messages: { secret: 'No registres tokens, contraseñas ni secretos.' } },
+      create(context) {
+        const secretName = /token|password|passwd|secret|contrase/i;
+        const mentionsSecret = (node) => {
+          if (!node || typeof node !== 'object') return false;
+          if (node.type === 'Identifier') return secretName.test(node.name);
+          if (node.type === 'MemberExpression' && !node.computed && secretName.test(node.property.name)) return true;
+          return Object.entries(node).some(
+            ([key, value]) =>
+              key !== 'parent' &&
+              (Array.isArray(value) ? value.some(mentionsSecret) : value && typeof value.type === 'string' && mentionsSecret(value)),
+          );
+        };
+        return {
+          CallExpression(node) {
+            const callee = node.callee;
+            if (callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'console') {
+              if (node.arguments.some(mentionsSecret)) context.report({ node, messageId: 'secret' });
+            }
+          },
+        };
+      },
+    },
+  },
+};
+
+export default tseslint.config(
+  { ignores: ['dist-web/**', 'dist-android/**', '.expo/**', 'scripts/**/*.mjs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { feldra: noSecretLogging },
+    rules: {
+      'feldra/no-secret-logging': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);

@@ -1,0 +1,16 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Barbershop } from '../data/barbershops_api';
+
+export type AgendaScreenProps = { accessToken: string; barberId: string; barbershop: Barbershop };
+
+export function AgendaScreen(_props: AgendaScreenProps) {
+  return (
+    <View style={styles.centre}>
+      <Text>Próximamente</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });

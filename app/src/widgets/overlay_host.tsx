@@ -1,0 +1,107 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+type Close<T> = (value?: T) => void;
+type Overlay = {
+  id: number;
+  kind: 'dialog' | 'sheet' | 'own';
+  render: (close: Close<unknown>) => ReactNode;
+  close: Close<unknown>;
+};
+
+let overlays: Overlay[] = [];
+let lastId = 0;
+const listeners = new Set<(list: Overlay[]) => void>();
+
+function publish(list: Overlay[]) {
+  overlays = list;
+  listeners.forEach((listener) => listener(list));
+}
+
+/** Opens an overlay; kind 'own' draws its own modal (a picker from a library, say). */
+export function openOverlay<T>(
+  kind: Overlay['kind'],
+  render: (close: Close<T>) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = ++lastId;
+    let done = false;
+    const close: Close<unknown> = (value) => {
+      if (done) return;
+      done = true;
+      publish(overlays.filter((overlay) => overlay.id !== id));
+      resolve(value as T | undefined);
+    };
+    publish([...overlays, { id, kind, render: render as Overlay['render'], close }]);
+  });
+}
+
+/**
+ * Opens a modal dialog. `render` draws the dialog's parts (`Dialog.Title`, `Dialog.Content`,
+ * `Dialog.Actions`); the promise resolves with the value given to `close`, or undefined when
+ * the dialog is dismissed.
+ */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return openOverlay('dialog', render);
+}
+
+/**
+ * Opens a bottom sheet over a dimmed backdrop. `render` draws the sheet's body, background
+ * included; tapping the backdrop or going back resolves with undefined.
+ */
+export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  return openOverlay('sheet', render);
+}
+
+/** Mounted once, inside the theme provider and above the navigator. */
+export function OverlayHost() {
+  const [list, setList] = useState(overlays);
+  useEffect(() => {
+    listeners.add(setList);
+    return () => {
+      listeners.delete(setList);
+    };
+  }, []);
+
+  return (
+    <>
+      {list.map((overlay) =>
+        overlay.kind === 'own' ? (
+          <Fragment key={overlay.id}>{overlay.render(overlay.close)}</Fragment>
+        ) : overlay.kind === 'dialog' ? (
+          <Portal key={overlay.id}>
+            <Dialog visible onDismiss={() => overlay.close()}>
+              {overlay.render(overlay.close)}
+            </Dialog>
+          </Portal>
+        ) : (
+          <Modal
+            key={overlay.id}
+            transparent
+            visible
+            animationType="slide"
+            onRequestClose={() => overlay.close()}
+          >
+            <KeyboardAvoidingView
+              style={styles.sheetFrame}
+              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+            >
+              <Pressable
+                style={styles.backdrop}
+                onPress={() => overlay.close()}
+                accessibilityLabel="Cerrar"
+              />
+              <View>{overlay.render(overlay.close)}</View>
+            </KeyboardAvoidingView>
+          </Modal>
+        ),
+      )}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+});

@@ -1,0 +1,10 @@
+import type { Migration } from 'kysely';
+import * as initial from './001_initial.ts';
+
+/**
+ * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
+ * never edit a migration that has been committed.
+ */
+export const migrations: Record<string, Migration> = {
+  '001_initial': initial,
+};

@@ -14,7 +14,7 @@ export type RootStackParamList = {
   Gate: undefined;
   Login: { sessionExpired: boolean };
   HomeShell: undefined;
-  ForgotPassword: undefined;
+  ForgotPassword: { initialEmail: string };
   ChangePassword: PageParams<{ accessToken: string }>;
   NewAppointment: PageParams<{
     accessToken: string;

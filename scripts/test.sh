@@ -1,0 +1,44 @@
+#!/usr/bin/env bash
+# Every check of the repository: typecheck, lint, app tests, server tests (SQLite, and
+# PostgreSQL when TEST_DATABASE_URL is set), the web build and the browser journeys.
+# Ends with one line "N passed, N failed" over all test runners.
+set -u
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_DEPENDENCY_VALIDATION=1 CI="${CI:-true}"
+
+results=.test-results
+rm -rf "$results" && mkdir -p "$results"
+failed_steps=()
+
+step() {
+  local name=$1
+  shift
+  echo "=== $name"
+  if ! "$@"; then
+    failed_steps+=("$name")
+  fi
+}
+
+step "typecheck app" npm run --silent typecheck -w app
+step "typecheck server" npm run --silent typecheck -w server
+step "typecheck e2e" npx tsc --noEmit -p e2e
+step "lint" npx eslint app server/src e2e bench scripts
+step "format" npx prettier --check app/src server/src e2e bench scripts
+
+step "app tests" bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
+
+step "server tests (SQLite)" npx vitest run --root server --reporter=default --reporter=json \
+  --outputFile.json="$PWD/$results/vitest-sqlite.json"
+
+if [ -n "${TEST_DATABASE_URL:-}" ]; then
+  step "server tests (PostgreSQL)" npx vitest run --root server --reporter=default --reporter=json \
+    --outputFile.json="$PWD/$results/vitest-postgres.json"
+fi
+
+step "web build" npm run --silent export:web -w app
+step "browser journeys" npx playwright test --config e2e/playwright.config.ts
+
+if [ ${#failed_steps[@]} -gt 0 ]; then
+  printf 'failed step: %s\n' "${failed_steps[@]}"
+fi
+node scripts/summary.mjs "$results" "${#failed_steps[@]}"

@@ -1,0 +1,183 @@
+import { PlayfairDisplay_600SemiBold } from '@expo-google-fonts/playfair-display/600SemiBold';
+import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import {
+  DarkTheme as NavigationDarkTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** The named colours of the app, as CSS colour strings React Native accepts. */
+export const palette = {
+  gold: '#E2C382',
+  goldDeep: '#C5A869',
+  goldLine: 'rgba(226, 195, 130, 0.149)',
+  onGold: '#3F2E00',
+  ink: '#0C1320',
+  surface: '#151C29',
+  sheet: '#19202D',
+  raised: '#232A38',
+  raisedAlt: '#2E3543',
+  textLight: '#DCE2F5',
+  muted: '#D0C5B5',
+  danger: '#C15C52',
+  mint: '#6EE7B7',
+  sky: '#7FB6FF',
+  lilac: '#B69CFF',
+  slate: '#3A4967',
+} as const;
+
+export type PaletteColour = Exclude<
+  (typeof palette)[keyof typeof palette],
+  typeof palette.goldLine
+>;
+
+/** The colour's red, green and blue with `opacity` (0 to 1) as its alpha: `withOpacity(palette.gold, 0.2)`. */
+export function withOpacity(colour: PaletteColour, opacity: number): string {
+  const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (!rgb) throw new Error(`Color sin formato #RRGGBB: ${colour}`);
+  const [r, g, b] = rgb.slice(1).map((hex) => parseInt(hex, 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/**
+ * Every weight of the two families is its own font family (that is how the packaged files are
+ * registered on Android and on web), so a style picks the family of its weight and leaves
+ * `fontWeight` at normal; asking for a heavier weight on top would make the platform fake-bold it.
+ */
+export const fonts = {
+  display: {
+    600: 'PlayfairDisplay_600SemiBold',
+    700: 'PlayfairDisplay_700Bold',
+  },
+  text: {
+    400: 'PlusJakartaSans_400Regular',
+    500: 'PlusJakartaSans_500Medium',
+    600: 'PlusJakartaSans_600SemiBold',
+    700: 'PlusJakartaSans_700Bold',
+  },
+} as const;
+
+type FontStyle = { fontFamily: string; fontWeight: 'normal' };
+
+export type DisplayWeight = keyof typeof fonts.display;
+export type TextWeight = keyof typeof fonts.text;
+
+/** Plus Jakarta Sans at `weight`: spread into a text style (`{ ...textFont(600), fontSize: 15 }`). */
+export function textFont(weight: TextWeight): FontStyle {
+  return { fontFamily: fonts.text[weight], fontWeight: 'normal' };
+}
+
+/** Playfair Display at `weight`, for headings drawn outside the type scale. */
+export function displayFont(weight: DisplayWeight): FontStyle {
+  return { fontFamily: fonts.display[weight], fontWeight: 'normal' };
+}
+
+/** The font files bundled with the app, by the family names above (for `expo-font`'s `loadAsync`). */
+export const fontFiles = {
+  [fonts.display[600]]: PlayfairDisplay_600SemiBold,
+  [fonts.display[700]]: PlayfairDisplay_700Bold,
+  [fonts.text[400]]: PlusJakartaSans_400Regular,
+  [fonts.text[500]]: PlusJakartaSans_500Medium,
+  [fonts.text[600]]: PlusJakartaSans_600SemiBold,
+  [fonts.text[700]]: PlusJakartaSans_700Bold,
+};
+
+const displayStyles = [
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+] as const;
+
+function buildTypescale(): MD3Theme['fonts'] {
+  const standard = MD3DarkTheme.fonts;
+  const config: Record<string, FontStyle> = {};
+  for (const [variant, style] of Object.entries(standard)) {
+    config[variant] = textFont(style.fontWeight === '500' ? 500 : 400);
+  }
+  for (const variant of displayStyles) {
+    config[variant] = displayFont(600);
+  }
+  return configureFonts({ config });
+}
+
+/** The app's one theme: react-native-paper Material 3, dark, gold on ink. */
+export function buildAppTheme(): MD3Theme {
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    roundness: 4,
+    fonts: buildTypescale(),
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: palette.gold,
+      onPrimary: palette.onGold,
+      primaryContainer: withOpacity(palette.gold, 0.2),
+      onPrimaryContainer: palette.gold,
+      secondary: palette.slate,
+      onSecondary: palette.textLight,
+      secondaryContainer: withOpacity(palette.gold, 0.2),
+      onSecondaryContainer: palette.textLight,
+      error: palette.danger,
+      onError: palette.textLight,
+      background: palette.ink,
+      onBackground: palette.textLight,
+      surface: palette.surface,
+      onSurface: palette.textLight,
+      surfaceVariant: palette.surface,
+      onSurfaceVariant: palette.muted,
+      surfaceDisabled: palette.raised,
+      onSurfaceDisabled: withOpacity(palette.muted, 0.5),
+      outline: '#989081',
+      outlineVariant: palette.goldLine,
+      inverseSurface: palette.raised,
+      inverseOnSurface: palette.textLight,
+      inversePrimary: palette.gold,
+      backdrop: 'rgba(0, 0, 0, 0.5)',
+      elevation: {
+        level0: 'transparent',
+        level1: palette.surface,
+        level2: palette.sheet,
+        level3: palette.sheet,
+        level4: palette.raised,
+        level5: palette.raised,
+      },
+    },
+  };
+}
+
+/** The navigator's colours, so that screens and the title bar sit on `ink`. */
+export function buildNavigationTheme(): NavigationTheme {
+  return {
+    ...NavigationDarkTheme,
+    colors: {
+      ...NavigationDarkTheme.colors,
+      primary: palette.gold,
+      background: palette.ink,
+      card: palette.ink,
+      text: palette.textLight,
+      border: palette.goldLine,
+      notification: palette.danger,
+    },
+    fonts: {
+      regular: textFont(400),
+      medium: textFont(500),
+      bold: textFont(700),
+      heavy: textFont(700),
+    },
+  };
+}
+
+/** Title bar of pushed pages: flat, `ink`, title and icons in `textLight`. */
+export const titleBarOptions = {
+  headerStyle: { backgroundColor: palette.ink },
+  headerTintColor: palette.textLight,
+  headerShadowVisible: false,
+  headerTitleStyle: { fontFamily: fonts.display[600], color: palette.textLight },
+  contentStyle: { backgroundColor: palette.ink },
+} as const;

@@ -1,0 +1,130 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, TextInput, type ButtonProps } from 'react-native-paper';
+
+import { palette, textFont, withOpacity } from './app_theme';
+
+// Paper has no per-component theme for these settings, so the app's buttons, fields and cards
+// are these wrappers over Paper's controls.
+
+type AppButtonProps = Omit<ButtonProps, 'mode'>;
+
+const disabledLabel = withOpacity(palette.muted, 0.5);
+
+/** Filled button: `gold` with an `onGold` label; disabled, `raised` with `muted` at 50 %. */
+export function FilledButton({
+  style,
+  contentStyle,
+  labelStyle,
+  disabled,
+  ...rest
+}: AppButtonProps) {
+  return (
+    <Button
+      {...rest}
+      mode="contained"
+      disabled={disabled}
+      style={[styles.filled, { backgroundColor: disabled ? palette.raised : palette.gold }, style]}
+      contentStyle={[styles.filledContent, contentStyle]}
+      labelStyle={[
+        styles.filledLabel,
+        { color: disabled ? disabledLabel : palette.onGold },
+        labelStyle,
+      ]}
+    />
+  );
+}
+
+/** Outlined button: label, icon and a 1-pixel border in `gold`. */
+export function OutlinedButton({
+  style,
+  contentStyle,
+  labelStyle,
+  disabled,
+  ...rest
+}: AppButtonProps) {
+  return (
+    <Button
+      {...rest}
+      mode="outlined"
+      disabled={disabled}
+      style={[styles.outlined, { borderColor: disabled ? disabledLabel : palette.gold }, style]}
+      contentStyle={[styles.outlinedContent, contentStyle]}
+      labelStyle={[
+        styles.outlinedLabel,
+        { color: disabled ? disabledLabel : palette.gold },
+        labelStyle,
+      ]}
+    />
+  );
+}
+
+/** Text button: `gold` label, 14 pt at weight 600. */
+export function TextButton({ labelStyle, disabled, ...rest }: AppButtonProps) {
+  return (
+    <Button
+      {...rest}
+      mode="text"
+      disabled={disabled}
+      labelStyle={[
+        styles.textLabel,
+        { color: disabled ? disabledLabel : palette.gold },
+        labelStyle,
+      ]}
+    />
+  );
+}
+
+type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
+
+/**
+ * Input field: filled with `sheet`, a 1-pixel `goldLine` outline with radius 8 that turns `gold`
+ * while focused, label and hint in `muted`, the label floating above when focused or filled.
+ */
+export function AppTextInput({ style, outlineStyle, ...rest }: AppTextInputProps) {
+  return (
+    <TextInput
+      outlineColor={palette.goldLine}
+      activeOutlineColor={palette.gold}
+      placeholderTextColor={palette.muted}
+      textColor={palette.textLight}
+      {...rest}
+      mode="outlined"
+      style={[styles.input, style]}
+      outlineStyle={[styles.inputOutline, outlineStyle]}
+    />
+  );
+}
+
+type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+
+/** Card: `surface`, flat, corner radius 12. */
+export function AppCard({ style, ...rest }: AppCardProps) {
+  return <Card {...rest} mode="contained" style={[styles.card, style]} />;
+}
+
+const styles = StyleSheet.create({
+  filled: { minWidth: 64, borderRadius: 8, elevation: 0 },
+  filledContent: { minHeight: 48, paddingHorizontal: 22, paddingVertical: 14 },
+  filledLabel: {
+    ...textFont(700),
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.2,
+    marginVertical: 0,
+    marginHorizontal: 0,
+  },
+  outlined: { minWidth: 64, borderRadius: 8, borderWidth: 1 },
+  outlinedContent: { minHeight: 48, paddingHorizontal: 20, paddingVertical: 12 },
+  outlinedLabel: {
+    ...textFont(600),
+    fontSize: 14,
+    lineHeight: 20,
+    marginVertical: 0,
+    marginHorizontal: 0,
+  },
+  textLabel: { ...textFont(600), fontSize: 14 },
+  input: { backgroundColor: palette.sheet },
+  inputOutline: { borderRadius: 8, borderWidth: 1 },
+  card: { backgroundColor: palette.surface, borderRadius: 12 },
+});

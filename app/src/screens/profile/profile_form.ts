@@ -1,0 +1,55 @@
+/** The five editable texts of the professional form. */
+export type ProfileFields = {
+  bio: string;
+  specialties: string;
+  facebook: string;
+  instagram: string;
+  years: string;
+};
+
+type StoredProfile = {
+  bio: string | null;
+  specialties: readonly string[];
+  facebookUrl: string | null;
+  instagramUrl: string | null;
+  yearsExperience: number | null;
+};
+
+export function fieldsOf(profile: StoredProfile): ProfileFields {
+  return {
+    bio: profile.bio ?? '',
+    specialties: profile.specialties.join(', '),
+    facebook: profile.facebookUrl ?? '',
+    instagram: profile.instagramUrl ?? '',
+    years: profile.yearsExperience === null ? '' : String(profile.yearsExperience),
+  };
+}
+
+export type ProfileEdit = {
+  bio: string;
+  facebookUrl: string;
+  instagramUrl: string;
+  specialties: string[];
+  yearsExperience: number | null;
+};
+
+/** What the form sends: trimmed texts (empty ones too), the non-blank specialties, whole years. */
+export function editOf(fields: ProfileFields): ProfileEdit {
+  const years = fields.years.trim();
+  return {
+    bio: fields.bio.trim(),
+    facebookUrl: fields.facebook.trim(),
+    instagramUrl: fields.instagram.trim(),
+    specialties: fields.specialties
+      .split(',')
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== ''),
+    yearsExperience: wholeNumber(years),
+  };
+}
+
+function wholeNumber(text: string): number | null {
+  if (!/^[+-]?\d+$/.test(text)) return null;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : null;
+}

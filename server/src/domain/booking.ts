@@ -1,0 +1,59 @@
+import type { AppointmentStatus } from '../db/schema.ts';
+import { HOLDS_TIME } from './appointment_status.ts';
+import { overlaps, type Interval } from './free_slots.ts';
+
+export interface BookedService {
+  serviceId: string;
+  durationMinutes: number;
+  priceCents: number;
+}
+
+export interface PlannedAppointment extends Interval {
+  serviceId: string;
+  priceCents: number;
+}
+
+/** One appointment per service, back to back in the order given, from the start instant. */
+export function planVisit(start: Date, services: readonly BookedService[]): PlannedAppointment[] {
+  let cursor = start.getTime();
+  return services.map((service) => {
+    const begin = cursor;
+    cursor += service.durationMinutes * 60_000;
+    return {
+      serviceId: service.serviceId,
+      priceCents: service.priceCents,
+      start: new Date(begin),
+      end: new Date(cursor),
+    };
+  });
+}
+
+export function visitSpan(visit: readonly PlannedAppointment[]): Interval {
+  return { start: visit[0].start, end: visit[visit.length - 1].end };
+}
+
+export interface ExistingAppointment extends Interval {
+  status: AppointmentStatus;
+}
+
+/**
+ * A visit that overlaps any BOOKED or PENDING appointment of the barber waits for approval as a
+ * whole, so the agenda never shows one visit half confirmed.
+ */
+export function bookingStatus(
+  visit: readonly PlannedAppointment[],
+  existing: readonly ExistingAppointment[],
+): 'BOOKED' | 'PENDING' {
+  const clash = existing.some(
+    (other) => HOLDS_TIME.includes(other.status) && visit.some((mine) => overlaps(mine, other)),
+  );
+  return clash ? 'PENDING' : 'BOOKED';
+}
+
+/** The barbers (in the order given) who offer every one of the services. */
+export function barbersOfferingAll(
+  barberIds: readonly string[],
+  offeredBy: readonly (readonly string[])[],
+): string[] {
+  return barberIds.filter((id) => offeredBy.every((list) => list.includes(id)));
+}

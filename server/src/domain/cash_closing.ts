@@ -1,0 +1,61 @@
+import type { PaymentMethod } from '../db/schema.ts';
+
+export interface ClosingCharge {
+  barberId: string;
+  barberName: string;
+  paymentMethod: PaymentMethod;
+  serviceCents: number;
+  discountCents: number;
+  tipCents: number;
+}
+
+export interface BarberTakings {
+  barberId: string;
+  name: string;
+  amountCents: number;
+}
+
+export interface ClosingFigures {
+  totalCashCents: number;
+  totalCardCents: number;
+  totalTransferCents: number;
+  totalOtherCents: number;
+  totalTipsCents: number;
+  totalDiscountsCents: number;
+  chargeCount: number;
+  /** Highest takings first, then by name. */
+  byBarber: BarberTakings[];
+}
+
+/** The figures of one shop's business day: takings by method net of discount, tips apart. */
+export function closingFigures(charges: readonly ClosingCharge[]): ClosingFigures {
+  const byMethod: Record<PaymentMethod, number> = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 };
+  const barbers = new Map<string, BarberTakings>();
+  let tips = 0;
+  let discounts = 0;
+  for (const charge of charges) {
+    const net = charge.serviceCents - charge.discountCents;
+    byMethod[charge.paymentMethod] += net;
+    tips += charge.tipCents;
+    discounts += charge.discountCents;
+    const row = barbers.get(charge.barberId) ?? {
+      barberId: charge.barberId,
+      name: charge.barberName,
+      amountCents: 0,
+    };
+    row.amountCents += net;
+    barbers.set(charge.barberId, row);
+  }
+  return {
+    totalCashCents: byMethod.CASH,
+    totalCardCents: byMethod.CARD,
+    totalTransferCents: byMethod.TRANSFER,
+    totalOtherCents: byMethod.OTHER,
+    totalTipsCents: tips,
+    totalDiscountsCents: discounts,
+    chargeCount: charges.length,
+    byBarber: [...barbers.values()].sort(
+      (a, b) => b.amountCents - a.amountCents || a.name.localeCompare(b.name, 'es'),
+    ),
+  };
+}

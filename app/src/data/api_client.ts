@@ -1,0 +1,368 @@
+import { defaultApiOrigin } from '../platform/api_origin';
+import { parseJson, type JsonValue } from './json';
+import * as Session from './session';
+
+// The one door to the backend: every JSON call goes through `apiCall`, the photo uploads through
+// `sendMultipartAuthed`. On a 401 the tokens are renewed once, shared by every request waiting
+// on it, and the request is retried once.
+
+/** The error of the backend layer: a machine-readable code and a Spanish sentence to show. */
+export class ApiException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+export const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
+export const SESSION_EXPIRED = 'SESSION_EXPIRED';
+export const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
+const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A whole HTTP response: status, headers and the body bytes. */
+export interface RawResponse {
+  status: number;
+  headers: Headers;
+  body: Uint8Array;
+}
+
+/** One file of a multipart form. */
+export interface FilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+// --- Base URL -------------------------------------------------------------------------------
+
+// The base URL is fixed at build time (Expo inlines `process.env.EXPO_PUBLIC_*`). Plain http
+// is allowed only for this machine and the Android emulator's view of its host.
+const PLAIN_HTTP_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+const ORIGIN = /^(https?):\/\/([^/?#@\s]+)\/?$/i;
+
+let apiBaseUrl: string | undefined;
+
+export function checkedBaseUrl(raw: string): string {
+  const match = ORIGIN.exec(raw.trim());
+  if (!match) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL debe ser un origen (esquema y host): ${raw}`);
+  }
+  const scheme = match[1].toLowerCase();
+  const host = match[2].toLowerCase();
+  const hostname = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
+  if (scheme !== 'https' && !PLAIN_HTTP_HOSTS.has(hostname)) {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL debe usar https: ${raw}`);
+  }
+  return `${scheme}://${host}`;
+}
+
+function resolveBaseUrl(): string {
+  if (apiBaseUrl === undefined) {
+    const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+    apiBaseUrl = checkedBaseUrl(configured ? configured : defaultApiOrigin());
+  }
+  return apiBaseUrl;
+}
+
+export function getApiBaseUrl(): string {
+  return resolveBaseUrl();
+}
+
+// --- Session-expired hook -------------------------------------------------------------------
+
+let onSessionExpired: (() => unknown) | undefined;
+let sessionExpiredNotified = false;
+let refreshInFlight: Promise<string | undefined> | undefined;
+
+/** Installed by start-up: clears the session and returns to the login screen. */
+export function setOnSessionExpired(hook: (() => unknown) | undefined): void {
+  onSessionExpired = hook;
+}
+
+/** Points the client at a test server and forgets any renewal or expiry notice in progress. */
+export function configureApiClientForTests(baseUrl: string): void {
+  apiBaseUrl = baseUrl;
+  refreshInFlight = undefined;
+  sessionExpiredNotified = false;
+}
+
+/** Fires the hook at most once in 2 seconds, in a task of its own. */
+function notifySessionExpired(): void {
+  if (sessionExpiredNotified) return;
+  sessionExpiredNotified = true;
+  setTimeout(() => {
+    try {
+      void onSessionExpired?.();
+    } finally {
+      setTimeout(() => {
+        sessionExpiredNotified = false;
+      }, 2000);
+    }
+  }, 0);
+}
+
+// --- Body decoding --------------------------------------------------------------------------
+
+const ASCII_NAMES = new Set([
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
+]);
+
+type Charset = 'utf-8' | 'latin1' | 'ascii';
+
+function charsetOf(contentType: string | null): Charset {
+  const [mediaType, ...params] = (contentType ?? '').split(';');
+  let charset: string | undefined;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
+      charset = param
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
+    }
+  }
+  if (charset === undefined) {
+    return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'latin1';
+  }
+  if (charset === 'utf-8' || charset === 'utf8') return 'utf-8';
+  if (ASCII_NAMES.has(charset)) return 'ascii';
+  return 'latin1'; // the Latin-1 names, and every charset not known here
+}
+
+// WHATWG decoders treat both "iso-8859-1" and "us-ascii" as windows-1252, and Hermes only
+// decodes UTF-8, so the single-byte charsets are decoded here, one byte to one code point.
+function decodeSingleByte(bytes: Uint8Array, strictAscii: boolean): string {
+  let text = '';
+  const chunk = 8192;
+  for (let start = 0; start < bytes.length; start += chunk) {
+    const part = bytes.subarray(start, start + chunk);
+    if (strictAscii && part.some((b) => b > 127)) {
+      throw new TypeError('El cuerpo de la respuesta no es ASCII válido.');
+    }
+    text += String.fromCharCode(...part);
+  }
+  return text;
+}
+
+/** The body as text, by the charset of its Content-Type; malformed bytes are an error. */
+export function decodeBody(response: RawResponse): string {
+  const charset = charsetOf(response.headers.get('content-type'));
+  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  return decodeSingleByte(response.body, charset === 'ascii');
+}
+
+/** The `ApiException` of a non-2xx response, from its `{"error":{"code","message"}}` envelope. */
+export function errorFromResponse(
+  response: RawResponse,
+  fallbackMessage = DEFAULT_ERROR_MESSAGE,
+): ApiException {
+  let envelope: JsonValue;
+  try {
+    envelope = parseJson(decodeBody(response));
+  } catch {
+    return new ApiException(UNKNOWN_ERROR, fallbackMessage);
+  }
+  const error = envelope instanceof Map ? envelope.get('error') : undefined;
+  if (!(error instanceof Map)) return new ApiException(UNKNOWN_ERROR, fallbackMessage);
+  const code = error.get('code');
+  if (code !== undefined && code !== null && typeof code !== 'string') {
+    return new ApiException(UNKNOWN_ERROR, fallbackMessage);
+  }
+  const message = error.get('message');
+  return new ApiException(
+    typeof code === 'string' ? code : UNKNOWN_ERROR,
+    typeof message === 'string' ? message : fallbackMessage,
+  );
+}
+
+// --- Sending --------------------------------------------------------------------------------
+
+async function readResponse(response: Response): Promise<RawResponse> {
+  const body = new Uint8Array(await response.arrayBuffer());
+  return { status: response.status, headers: response.headers, body };
+}
+
+/** One request; DELETE and GET never carry a body. */
+async function send(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<RawResponse> {
+  const verb = method === 'POST' || method === 'PUT' || method === 'PATCH' ? method : undefined;
+  const init: RequestInit = { method: verb ?? (method === 'DELETE' ? 'DELETE' : 'GET'), headers };
+  if (verb !== undefined && body !== undefined) init.body = body;
+  return readResponse(await fetch(url, init));
+}
+
+/** Sends a GET with only the given headers and no renewal: for non-JSON downloads. */
+export async function sendPlainGet(path: string, headers: Record<string, string>) {
+  return send('GET', resolveBaseUrl() + path, headers, undefined);
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+// --- Token renewal --------------------------------------------------------------------------
+
+/** A current access token for a request that got 401 with `usedToken`, or nothing. */
+async function refreshAccessToken(usedToken: string): Promise<string | undefined> {
+  const stored = await Session.getAccessToken();
+  if (stored === undefined) return undefined; // signed out meanwhile
+  if (stored !== usedToken) return stored; // another request already renewed it
+  if (refreshInFlight !== undefined) return refreshInFlight;
+  const renewal = doRefresh();
+  refreshInFlight = renewal;
+  try {
+    return await renewal;
+  } finally {
+    if (refreshInFlight === renewal) refreshInFlight = undefined;
+  }
+}
+
+async function doRefresh(): Promise<string | undefined> {
+  const refreshToken = await Session.getRefreshToken();
+  if (!refreshToken) return undefined;
+  const response = await send(
+    'POST',
+    resolveBaseUrl() + '/api/v1/auth/refresh',
+    { 'Content-Type': 'application/json' },
+    JSON.stringify({ refreshToken }),
+  );
+  if (isSuccess(response.status)) {
+    const answer = parseJson(decodeBody(response));
+    if (!(answer instanceof Map)) throw new TypeError('La renovación no devolvió un objeto.');
+    // A sign-out or a new sign-in while the renewal was on the wire wins over its answer.
+    if ((await Session.getRefreshToken()) !== refreshToken) return undefined;
+    const accessToken = tokenField(answer.get('accessToken'));
+    const nextRefreshToken = tokenField(answer.get('refreshToken'));
+    if (accessToken !== undefined && nextRefreshToken !== undefined) {
+      await Session.save(accessToken, nextRefreshToken);
+      return accessToken;
+    }
+    await Session.clear();
+    return undefined;
+  }
+  if (response.status === 401 || response.status === 403) await Session.clear();
+  return undefined;
+}
+
+function tokenField(value: JsonValue | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError('Token con un tipo inesperado.');
+  return value;
+}
+
+/**
+ * After a 401 of a request sent with `usedToken`: the response of one retry made by `attempt`
+ * with a renewed token, or the first response when renewal or retry failed. Fails only with the
+ * session-expired error, when no token is stored any more.
+ */
+async function retryAfterRenewal(
+  first: RawResponse,
+  usedToken: string,
+  attempt: (token: string) => Promise<RawResponse>,
+): Promise<RawResponse> {
+  try {
+    const token = await refreshAccessToken(usedToken);
+    if (token !== undefined) return await attempt(token);
+    if ((await Session.getAccessToken()) === undefined) {
+      notifySessionExpired();
+      throw new ApiException(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE);
+    }
+    return first;
+  } catch (error) {
+    if (error instanceof ApiException) throw error;
+    return first;
+  }
+}
+
+// --- Public operations ----------------------------------------------------------------------
+
+export interface ApiCallOptions {
+  /** A JSON object sent as the body (never for GET and DELETE). */
+  body?: Record<string, unknown>;
+  /** The access token for the Authorization header. */
+  token?: string;
+}
+
+/** One JSON request: returns what `parser` makes of the decoded body (nothing for an empty one). */
+export async function apiCall<T>(
+  method: HttpMethod,
+  path: string,
+  parser: (json: JsonValue | undefined) => T,
+  { body, token }: ApiCallOptions = {},
+): Promise<T> {
+  const url = resolveBaseUrl() + path;
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const text = body === undefined ? undefined : JSON.stringify(body);
+
+  let response = await send(method, url, headers, text);
+  if (response.status === 401 && token !== undefined) {
+    response = await retryAfterRenewal(response, token, (renewed) =>
+      send(method, url, { ...headers, Authorization: `Bearer ${renewed}` }, text),
+    );
+  }
+  if (!isSuccess(response.status)) throw errorFromResponse(response);
+  const decoded = decodeBody(response);
+  return parser(decoded === '' ? undefined : parseJson(decoded));
+}
+
+function multipartBody(part: FilePart, boundary: string): Uint8Array {
+  const head = new TextEncoder().encode(
+    `--${boundary}\r\n` +
+      `Content-Disposition: form-data; name="${part.field}"; filename="${part.fileName}"\r\n` +
+      `Content-Type: ${part.contentType}\r\n\r\n`,
+  );
+  const tail = new TextEncoder().encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + part.bytes.length + tail.length);
+  body.set(head, 0);
+  body.set(part.bytes, head.length);
+  body.set(tail, head.length + part.bytes.length);
+  return body;
+}
+
+/**
+ * A multipart POST of one file part, made anew by `makePart` for every attempt. Returns the
+ * last response as it is; only a 401 is looked at (renewal and one retry).
+ */
+export async function sendMultipartAuthed(
+  path: string,
+  makePart: () => FilePart,
+  token: string,
+): Promise<RawResponse> {
+  const url = resolveBaseUrl() + path;
+  // React Native's Blob cannot be built from bytes, so the form is encoded here.
+  const attempt = async (bearer: string) => {
+    const boundary = `feldra-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${bearer}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body: multipartBody(makePart(), boundary) as BodyInit,
+    });
+    return readResponse(response);
+  };
+  const first = await attempt(token);
+  if (first.status !== 401) return first;
+  return retryAfterRenewal(first, token, attempt);
+}

@@ -1,0 +1,72 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { formatMoney } from '../../format/money';
+import { palette, textFont } from '../../theme/app_theme';
+import { periodLabel } from './labels';
+import type { GroupBy } from './range';
+
+const SLOT_WIDTH = 64;
+const BAR_WIDTH = 34;
+const BAR_MIN = 4;
+const BAR_MAX = 130;
+const CHART_HEIGHT = 186;
+
+type Point = { periodStart: Date; amount: number };
+
+export type Bar = { height: number; peak: boolean };
+
+/** Bar heights against the largest amount (never below 0), and the first bar at that peak. */
+export function chartBars(amounts: readonly number[]): Bar[] {
+  const max = amounts.reduce((largest, amount) => Math.max(largest, amount), 0);
+  const peak = amounts.indexOf(max);
+  return amounts.map((amount, index) => ({
+    height: max > 0 ? Math.min(BAR_MAX, Math.max(BAR_MIN, (amount / max) * BAR_MAX)) : BAR_MIN,
+    peak: index === peak,
+  }));
+}
+
+/** Takings per period; the slots spread across the width when they fit, else the row scrolls. */
+export function BarChart({ points, grouping }: { points: readonly Point[]; grouping: GroupBy }) {
+  const [width, setWidth] = useState(0);
+  const bars = chartBars(points.map((point) => point.amount));
+  const spread = width >= SLOT_WIDTH * points.length;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.chart}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      contentContainerStyle={[styles.row, spread && { width, justifyContent: 'space-around' }]}
+    >
+      {points.map((point, index) => (
+        <View key={index} style={styles.slot} testID="bar-slot">
+          <Text
+            style={[styles.amount, { color: bars[index].peak ? palette.gold : palette.textLight }]}
+            numberOfLines={1}
+          >
+            {formatMoney(point.amount)}
+          </Text>
+          <LinearGradient
+            colors={[palette.gold, palette.goldDeep]}
+            style={[styles.bar, { height: bars[index].height }]}
+          />
+          <Text style={styles.label} numberOfLines={1}>
+            {periodLabel(point.periodStart, grouping)}
+          </Text>
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  chart: { height: CHART_HEIGHT },
+  row: { alignItems: 'flex-end' },
+  slot: { width: SLOT_WIDTH, alignItems: 'center', gap: 4 },
+  amount: { ...textFont(600), fontSize: 11 },
+  bar: { width: BAR_WIDTH, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  label: { ...textFont(400), fontSize: 10, color: palette.muted, textAlign: 'center' },
+});

@@ -87,14 +87,12 @@ export function buildReceiptPdf(data: ReceiptData): Promise<Buffer> {
       .font('regular')
       .fontSize(11)
       .text(label, left, y, { width: width * 0.4, lineBreak: false });
-    doc
-      .font(bold ? 'bold' : 'regular')
-      .text(value, left + width * 0.4, y, {
-        width: width * 0.6,
-        align: 'right',
-        ellipsis: true,
-        lineBreak: false,
-      });
+    doc.font(bold ? 'bold' : 'regular').text(value, left + width * 0.4, y, {
+      width: width * 0.6,
+      align: 'right',
+      ellipsis: true,
+      lineBreak: false,
+    });
   };
   const rule = (y: number) =>
     doc

@@ -1,0 +1,83 @@
+/**
+ * `buildApp(config, deps?)` → a ready Fastify instance (no `listen`): database, plugins, routes.
+ *
+ * Route modules are async functions `(app) => { app.get('/path', …) }`, registered under
+ * `/api/v1` from the list `routeModules` below: a new resource module adds one line there.
+ * Inside a module, use `app.withTypeProvider<ZodTypeProvider>()` and zod schemas
+ * (`plugins/validation.ts`), `config: { public: true }` / `config: { roles: [...] }`
+ * (`plugins/auth.ts`), the ownership checks of `plugins/access.ts`, the errors of
+ * `plugins/errors.ts`, `app.db` / `app.push` / `app.mailer` / `app.config`
+ * (`plugins/context.ts`) and `publicFileUrl` (`plugins/static_files.ts`).
+ *
+ * The instance owns the database handle: `app.close()` closes it.
+ */
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccessTokens, loadOrCreateSigningKey } from './auth/access_tokens.ts';
+import type { Config } from './config.ts';
+import { openDatabase, type DatabaseHandle } from './db/database.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
+import { auth } from './plugins/auth.ts';
+import { context } from './plugins/context.ts';
+import { errorEnvelope } from './plugins/errors.ts';
+import { openApi } from './plugins/openapi.ts';
+import { rateLimits } from './plugins/rate_limit.ts';
+import { staticFiles } from './plugins/static_files.ts';
+import { zodValidation } from './plugins/validation.ts';
+import { FcmSender, readServiceAccount } from './push/fcm.ts';
+import { PushService } from './push/push.ts';
+import { healthRoutes } from './routes/health.ts';
+
+type RouteModule = (app: FastifyInstance) => Promise<void>;
+
+const routeModules: RouteModule[] = [healthRoutes];
+
+export interface AppDeps {
+  /** An open database (already migrated); by default the one the config names. */
+  database?: DatabaseHandle;
+  mailer?: Mailer;
+  fcm?: FcmSender;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const database = deps.database ?? (await openDatabase(config));
+  const app = Fastify({
+    logger: deps.logger ?? { level: config.logLevel },
+    bodyLimit: 1024 * 1024,
+    // The app never needs more than this; a stuck client must not hold a connection forever.
+    requestTimeout: 30_000,
+  });
+  try {
+    const fcm =
+      deps.fcm ??
+      (config.fcm ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile)) : undefined);
+    const push = new PushService(database.db, fcm, app.log);
+    app.addHook('onClose', async () => {
+      await push.drain();
+      await database.close();
+    });
+
+    await app.register(context, {
+      db: database.db,
+      dialect: database.dialect,
+      config,
+      mailer: deps.mailer ?? createMailer(config),
+      push,
+    });
+    await app.register(errorEnvelope);
+    await app.register(zodValidation);
+    await app.register(auth, {
+      accessTokens: new AccessTokens(loadOrCreateSigningKey(config.dataDir), config.jwt),
+    });
+    await app.register(rateLimits);
+    await app.register(openApi);
+    await app.register(staticFiles, { uploadsDir: config.uploadsDir, webDir: config.webDir });
+    for (const routes of routeModules) {
+      await app.register(routes, { prefix: '/api/v1' });
+    }
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}

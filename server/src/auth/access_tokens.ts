@@ -1,0 +1,82 @@
+import {
+  createPrivateKey,
+  createPublicKey,
+  generateKeyPairSync,
+  type KeyObject,
+} from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { jwtVerify, SignJWT } from 'jose';
+import type { Config } from '../config.ts';
+import type { Role } from '../db/schema.ts';
+
+const ALGORITHM = 'EdDSA';
+const KEY_FILE = 'jwt-signing-key.pem';
+const ROLES: readonly Role[] = ['BARBER', 'CASHIER', 'OWNER'];
+
+export interface AuthUser {
+  id: string;
+  role: Role;
+}
+
+/**
+ * The Ed25519 key that signs access tokens: generated into the data directory on first start
+ * (readable by the owner only) and read from there afterwards. Every instance that serves the
+ * same users must share that file.
+ */
+export function loadOrCreateSigningKey(dataDir: string): KeyObject {
+  const file = path.join(dataDir, KEY_FILE);
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    const { privateKey } = generateKeyPairSync('ed25519');
+    const pem = privateKey.export({ type: 'pkcs8', format: 'pem' });
+    fs.writeFileSync(file, pem, { flag: 'wx', mode: 0o600 });
+    return privateKey;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    return createPrivateKey(fs.readFileSync(file));
+  }
+}
+
+export class AccessTokens {
+  private readonly publicKey: KeyObject;
+
+  constructor(
+    private readonly privateKey: KeyObject,
+    private readonly settings: Config['jwt'],
+  ) {
+    this.publicKey = createPublicKey(privateKey);
+  }
+
+  get ttlSeconds(): number {
+    return this.settings.accessTtlSeconds;
+  }
+
+  sign(user: AuthUser): Promise<string> {
+    return new SignJWT({ role: user.role })
+      .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+      .setSubject(user.id)
+      .setIssuer(this.settings.issuer)
+      .setAudience(this.settings.audience)
+      .setIssuedAt()
+      .setExpirationTime(`${this.settings.accessTtlSeconds}s`)
+      .sign(this.privateKey);
+  }
+
+  /** The user of a valid token, or undefined for anything forged, expired or malformed. */
+  async verify(token: string): Promise<AuthUser | undefined> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        algorithms: [ALGORITHM],
+        issuer: this.settings.issuer,
+        audience: this.settings.audience,
+        requiredClaims: ['sub', 'exp'],
+      });
+      const role = payload.role;
+      if (typeof payload.sub !== 'string' || !ROLES.includes(role as Role)) return undefined;
+      return { id: payload.sub, role: role as Role };
+    } catch {
+      return undefined;
+    }
+  }
+}

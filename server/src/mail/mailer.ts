@@ -1,0 +1,57 @@
+/**
+ * Outgoing e-mail. `Mailer.send` delivers one plain-text message (the sender address is the
+ * mailer's). `createMailer(config)`: SMTP through nodemailer when `SMTP_HOST` is set, otherwise
+ * a file outbox: each message becomes an `.eml` file in `DATA_DIR/outbox`.
+ */
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import nodemailer from 'nodemailer';
+import type { Config, SmtpConfig } from '../config.ts';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+const OUTBOX_FROM = 'Feldra <no-reply@feldra.test>';
+
+export class FileMailer implements Mailer {
+  private readonly transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+
+  constructor(private readonly outboxDir: string) {}
+
+  async send(message: MailMessage): Promise<void> {
+    const info = await this.transport.sendMail({ from: OUTBOX_FROM, ...message });
+    await fs.mkdir(this.outboxDir, { recursive: true, mode: 0o700 });
+    const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+    const file = path.join(this.outboxDir, `${stamp}-${randomUUID()}.eml`);
+    await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
+  }
+}
+
+export class SmtpMailer implements Mailer {
+  private readonly transport;
+
+  constructor(private readonly smtp: SmtpConfig) {
+    this.transport = nodemailer.createTransport({
+      host: smtp.host,
+      port: smtp.port,
+      secure: smtp.secure,
+      ...(smtp.user ? { auth: { user: smtp.user, pass: smtp.password ?? '' } } : {}),
+    });
+  }
+
+  async send(message: MailMessage): Promise<void> {
+    await this.transport.sendMail({ from: this.smtp.from, ...message });
+  }
+}
+
+export function createMailer(config: Pick<Config, 'smtp' | 'outboxDir'>): Mailer {
+  return config.smtp ? new SmtpMailer(config.smtp) : new FileMailer(config.outboxDir);
+}

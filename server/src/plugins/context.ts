@@ -1,0 +1,42 @@
+/**
+ * What every route reaches through the Fastify instance:
+ * `app.db` (Kysely over SQLite or PostgreSQL), `app.dialect`, `app.config`, `app.mailer`,
+ * `app.push` (see `push/push.ts`).
+ */
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.ts';
+import type { Dialect } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+import type { Mailer } from '../mail/mailer.ts';
+import type { PushService } from '../push/push.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>;
+    dialect: Dialect;
+    config: Config;
+    mailer: Mailer;
+    push: PushService;
+  }
+}
+
+export interface ContextOptions {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  config: Config;
+  mailer: Mailer;
+  push: PushService;
+}
+
+export const context = fp<ContextOptions>(
+  async (app: FastifyInstance, options) => {
+    app.decorate('db', options.db);
+    app.decorate('dialect', options.dialect);
+    app.decorate('config', options.config);
+    app.decorate('mailer', options.mailer);
+    app.decorate('push', options.push);
+  },
+  { name: 'context' },
+);

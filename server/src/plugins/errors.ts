@@ -1,0 +1,131 @@
+/**
+ * The error envelope: every non-2xx answer is `{"error":{"code","message"}}` with a Spanish message.
+ *
+ * Routes fail by throwing `ApiError` (or one of the helpers below); anything else that escapes a
+ * handler becomes 500 `INTERNAL_ERROR` with a fixed sentence, and the details go to the log only.
+ * Fastify's own errors are mapped here too: malformed JSON → 400 `MALFORMED_JSON`, a schema
+ * violation → 400 `VALIDATION_ERROR`, a body too large → 413, an unknown route → 404 `NOT_FOUND`.
+ */
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export function badRequest(code: string, message: string): ApiError {
+  return new ApiError(400, code, message);
+}
+
+export function unauthorized(
+  code = 'UNAUTHORIZED',
+  message = 'Debes iniciar sesión para continuar.',
+): ApiError {
+  return new ApiError(401, code, message);
+}
+
+export function forbidden(message = 'No tienes permiso para realizar esta acción.'): ApiError {
+  return new ApiError(403, 'FORBIDDEN', message);
+}
+
+/** The answer for a missing resource and for one that belongs to someone else alike. */
+export function notFound(message = 'No se encontró el recurso solicitado.'): ApiError {
+  return new ApiError(404, 'NOT_FOUND', message);
+}
+
+export function conflict(code: string, message: string): ApiError {
+  return new ApiError(409, code, message);
+}
+
+export interface ErrorBody {
+  error: { code: string; message: string };
+}
+
+export function errorBody(code: string, message: string): ErrorBody {
+  return { error: { code, message } };
+}
+
+const INTERNAL_MESSAGE = 'Ocurrió un error interno. Intenta de nuevo más tarde.';
+
+interface Mapped {
+  status: number;
+  code: string;
+  message: string;
+}
+
+function mapFastifyError(error: FastifyError): Mapped | undefined {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return {
+        status: 400,
+        code: 'MALFORMED_JSON',
+        message: 'El cuerpo de la solicitud no es un JSON válido.',
+      };
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return {
+        status: 413,
+        code: 'PAYLOAD_TOO_LARGE',
+        message: 'El contenido enviado es demasiado grande.',
+      };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return {
+        status: 415,
+        code: 'UNSUPPORTED_MEDIA_TYPE',
+        message: 'El tipo de contenido enviado no es compatible.',
+      };
+    default:
+      break;
+  }
+  if (error.validation || error.code === 'FST_ERR_VALIDATION') {
+    return { status: 400, code: 'VALIDATION_ERROR', message: error.message };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return {
+      status,
+      code: 'BAD_REQUEST',
+      message: 'La solicitud no es válida.',
+    };
+  }
+  return undefined;
+}
+
+function handleError(
+  this: FastifyInstance,
+  error: FastifyError | ApiError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  let mapped: Mapped | undefined;
+  if (error instanceof ApiError) {
+    mapped = { status: error.statusCode, code: error.code, message: error.message };
+  } else {
+    mapped = mapFastifyError(error);
+  }
+  if (!mapped || mapped.status >= 500) {
+    request.log.error({ err: error }, 'request failed');
+    mapped = { status: mapped?.status ?? 500, code: 'INTERNAL_ERROR', message: INTERNAL_MESSAGE };
+  }
+  return reply.status(mapped.status).send(errorBody(mapped.code, mapped.message));
+}
+
+/** The 404 of an unknown route (the static-files plugin owns the not-found handler). */
+export function sendRouteNotFound(reply: FastifyReply) {
+  return reply.status(404).send(errorBody('NOT_FOUND', 'La ruta solicitada no existe.'));
+}
+
+export const errorEnvelope = fp(
+  async (app: FastifyInstance) => {
+    app.setErrorHandler(handleError);
+  },
+  { name: 'error-envelope' },
+);

@@ -1,0 +1,70 @@
+/**
+ * Files served outside the API:
+ * - uploaded images at `/uploads/<random id>.jpg` from `DATA_DIR/uploads` (names cannot be
+ *   guessed; cached as immutable). `publicFileUrl(request, name)` gives the absolute URL the app
+ *   shows for a stored file name.
+ * - the exported web app at `/` from `WEB_DIR`, with `index.html` for any other GET outside
+ *   `/api/` and `/uploads/` (client-side routes). Without a web build `/` answers a short page.
+ * Everything else unknown answers the 404 envelope.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { sendRouteNotFound } from './errors.ts';
+
+export const UPLOADS_PREFIX = '/uploads/';
+
+export function publicFileUrl(request: FastifyRequest, fileName: string): string {
+  return `${request.protocol}://${request.host}${UPLOADS_PREFIX}${encodeURIComponent(fileName)}`;
+}
+
+const NO_WEB_BUILD_PAGE = `<!doctype html>
+<html lang="es"><meta charset="utf-8"><title>Feldra · Personal</title>
+<body style="font-family:sans-serif;background:#111;color:#eee;padding:2rem">
+<h1>Feldra · Personal</h1>
+<p>La API está en marcha en <code>/api/v1</code>, pero la versión web de la app no está compilada.</p>
+<p>Genérala con <code>npm run export:web -w app</code> y reinicia el servidor.</p>
+</body></html>`;
+
+export interface StaticFilesOptions {
+  uploadsDir: string;
+  webDir: string;
+}
+
+export const staticFiles = fp<StaticFilesOptions>(
+  async (app: FastifyInstance, options) => {
+    fs.mkdirSync(options.uploadsDir, { recursive: true });
+    const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
+
+    if (hasWeb) {
+      await app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: 'index.html' });
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(NO_WEB_BUILD_PAGE),
+      );
+    }
+    await app.register(fastifyStatic, {
+      root: options.uploadsDir,
+      prefix: UPLOADS_PREFIX,
+      decorateReply: !hasWeb,
+      index: false,
+      maxAge: '365d',
+      immutable: true,
+    });
+
+    app.setNotFoundHandler((request, reply) => {
+      const url = request.url;
+      const isPage =
+        (request.method === 'GET' || request.method === 'HEAD') &&
+        !url.startsWith('/api/') &&
+        !url.startsWith(UPLOADS_PREFIX);
+      if (hasWeb && isPage) {
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', options.webDir);
+      }
+      return sendRouteNotFound(reply);
+    });
+  },
+  { name: 'static-files', dependencies: ['error-envelope'] },
+);

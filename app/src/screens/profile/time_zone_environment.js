@@ -1,5 +1,7 @@
 // Runs one test file in the time zone given as the `timeZone` environment option, and puts the
 // worker's zone back afterwards. Date reads the process's TZ, which a test cannot set itself.
+// Jest loads environments as CommonJS modules.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const preset = require('jest-expo/jest-preset');
 const BaseEnvironment = require(preset.testEnvironment);
 

@@ -1,0 +1,51 @@
+/**
+ * In-memory stand-in for `platform/image_picker` in tests:
+ *
+ *   jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
+ *   import { queuePickedPhoto, queuePickCancelled, resetFakeImagePicker } from '../platform/fakes/image_picker';
+ *
+ *   beforeEach(resetFakeImagePicker);
+ *   queuePickedPhoto(new Uint8Array([0xff, 0xd8])); // the next pick yields a square with these bytes
+ *   queuePickCancelled();                           // the next pick is cancelled
+ *   queueUnreadablePhoto();                         // the next pick yields a square whose bytes fail
+ *   // fakePicks.count: how many picks were asked for
+ */
+import type { SquarePhoto } from '../image_picker';
+
+export type { SquarePhoto };
+
+type Outcome = { kind: 'photo'; bytes: Uint8Array } | { kind: 'cancel' } | { kind: 'unreadable' };
+
+const queue: Outcome[] = [];
+export const fakePicks = { count: 0 };
+
+export function resetFakeImagePicker(): void {
+  queue.length = 0;
+  fakePicks.count = 0;
+}
+
+export function queuePickedPhoto(bytes: Uint8Array): void {
+  queue.push({ kind: 'photo', bytes: Uint8Array.from(bytes) });
+}
+
+export function queuePickCancelled(): void {
+  queue.push({ kind: 'cancel' });
+}
+
+export function queueUnreadablePhoto(): void {
+  queue.push({ kind: 'unreadable' });
+}
+
+export async function pickSquarePhoto(
+  stillWanted: () => boolean,
+): Promise<SquarePhoto | undefined> {
+  fakePicks.count += 1;
+  const outcome = queue.shift();
+  if (!outcome) throw new Error('No hay foto preparada para el selector de prueba.');
+  if (outcome.kind === 'cancel' || !stillWanted()) return undefined;
+  const uri = `file:///fake/photo-${fakePicks.count}.jpg`;
+  if (outcome.kind === 'unreadable') {
+    return { uri, readBytes: () => Promise.reject(new Error('archivo ilegible')) };
+  }
+  return { uri, readBytes: async () => Uint8Array.from(outcome.bytes) };
+}

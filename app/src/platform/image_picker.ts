@@ -1,0 +1,35 @@
+import { File } from 'expo-file-system';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+export type SquarePhoto = {
+  /** Address of the cropped JPEG on the device. */
+  uri: string;
+  readBytes: () => Promise<Uint8Array>;
+};
+
+/**
+ * Lets the barber pick one image from the gallery and crop it to a square; resolves with the
+ * square as a JPEG at quality 90, or undefined when either step is cancelled or `stillWanted`
+ * says the result is no longer wanted.
+ *
+ * On Android the picker's own cropper (locked to 1:1) runs right after the pick, inside the same
+ * call; its output keeps the source's format, so it is written once more as JPEG.
+ */
+export async function pickSquarePhoto(
+  stillWanted: () => boolean,
+): Promise<SquarePhoto | undefined> {
+  const picked = await launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect: [1, 1],
+    quality: 0.95,
+  });
+  if (picked.canceled || !stillWanted()) return undefined;
+  const image = await ImageManipulator.manipulate(picked.assets[0].uri).renderAsync();
+  const jpeg = await image.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
+  return {
+    uri: jpeg.uri,
+    readBytes: async () => new Uint8Array(await new File(jpeg.uri).arrayBuffer()),
+  };
+}

@@ -1,0 +1,31 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { launchImageLibraryAsync } from 'expo-image-picker';
+
+import { askSquareCrop } from '../widgets/square_cropper';
+import type { SquarePhoto } from './image_picker';
+
+export type { SquarePhoto };
+
+/**
+ * Web: a file picker, then the app's own square cropper in a dialog; the square is encoded as
+ * JPEG at quality 90 in the browser.
+ */
+export async function pickSquarePhoto(
+  stillWanted: () => boolean,
+): Promise<SquarePhoto | undefined> {
+  const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.95 });
+  if (picked.canceled || !stillWanted()) return undefined;
+  const { uri, width, height } = picked.assets[0];
+  if (!(width > 0 && height > 0)) throw new Error('La imagen elegida no se puede leer.');
+  const rect = await askSquareCrop(uri, { width, height });
+  if (!rect || !stillWanted()) return undefined;
+  const square = await ImageManipulator.manipulate(uri).crop(rect).renderAsync();
+  const jpeg = await square.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
+  return {
+    uri: jpeg.uri,
+    readBytes: async () => {
+      const response = await fetch(jpeg.uri);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}

@@ -1,10 +1,15 @@
-import { copyWith, formatTime, hoursBody, parseHours, parseTime, type WeekRows } from './hours';
+import { copyWith, hoursBody, parseHours, parseTime, type WeekRows } from './hours';
+
+/** A stored week as the JSON reader gives it: objects as maps. */
+function week(days: Record<string, Record<string, unknown>>) {
+  return new Map(Object.entries(days).map(([key, day]) => [key, new Map(Object.entries(day))]));
+}
 
 const closed = { closed: true, open: '09:00', close: '19:00' };
 
 describe('parseHours', () => {
   it('reads a week with no days as seven closed days from 09:00 to 19:00', () => {
-    expect(Object.values(parseHours({}))).toEqual(Array(7).fill(closed));
+    expect(Object.values(parseHours(week({})))).toEqual(Array(7).fill(closed));
   });
 
   it.each([
@@ -34,25 +39,13 @@ describe('parseHours', () => {
       { closed: false, open: '9:00', close: '18:30' },
     ],
   ])('reads %s', (_case, mon, row) => {
-    const rows = parseHours({ mon });
+    const rows = parseHours(week({ mon }));
     expect(rows.mon).toEqual(row);
     expect(rows.tue).toEqual(closed);
   });
-
-  it('ignores inherited keys', () => {
-    expect(parseHours(Object.create({ mon: { open: '10:00' } })).mon).toEqual(closed);
-  });
 });
 
-describe('times of day', () => {
-  it.each([
-    [{ hours: 9, minutes: 5 }, '09:05'],
-    [{ hours: 22, minutes: 0 }, '22:00'],
-    [{ hours: 0, minutes: 30 }, '00:30'],
-  ])('writes %o as %s', (time, text) => {
-    expect(formatTime(time)).toBe(text);
-  });
-
+describe('parseTime', () => {
   it.each([
     ['9:00', { hours: 9, minutes: 0 }],
     ['18:30', { hours: 18, minutes: 30 }],
@@ -81,7 +74,7 @@ describe('copyWith', () => {
 describe('hoursBody', () => {
   it('sends closed days without times and open days without closed, Monday to Sunday', () => {
     const rows: WeekRows = {
-      ...parseHours({}),
+      ...parseHours(week({})),
       mon: { closed: false, open: '22:00', close: '08:00' },
       wed: { closed: false, open: '9:00', close: '18:30' },
       sun: { closed: true, open: '10:00', close: '14:00' },

@@ -29,29 +29,27 @@ export function copyWith(row: DayRow, changes: Partial<DayRow>): DayRow {
   };
 }
 
-type DaySettings = { readonly [key: string]: unknown };
-
 /**
  * Builds the editor's rows from the stored hours: a missing day is closed, a day is closed only
  * when `closed` is exactly true, and times are kept as received.
  */
-export function parseHours(hours: { readonly [day: string]: DaySettings }): WeekRows {
+export function parseHours(hours: ReadonlyMap<string, ReadonlyMap<string, unknown>>): WeekRows {
   const rows = {} as Record<DayKey, DayRow>;
   for (const key of DAY_KEYS) {
-    const day = Object.hasOwn(hours, key) ? hours[key] : undefined;
-    rows[key] = day
-      ? {
-          closed: day.closed === true,
-          open: typeof day.open === 'string' ? day.open : DEFAULT_OPEN,
-          close: typeof day.close === 'string' ? day.close : DEFAULT_CLOSE,
-        }
-      : { closed: true, open: DEFAULT_OPEN, close: DEFAULT_CLOSE };
+    const day = hours.get(key);
+    if (day === undefined) {
+      rows[key] = { closed: true, open: DEFAULT_OPEN, close: DEFAULT_CLOSE };
+      continue;
+    }
+    const open = day.get('open');
+    const close = day.get('close');
+    rows[key] = {
+      closed: day.get('closed') === true,
+      open: typeof open === 'string' ? open : DEFAULT_OPEN,
+      close: typeof close === 'string' ? close : DEFAULT_CLOSE,
+    };
   }
   return rows;
-}
-
-export function formatTime({ hours, minutes }: TimeOfDay): string {
-  return `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
 }
 
 /** Reads "H:mm" or "HH:mm"; undefined for anything that is not two integer parts. */

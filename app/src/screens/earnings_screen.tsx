@@ -1,16 +1,84 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
+import { displayFont, palette, textFont } from '../theme/app_theme';
+import { isPreset, isThisMonth } from './earnings/range';
+import { PresetChip, RangeBar } from './earnings/range_controls';
+import { ReportContent } from './earnings/report_content';
+import { useEarnings } from './earnings/use_earnings';
 
 export type EarningsScreenProps = { accessToken: string; barberId: string; barbershop: Barbershop };
 
-export function EarningsScreen(_props: EarningsScreenProps) {
+/** The barber's "Ingresos" tab: takings over a range of days against the period before it. */
+export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsScreenProps) {
+  const earnings = useEarnings({ accessToken, barberId, shopId: barbershop.id });
+  const { range, reports, error } = earnings;
+  const now = new Date();
+
   return (
-    <View style={styles.centre}>
-      <Text>Próximamente</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={earnings.refreshing}
+          onRefresh={earnings.refresh}
+          colors={[palette.gold]}
+          tintColor={palette.gold}
+        />
+      }
+    >
+      <Text style={styles.heading}>Mis ingresos</Text>
+      <Text style={styles.muted}>
+        Consulta tus ingresos cobrados y el rendimiento de tu barbería.
+      </Text>
+      <RangeBar range={range} onPress={earnings.pickRange} />
+      <View style={styles.chips}>
+        <PresetChip
+          label="7 días"
+          selected={isPreset(range, 7, now)}
+          onPress={() => earnings.applyPreset('LAST_7')}
+        />
+        <PresetChip
+          label="30 días"
+          selected={isPreset(range, 30, now)}
+          onPress={() => earnings.applyPreset('LAST_30')}
+        />
+        <PresetChip
+          label="Este mes"
+          selected={isThisMonth(range, now)}
+          onPress={() => earnings.applyPreset('THIS_MONTH')}
+        />
+      </View>
+      <Text style={styles.note}>
+        Solo cuenta citas ya cobradas en caja -- una completada sin cobrar aparece en
+        &quot;Pendiente por cobrar&quot;.
+      </Text>
+      {error !== undefined ? (
+        <Text style={styles.error}>{error}</Text>
+      ) : reports === undefined ? (
+        <ActivityIndicator style={styles.spinner} color={palette.gold} />
+      ) : (
+        <ReportContent
+          current={reports.current}
+          previous={reports.previous}
+          grouping={earnings.grouping}
+          serviceNames={earnings.serviceNames}
+          now={now}
+        />
+      )}
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.ink },
+  content: { padding: 16, gap: 14 },
+  heading: { ...displayFont(700), fontSize: 32, color: palette.textLight },
+  muted: { ...textFont(400), color: palette.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  note: { ...textFont(400), fontSize: 11, color: palette.muted },
+  error: { ...textFont(400), textAlign: 'center', color: palette.danger, paddingVertical: 24 },
+  spinner: { paddingVertical: 32 },
+});

@@ -3,18 +3,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { EarningsGrouping, TrendPoint } from '../../data/earnings_api';
 import { formatMoney } from '../../format/money';
 import { palette, textFont } from '../../theme/app_theme';
 import { periodLabel } from './labels';
-import type { GroupBy } from './range';
 
 const SLOT_WIDTH = 64;
 const BAR_WIDTH = 34;
 const BAR_MIN = 4;
 const BAR_MAX = 130;
 const CHART_HEIGHT = 186;
-
-type Point = { periodStart: Date; amount: number };
 
 export type Bar = { height: number; peak: boolean };
 
@@ -29,7 +27,13 @@ export function chartBars(amounts: readonly number[]): Bar[] {
 }
 
 /** Takings per period; the slots spread across the width when they fit, else the row scrolls. */
-export function BarChart({ points, grouping }: { points: readonly Point[]; grouping: GroupBy }) {
+export function BarChart({
+  points,
+  grouping,
+}: {
+  points: readonly TrendPoint[];
+  grouping: EarningsGrouping;
+}) {
   const [width, setWidth] = useState(0);
   const bars = chartBars(points.map((point) => point.amount));
   const spread = width >= SLOT_WIDTH * points.length;

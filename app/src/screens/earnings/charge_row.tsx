@@ -2,22 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { RecentCharge } from '../../data/earnings_api';
 import { formatMoney } from '../../format/money';
 import { palette, textFont } from '../../theme/app_theme';
 import type { ChargeVisit } from './charge_visits';
 import { chargedWhen } from './labels';
 import { methodLook } from './payment_methods';
-
-type ShownCharge = {
-  clientId: string;
-  clientName?: string | null;
-  serviceId: string;
-  paymentMethod: string;
-  chargedAt: Date;
-  appointmentStart: Date;
-  appointmentEnd: Date;
-  amount: number;
-};
 
 export const UNKNOWN_SERVICE = 'Servicio';
 
@@ -27,7 +17,7 @@ export function ChargeRow({
   serviceNames,
   now,
 }: {
-  visit: ChargeVisit<ShownCharge>;
+  visit: ChargeVisit<RecentCharge>;
   serviceNames: ReadonlyMap<string, string>;
   now: Date;
 }) {

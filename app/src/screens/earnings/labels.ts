@@ -1,11 +1,11 @@
 import { addDays } from 'date-fns/addDays';
 import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 
+import type { EarningsGrouping } from '../../data/earnings_api';
 import { formatDayMonth, formatMonthYearShort, formatTime12 } from '../../format/dates';
-import type { GroupBy } from './range';
 
 /** The chart label of a period starting on `start`: "3 mar", "28 feb–6 mar", "3–9 mar", "mar 26". */
-export function periodLabel(start: Date, grouping: GroupBy): string {
+export function periodLabel(start: Date, grouping: EarningsGrouping): string {
   switch (grouping) {
     case 'DAY':
       return formatDayMonth(start);

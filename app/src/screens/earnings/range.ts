@@ -5,7 +5,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 import { startOfMonth } from 'date-fns/startOfMonth';
 import { subDays } from 'date-fns/subDays';
 
-export type GroupBy = 'DAY' | 'WEEK' | 'MONTH';
+import type { EarningsGrouping } from '../../data/earnings_api';
 
 /** A range of calendar days, both at local midnight and both inclusive. */
 export type DayRange = { from: Date; to: Date };
@@ -29,7 +29,7 @@ export function rangeDays({ from, to }: DayRange): number {
 }
 
 /** Chart grouping for a range of `days` days. */
-export function groupBy(days: number): GroupBy {
+export function groupBy(days: number): EarningsGrouping {
   if (days <= 14) return 'DAY';
   if (days > 120) return 'MONTH';
   return 'WEEK';

@@ -1,16 +1,203 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 
+import type { AgendaAppointment } from '../data/agenda_api';
 import type { Barbershop } from '../data/barbershops_api';
+import type { Charge } from '../data/charges_api';
+import { formatWeekdayDayMonth } from '../format/dates';
+import { pushPage } from '../navigation';
+import { palette, textFont } from '../theme/app_theme';
+import { showMessage } from '../widgets/message_host';
+import { showSheet } from '../widgets/overlay_host';
+import { pickDate } from '../widgets/pickers';
+import { useStillShown } from '../widgets/use_still_shown';
+import { AppointmentTile } from './charge/appointment_tile';
+import { ChargeSheet } from './charge/charge_sheet';
+import { findService, isCharged, splitDay } from './charge/day';
+import { shareReceipt } from './charge/share_receipt';
+import { useChargeDay } from './charge/use_charge_day';
 
-export type ChargeScreenProps = { accessToken: string; barbershop: Barbershop; onLogout: () => void };
+export type ChargeScreenProps = {
+  accessToken: string;
+  barbershop: Barbershop;
+  onLogout: () => void;
+};
 
-export function ChargeScreen(_props: ChargeScreenProps) {
+const YEAR_MS = 31_536_000_000;
+
+type Section = { title: string; toCharge: boolean; data: AgendaAppointment[] };
+
+/** The cashier's day in the current shop: what is to be charged and everything else. */
+export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreenProps) {
+  const stillShown = useStillShown();
+  const day = useChargeDay(accessToken, barbershop);
+  const { appointments, charges, services, load } = day;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const sections = useMemo(() => {
+    const { toCharge, rest } = splitDay(appointments ?? [], charges);
+    const list: Section[] = [];
+    if (toCharge.length > 0) list.push({ title: 'Por cobrar', toCharge: true, data: toCharge });
+    if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
+    return list;
+  }, [appointments, charges]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (stillShown()) setRefreshing(false);
+  }, [load, stillShown]);
+
+  const pick = async () => {
+    const now = Date.now();
+    const picked = await pickDate({
+      value: day.date,
+      min: new Date(now - YEAR_MS),
+      max: new Date(now + YEAR_MS),
+    });
+    if (picked && stillShown()) day.goToDate(picked);
+  };
+
+  const newAppointment = async () => {
+    const booked = await pushPage<boolean>('NewAppointment', {
+      accessToken,
+      barbershop,
+      role: 'CASHIER',
+      barberId: '',
+    });
+    if (booked === true && stillShown()) await load();
+  };
+
+  const openChargeSheet = async (appointment: AgendaAppointment) => {
+    const service = findService(services, appointment.serviceId);
+    const charge = await showSheet<Charge>((close) => (
+      <ChargeSheet
+        accessToken={accessToken}
+        appointment={appointment}
+        service={service}
+        maxDiscount={barbershop.maxDiscountPercent}
+        onCharged={close}
+      />
+    ));
+    if (!charge) return;
+    await load();
+    if (!stillShown()) return;
+    showMessage('Cobro registrado.', {
+      durationMs: 6000,
+      persistent: true,
+      action: {
+        label: 'Compartir recibo',
+        onPress: () => void shareReceipt(accessToken, charge.id, stillShown),
+      },
+    });
+  };
+
+  let body;
+  if (day.error) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={[styles.message, styles.error]}>{day.error}</Text>
+      </View>
+    );
+  } else if (!appointments || !charges) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.gold} size="large" />
+      </View>
+    );
+  } else if (appointments.length === 0) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={[styles.message, styles.muted]}>Sin citas este día.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <SectionList
+        sections={sections}
+        keyExtractor={(appointment) => appointment.id}
+        renderSectionHeader={({ section }) => <Text style={styles.heading}>{section.title}</Text>}
+        renderSectionFooter={({ section }) =>
+          section.toCharge ? <View style={styles.gap} /> : null
+        }
+        renderItem={({ item, section }) => {
+          const service = findService(services, item.serviceId);
+          return section.toCharge ? (
+            <AppointmentTile
+              appointment={item}
+              service={service}
+              onCharge={() => void openChargeSheet(item)}
+            />
+          ) : (
+            <AppointmentTile
+              appointment={item}
+              service={service}
+              charged={isCharged(charges, item.id)}
+            />
+          );
+        }}
+        stickySectionHeadersEnabled={false}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[palette.gold]}
+            tintColor={palette.gold}
+          />
+        }
+      />
+    );
+  }
+
   return (
-    <View style={styles.centre}>
-      <Text>Próximamente</Text>
+    <View style={styles.screen}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <Appbar.Content title={barbershop.name} color={palette.textLight} />
+        <Tooltip title="Cambiar fecha">
+          <Appbar.Action
+            icon="calendar-month"
+            color={palette.textLight}
+            accessibilityLabel="Cambiar fecha"
+            onPress={pick}
+          />
+        </Tooltip>
+        <Tooltip title="Cerrar sesión">
+          <Appbar.Action
+            icon="logout"
+            color={palette.textLight}
+            accessibilityLabel="Cerrar sesión"
+            onPress={onLogout}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <Text variant="titleMedium" style={styles.date}>
+        {formatWeekdayDayMonth(day.date)}
+      </Text>
+      <View style={styles.body}>{body}</View>
+      <FAB
+        icon="plus"
+        label="Nueva cita"
+        style={styles.fab}
+        color={palette.onGold}
+        onPress={newAppointment}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.ink, elevation: 0 },
+  date: { ...textFont(500), color: palette.textLight, paddingHorizontal: 16, paddingBottom: 8 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+  error: { color: palette.danger },
+  muted: { color: palette.muted },
+  list: { paddingHorizontal: 16, paddingBottom: 104 },
+  heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginVertical: 8 },
+  gap: { height: 16 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.gold },
+});

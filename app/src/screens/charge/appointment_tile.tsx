@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
+
+import type { AgendaAppointment } from '../../data/agenda_api';
+import type { CatalogItem } from '../../data/catalog_api';
+import { AppCard, FilledButton } from '../../theme/controls';
+import { palette, textFont, withOpacity } from '../../theme/app_theme';
+import { chipLook, tileSubtitle } from './day';
+
+type Props = {
+  appointment: AgendaAppointment;
+  service: CatalogItem | undefined;
+} & ({ onCharge: () => void } | { charged: boolean });
+
+/** A row of the day: a "Cobrar" button while it is to be charged, else its status chip. */
+export function AppointmentTile(props: Props) {
+  const { appointment, service } = props;
+  const right =
+    'onCharge' in props ? (
+      <FilledButton compact onPress={props.onCharge} style={styles.button}>
+        Cobrar
+      </FilledButton>
+    ) : (
+      <StatusChip status={appointment.status} charged={props.charged} />
+    );
+  return (
+    <AppCard style={styles.card}>
+      <List.Item
+        title={appointment.displayLabel}
+        description={tileSubtitle(appointment, service)}
+        titleStyle={styles.title}
+        descriptionStyle={styles.subtitle}
+        right={() => <View style={styles.right}>{right}</View>}
+      />
+    </AppCard>
+  );
+}
+
+function StatusChip({ status, charged }: { status: string; charged: boolean }) {
+  const { label, colour } = chipLook(status, charged);
+  return (
+    <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
+      <Text style={[styles.chipText, { color: colour }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 10 },
+  title: { ...textFont(600), color: palette.textLight },
+  subtitle: { ...textFont(400), color: palette.muted },
+  right: { justifyContent: 'center' },
+  button: { alignSelf: 'center' },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { ...textFont(600), fontSize: 12 },
+});

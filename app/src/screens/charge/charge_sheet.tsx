@@ -1,0 +1,188 @@
+import Slider from '@react-native-community/slider';
+import { useEffect, useState } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Text } from 'react-native-paper';
+
+import type { AgendaAppointment } from '../../data/agenda_api';
+import { ApiException } from '../../data/api_client';
+import type { CatalogItem } from '../../data/catalog_api';
+import { registerCharge, type Charge } from '../../data/charges_api';
+import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import { AppTextInput, FilledButton } from '../../theme/controls';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { chargePrice, parseTip, totalLine } from './charge_form';
+import { CONNECTION_ERROR } from './use_charge_day';
+
+const METHODS = [
+  { value: 'CASH', label: 'Efectivo' },
+  { value: 'CARD', label: 'Tarjeta' },
+  { value: 'TRANSFER', label: 'Transferencia' },
+  { value: 'OTHER', label: 'Otro' },
+];
+
+type Props = {
+  accessToken: string;
+  appointment: AgendaAppointment;
+  service: CatalogItem | undefined;
+  maxDiscount: number;
+  /** Closes the sheet with the registered charge. */
+  onCharged: (charge: Charge) => void;
+};
+
+/** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
+export function ChargeSheet({ accessToken, appointment, service, maxDiscount, onCharged }: Props) {
+  const stillShown = useStillShown();
+  const [method, setMethod] = useState('CASH');
+  const [discount, setDiscount] = useState(0);
+  const [sliding, setSliding] = useState(false);
+  const [tipText, setTipText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const keyboard = useKeyboardHeight();
+
+  const total = totalLine(chargePrice(appointment, service), discount, tipText);
+  const canSlide = maxDiscount >= 1;
+
+  const submit = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const charge = await registerCharge(
+        accessToken,
+        appointment.id,
+        method,
+        discount,
+        parseTip(tipText),
+      );
+      if (stillShown()) onCharged(charge);
+    } catch (failure) {
+      if (stillShown()) {
+        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+      }
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="headlineSmall" style={styles.title}>
+          Cobrar a {appointment.displayLabel}
+        </Text>
+        <Text style={styles.muted}>{service?.name ?? 'Servicio'}</Text>
+
+        <Text style={[styles.muted, styles.caption]}>Método de pago</Text>
+        <SegmentedButtons
+          value={method}
+          onValueChange={setMethod}
+          buttons={METHODS.map((item) => ({
+            ...item,
+            labelStyle: styles.segmentLabel,
+            style: styles.segment,
+          }))}
+        />
+
+        <Text style={[styles.muted, styles.caption]}>Descuento: {discount.toFixed(0)}%</Text>
+        <View>
+          {sliding && canSlide ? (
+            <View style={[styles.valueLabel, { left: `${(discount / maxDiscount) * 100}%` }]}>
+              <Text style={styles.valueLabelText}>{discount.toFixed(0)}%</Text>
+            </View>
+          ) : null}
+          <Slider
+            accessibilityLabel="Descuento"
+            minimumValue={0}
+            maximumValue={canSlide ? maxDiscount : 1}
+            step={1}
+            value={discount}
+            disabled={!canSlide}
+            onValueChange={(value) => setDiscount(Math.round(value))}
+            onSlidingStart={() => setSliding(true)}
+            onSlidingComplete={() => setSliding(false)}
+            minimumTrackTintColor={palette.gold}
+            maximumTrackTintColor={palette.raisedAlt}
+            thumbTintColor={palette.gold}
+            style={styles.slider}
+          />
+        </View>
+
+        <AppTextInput
+          label="Propina (opcional)"
+          value={tipText}
+          onChangeText={setTipText}
+          keyboardType="decimal-pad"
+          style={styles.field}
+        />
+
+        {total ? <Text style={styles.total}>{total}</Text> : null}
+
+        {error ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.errorText}>{error}</Text>
+          </View>
+        ) : null}
+
+        <FilledButton onPress={submit} disabled={busy} style={styles.confirm}>
+          {busy ? 'Cobrando…' : 'Confirmar cobro'}
+        </FilledButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
+      setHeight(event.endCoordinates.height),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: palette.sheet,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    maxHeight: '100%',
+  },
+  content: { padding: 20, gap: 8 },
+  title: { ...displayFont(600), color: palette.textLight },
+  muted: { ...textFont(400), color: palette.muted },
+  caption: { marginTop: 12 },
+  segment: { minWidth: 0 },
+  segmentLabel: { ...textFont(600), fontSize: 12, marginHorizontal: 0 },
+  slider: { height: 40 },
+  valueLabel: {
+    position: 'absolute',
+    top: -28,
+    width: 44,
+    marginLeft: -22,
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingVertical: 2,
+    backgroundColor: palette.gold,
+  },
+  valueLabelText: { ...textFont(700), fontSize: 12, color: palette.onGold },
+  field: { marginTop: 8 },
+  total: { ...textFont(700), color: palette.gold, marginTop: 8, fontSize: 16 },
+  errorBox: {
+    marginTop: 8,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.danger, 0.3),
+    backgroundColor: withOpacity(palette.danger, 0.1),
+  },
+  errorText: { ...textFont(400), color: palette.danger },
+  confirm: { marginTop: 16 },
+});

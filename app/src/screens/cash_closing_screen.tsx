@@ -1,16 +1,200 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Dialog, Divider, Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
+import { formatDayMonthLong, formatWeekdayDayMonth } from '../format/dates';
+import { formatMoney } from '../format/money';
+import { palette, textFont, withOpacity } from '../theme/app_theme';
+import { AppCard, AppTextInput, FilledButton, TextButton } from '../theme/controls';
+import { showDialog } from '../widgets/overlay_host';
+import { useStillShown } from '../widgets/use_still_shown';
+import { alreadyClosed, countLine, dayFigures, METHOD_ROWS } from './cash_closing/figures';
+import { HistoryCard } from './cash_closing/history_card';
+import { useCashDay } from './cash_closing/use_cash_day';
 
 export type CashClosingScreenProps = { accessToken: string; barbershop: Barbershop };
 
-export function CashClosingScreen(_props: CashClosingScreenProps) {
+/** Today's takings of the shop, worked out from today's charges, its closing and past closings. */
+export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreenProps) {
+  const stillShown = useStillShown();
+  const cash = useCashDay(accessToken, barbershop);
+  const { today, charges, closings, error, busy, load } = cash;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (stillShown()) setRefreshing(false);
+  }, [load, stillShown]);
+
+  const confirmClose = async () => {
+    const yes = await showDialog<boolean>((close) => (
+      <>
+        <Dialog.Title>Cerrar caja</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.dialogText}>
+            Vas a cerrar la caja de hoy ({formatDayMonthLong(today)}). Una vez cerrada no se puede
+            deshacer. ¿Continuar?
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => close(false)}>Cancelar</TextButton>
+          <FilledButton onPress={() => close(true)}>Cerrar caja</FilledButton>
+        </Dialog.Actions>
+      </>
+    ));
+    if (yes === true && stillShown()) await cash.close();
+  };
+
+  let body;
+  if (!charges || !closings) {
+    body = (
+      <View style={styles.centred}>
+        {error ? (
+          <Text style={[styles.message, styles.error]}>{error}</Text>
+        ) : (
+          <ActivityIndicator color={palette.gold} size="large" />
+        )}
+      </View>
+    );
+  } else {
+    const figures = dayFigures(charges);
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[palette.gold]}
+            tintColor={palette.gold}
+          />
+        }
+      >
+        <Text variant="titleMedium" style={styles.date}>
+          {formatWeekdayDayMonth(today)}
+        </Text>
+        <AppCard>
+          <View style={styles.figures}>
+            {METHOD_ROWS.map(({ method, label }) => (
+              <TotalRow key={method} label={label} amount={figures.byMethod[method]} />
+            ))}
+            <Divider style={styles.divider} />
+            <TotalRow label="Total" amount={figures.total} bold />
+            <View style={styles.gap} />
+            <TotalRow label="Propinas" amount={figures.tips} />
+            <TotalRow label="Descuentos" amount={figures.discounts} />
+            <View style={styles.gap} />
+            <Text style={styles.count}>{countLine(figures.count)}</Text>
+          </View>
+        </AppCard>
+
+        {error ? (
+          <View style={styles.errorBox}>
+            <Text style={styles.error}>{error}</Text>
+          </View>
+        ) : null}
+
+        {alreadyClosed(closings, today) ? (
+          <View style={styles.closedBox}>
+            <Icon source="check-circle" size={22} color={palette.mint} />
+            <Text style={styles.closedText}>La caja de hoy ya está cerrada.</Text>
+          </View>
+        ) : (
+          <View style={styles.closing}>
+            <AppTextInput
+              label="Comentario de descuadre (opcional)"
+              value={cash.comment}
+              onChangeText={cash.setComment}
+              multiline
+              numberOfLines={2}
+              style={styles.comment}
+            />
+            <FilledButton onPress={confirmClose} disabled={busy}>
+              {busy ? 'Cerrando…' : 'Cerrar caja'}
+            </FilledButton>
+          </View>
+        )}
+
+        <Text style={styles.heading}>Historial de cierres</Text>
+        {closings.length === 0 ? (
+          <Text style={styles.muted}>Sin cierres previos.</Text>
+        ) : (
+          closings.map((closing, index) => (
+            <HistoryCard key={`${index}-${closing.businessDate.getTime()}`} closing={closing} />
+          ))
+        )}
+      </ScrollView>
+    );
+  }
+
   return (
-    <View style={styles.centre}>
-      <Text>Próximamente</Text>
+    <View style={styles.screen}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <Appbar.Content title="Cierre de caja" color={palette.textLight} />
+      </Appbar.Header>
+      {body}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function TotalRow({
+  label,
+  amount,
+  bold = false,
+}: {
+  label: string;
+  amount: number;
+  bold?: boolean;
+}) {
+  const style = bold ? styles.rowBold : styles.rowNormal;
+  return (
+    <View style={styles.row}>
+      <Text style={[style, bold ? styles.rowBoldLabel : styles.rowLabel]}>{label}</Text>
+      <Text style={[style, styles.rowAmount]}>{formatMoney(amount)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.ink, elevation: 0 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { textAlign: 'center' },
+  error: { ...textFont(400), color: palette.danger },
+  muted: { ...textFont(400), color: palette.muted },
+  list: { padding: 16, paddingTop: 4, gap: 12 },
+  date: { ...textFont(500), color: palette.textLight },
+  figures: { padding: 16, gap: 6 },
+  divider: { marginVertical: 6, backgroundColor: palette.goldLine },
+  gap: { height: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  rowNormal: { ...textFont(400), fontSize: 14 },
+  rowBold: { ...textFont(700), fontSize: 18 },
+  rowLabel: { color: palette.muted },
+  rowBoldLabel: { color: palette.textLight },
+  rowAmount: { color: palette.textLight },
+  count: { ...textFont(400), color: palette.muted },
+  errorBox: {
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.danger, 0.3),
+    backgroundColor: withOpacity(palette.danger, 0.1),
+  },
+  closedBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: withOpacity(palette.mint, 0.1),
+  },
+  closedText: { ...textFont(600), color: palette.mint, flex: 1 },
+  closing: { gap: 12 },
+  comment: { maxHeight: 96 },
+  heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginTop: 12 },
+  dialogText: { ...textFont(400), color: palette.textLight },
+});

@@ -1,0 +1,62 @@
+import type { CashClosing } from '../../data/cash_closing_api';
+import type { Charge } from '../../data/charges_api';
+
+export const METHOD_ROWS = [
+  { method: 'CASH', label: 'Efectivo' },
+  { method: 'CARD', label: 'Tarjeta' },
+  { method: 'TRANSFER', label: 'Transferencia' },
+  { method: 'OTHER', label: 'Otro' },
+] as const;
+
+type Method = (typeof METHOD_ROWS)[number]['method'];
+
+export type DayFigures = {
+  /** Net takings (service less discount) per payment method. */
+  byMethod: Record<Method, number>;
+  /** Sum of the four methods: a charge with any other method is left out. */
+  total: number;
+  tips: number;
+  discounts: number;
+  count: number;
+};
+
+export function dayFigures(charges: readonly Charge[] | undefined): DayFigures {
+  const byMethod: Record<Method, number> = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 };
+  let tips = 0;
+  let discounts = 0;
+  for (const charge of charges ?? []) {
+    if (Object.hasOwn(byMethod, charge.paymentMethod)) {
+      byMethod[charge.paymentMethod as Method] += charge.serviceAmount - charge.discountAmount;
+    }
+    tips += charge.tipAmount;
+    discounts += charge.discountAmount;
+  }
+  const total = byMethod.CASH + byMethod.CARD + byMethod.TRANSFER + byMethod.OTHER;
+  return { byMethod, total, tips, discounts, count: charges?.length ?? 0 };
+}
+
+export function countLine(count: number): string {
+  return `${count} cobro(s) registrados hoy`;
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** Latest business day first; closings of one day keep the order they came in. */
+export function sortClosings(closings: readonly CashClosing[]): CashClosing[] {
+  return [...closings].sort((a, b) => b.businessDate.getTime() - a.businessDate.getTime());
+}
+
+/** False while the closings are not loaded. */
+export function alreadyClosed(closings: readonly CashClosing[] | undefined, today: Date): boolean {
+  return (closings ?? []).some((closing) => sameDay(closing.businessDate, today));
+}
+
+export function closingTotal(closing: CashClosing): number {
+  return closing.totalCash + closing.totalCard + closing.totalOther + closing.totalTransfer;
+}

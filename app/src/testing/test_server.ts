@@ -20,7 +20,8 @@
  * Routes match the method and the path without its query; a later `route` for the same pair
  * replaces the earlier one. Unmatched requests answer 404 with an error envelope (and are
  * recorded too). A reply is `{ status = 200, headers, json | text | bytes }`: `json` is sent as
- * `application/json`, `text` as `text/plain; charset=utf-8` unless `headers` says otherwise.
+ * `application/json`, `text` as `text/plain; charset=utf-8` unless `headers` says otherwise;
+ * `{ drop: true }` closes the connection unanswered (a network failure).
  *
  * Starting the server points the API client at it and puts Node's own `fetch` in place of the
  * native-module one that jest-expo installs. Tests that touch the session also need the
@@ -52,6 +53,8 @@ export interface Reply {
   json?: unknown;
   text?: string;
   bytes?: Uint8Array;
+  /** Close the connection without answering: the client sees a network error. */
+  drop?: boolean;
 }
 
 export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -78,6 +81,10 @@ function parseBody(body: Buffer): unknown {
 }
 
 function write(res: http.ServerResponse, reply: Reply): void {
+  if (reply.drop) {
+    res.socket?.destroy();
+    return;
+  }
   const headers: Record<string, string> = {};
   let payload: Uint8Array | string = '';
   if (reply.json !== undefined) {

@@ -25,11 +25,25 @@ import { staticFiles } from './plugins/static_files.ts';
 import { zodValidation } from './plugins/validation.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushService } from './push/push.ts';
+import { accountRoutes } from './routes/account.ts';
+import { authRoutes } from './routes/auth.ts';
+import { barbershopsRoutes } from './routes/barbershops.ts';
 import { healthRoutes } from './routes/health.ts';
+import { notificationsRoutes } from './routes/notifications.ts';
+import { resetPasswordPage } from './routes/reset_password_page.ts';
+import { staffRoutes } from './routes/staff.ts';
 
 type RouteModule = (app: FastifyInstance) => Promise<void>;
 
-const routeModules: RouteModule[] = [healthRoutes];
+// Registered under /api/v1, in this order. One line per resource module.
+const routeModules: RouteModule[] = [
+  healthRoutes,
+  authRoutes,
+  accountRoutes,
+  barbershopsRoutes,
+  staffRoutes,
+  notificationsRoutes,
+];
 
 export interface AppDeps {
   /** An open database (already migrated); by default the one the config names. */
@@ -72,6 +86,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await app.register(rateLimits);
     await app.register(openApi);
     await app.register(staticFiles, { uploadsDir: config.uploadsDir, webDir: config.webDir });
+    await app.register(resetPasswordPage);
     for (const routes of routeModules) {
       await app.register(routes, { prefix: '/api/v1' });
     }

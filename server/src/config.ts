@@ -33,6 +33,8 @@ export interface Config {
   uploadsDir: string;
   outboxDir: string;
   webDir: string;
+  /** Scheme, host and port the server is reached at; used for links in e-mails. */
+  publicBaseUrl: string;
   jwt: {
     issuer: string;
     audience: string;
@@ -86,18 +88,21 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 /** Reads every setting from the environment; anything missing takes a safe default. */
 export function loadConfig(env: Env = process.env): Config {
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 8080);
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(serverRoot, 'data'));
   const smtpHost = text(env, 'SMTP_HOST');
   const fcmFile = text(env, 'FCM_SERVICE_ACCOUNT_FILE');
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    port: integer(env, 'PORT', 8080),
+    host,
+    port,
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     sqliteFile: path.join(dataDir, 'feldra.db'),
     uploadsDir: path.join(dataDir, 'uploads'),
     outboxDir: path.join(dataDir, 'outbox'),
     webDir: path.resolve(text(env, 'WEB_DIR') ?? path.join(repoRoot, 'app', 'dist-web')),
+    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://${host}:${port}`).replace(/\/+$/, ''),
     jwt: {
       issuer: text(env, 'JWT_ISSUER') ?? 'feldra-staff-api',
       audience: text(env, 'JWT_AUDIENCE') ?? 'feldra-personal',

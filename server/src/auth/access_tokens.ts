@@ -19,6 +19,11 @@ export interface AuthUser {
   role: Role;
 }
 
+export interface VerifiedToken extends AuthUser {
+  /** Seconds since the epoch. */
+  issuedAt: number;
+}
+
 /**
  * The Ed25519 key that signs access tokens: generated into the data directory on first start
  * (readable by the owner only) and read from there afterwards. Every instance that serves the
@@ -64,17 +69,17 @@ export class AccessTokens {
   }
 
   /** The user of a valid token, or undefined for anything forged, expired or malformed. */
-  async verify(token: string): Promise<AuthUser | undefined> {
+  async verify(token: string): Promise<VerifiedToken | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: [ALGORITHM],
         issuer: this.settings.issuer,
         audience: this.settings.audience,
-        requiredClaims: ['sub', 'exp'],
+        requiredClaims: ['sub', 'exp', 'iat'],
       });
       const role = payload.role;
       if (typeof payload.sub !== 'string' || !ROLES.includes(role as Role)) return undefined;
-      return { id: payload.sub, role: role as Role };
+      return { id: payload.sub, role: role as Role, issuedAt: payload.iat ?? 0 };
     } catch {
       return undefined;
     }

@@ -5,6 +5,8 @@
  * `config: { public: true }`; without a valid token it answers 401 before the handler runs.
  * A route limited to some roles declares `config: { roles: ['BARBER'] }`; another role gets 403.
  * Inside an authenticated handler `request.user` is `{ id, role }` (`id` is the token's `sub`).
+ * A token issued before the user's last password change (or for a user that no longer exists)
+ * is refused like an expired one: a password change ends every other session at once.
  * Ownership and shop checks are separate: see `access.ts`.
  *
  * `app.accessTokens` signs and verifies the tokens (used by the auth routes).
@@ -41,6 +43,12 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
+function issuedBeforeChange(issuedAt: number, passwordChangedAt: string | null): boolean {
+  if (passwordChangedAt === null) return false;
+  // `iat` has whole seconds: a token issued in the second of the change still counts as newer.
+  return issuedAt < Math.floor(Date.parse(passwordChangedAt) / 1000);
+}
+
 export const auth = fp<AuthOptions>(
   async (app: FastifyInstance, options) => {
     app.decorate('accessTokens', options.accessTokens);
@@ -54,16 +62,28 @@ export const auth = fp<AuthOptions>(
       if (config.public) return;
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized();
-      const user = await options.accessTokens.verify(token);
-      if (!user) {
+      const verified = await options.accessTokens.verify(token);
+      const account = verified
+        ? await app.db
+            .selectFrom('users')
+            .select(['role', 'password_changed_at'])
+            .where('id', '=', verified.id)
+            .executeTakeFirst()
+        : undefined;
+      if (
+        !verified ||
+        !account ||
+        issuedBeforeChange(verified.issuedAt, account.password_changed_at)
+      ) {
         throw unauthorized(
           'INVALID_TOKEN',
           'Tu sesión no es válida o expiró. Inicia sesión de nuevo.',
         );
       }
+      const user: AuthUser = { id: verified.id, role: account.role };
       request.user = user;
       if (config.roles && !config.roles.includes(user.role)) throw forbidden();
     });
   },
-  { name: 'auth', dependencies: ['error-envelope'] },
+  { name: 'auth', dependencies: ['error-envelope', 'context'] },
 );

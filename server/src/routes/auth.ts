@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { GoogleVerifier } from '../auth/google.ts';
+import { MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
+import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
+import { rotateSession, startSession } from '../auth/sessions.ts';
+import { ApiError, unauthorized } from '../plugins/errors.ts';
+import { limitedBy } from '../plugins/rate_limit.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+
+export const tokenPairSchema = z.object({
+  accessToken: z.string(),
+  refreshToken: z.string(),
+  expiresInSeconds: z.number().int(),
+});
+
+const email = z.string().max(320);
+const password = z.string().max(MAX_PASSWORD_LENGTH);
+
+export function normalizeEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export async function authRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const limits = app.config.rateLimits;
+  const google = app.config.google.clientId
+    ? new GoogleVerifier(app.config.google.clientId, app.config.google.jwksUrl)
+    : undefined;
+
+  app.post(
+    '/auth/login',
+    {
+      config: { public: true, ...limitedBy(limits.login) },
+      schema: {
+        summary: 'Iniciar sesión con correo y contraseña',
+        tags: ['auth'],
+        body: z.object({ email, password }),
+        response: { 200: tokenPairSchema },
+      },
+    },
+    async (request) => {
+      const user = await app.db
+        .selectFrom('users')
+        .select(['id', 'role', 'password_hash'])
+        .where('email', '=', normalizeEmail(request.body.email))
+        .executeTakeFirst();
+      const ok = await verifyPassword(user?.password_hash ?? null, request.body.password);
+      if (!user || !ok) {
+        throw unauthorized('INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
+      }
+      return startSession(app, user);
+    },
+  );
+
+  app.post(
+    '/auth/refresh',
+    {
+      config: { public: true, ...limitedBy(limits.refresh) },
+      schema: {
+        summary: 'Renovar los tokens con el token de renovación',
+        tags: ['auth'],
+        body: z.object({ refreshToken: z.string().max(512) }),
+        response: { 200: tokenPairSchema },
+      },
+    },
+    async (request) => rotateSession(app, request.body.refreshToken),
+  );
+
+  app.post(
+    '/auth/google/login',
+    {
+      config: { public: true, ...limitedBy(limits.googleLogin) },
+      schema: {
+        summary: 'Iniciar sesión con un ID token de Google',
+        tags: ['auth'],
+        body: z.object({ idToken: z.string().max(8192) }),
+        response: { 200: tokenPairSchema },
+      },
+    },
+    async (request) => {
+      if (!google) {
+        throw new ApiError(
+          503,
+          'GOOGLE_LOGIN_UNAVAILABLE',
+          'El inicio de sesión con Google no está disponible en este servidor.',
+        );
+      }
+      const identity = await google.verify(request.body.idToken);
+      if (!identity) {
+        throw unauthorized('INVALID_GOOGLE_TOKEN', 'No se pudo verificar la cuenta de Google.');
+      }
+      const user = await app.db
+        .selectFrom('users')
+        .select(['id', 'role'])
+        .where('email', '=', identity.email)
+        .executeTakeFirst();
+      if (!user) {
+        throw new ApiError(
+          404,
+          'GOOGLE_ACCOUNT_NOT_REGISTERED',
+          'No hay una cuenta de personal con ese correo de Google.',
+        );
+      }
+      return startSession(app, user);
+    },
+  );
+
+  app.post(
+    '/auth/forgot-password',
+    {
+      config: { public: true, ...limitedBy(limits.forgotPassword) },
+      schema: {
+        summary: 'Pedir un enlace para elegir una contraseña nueva (siempre 204)',
+        tags: ['auth'],
+        body: z.object({ email, accountType: z.string().max(32).optional() }),
+      },
+    },
+    async (request, reply) => {
+      const { accountType } = request.body;
+      if (accountType === undefined || accountType === 'STAFF') {
+        await requestPasswordReset(app, normalizeEmail(request.body.email));
+      }
+      return reply.status(204).send();
+    },
+  );
+
+  app.post(
+    '/auth/reset-password',
+    {
+      config: { public: true, ...limitedBy(limits.forgotPassword) },
+      schema: {
+        summary: 'Elegir una contraseña nueva con el token del correo',
+        tags: ['auth'],
+        body: z.object({ token: z.string().max(512), newPassword: password }),
+      },
+    },
+    async (request, reply) => {
+      await resetPassword(app, request.body.token, request.body.newPassword);
+      return reply.status(204).send();
+    },
+  );
+}

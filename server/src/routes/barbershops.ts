@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import type { BarbershopsTable } from '../db/schema.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+
+export const barbershopSchema = z.object({
+  id: z.string(),
+  name: z.string(),
+  tagline: z.string(),
+  city: z.string(),
+  timezone: z.string(),
+  maxDiscountPercent: z.number().int(),
+});
+
+export function barbershopJson(
+  row: Selectable<BarbershopsTable>,
+): z.infer<typeof barbershopSchema> {
+  return {
+    id: row.id,
+    name: row.name,
+    tagline: row.tagline,
+    city: row.city,
+    timezone: row.timezone,
+    maxDiscountPercent: row.max_discount_percent,
+  };
+}
+
+export async function barbershopsRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  // Every shop; which of them a staff member works in comes from /staff/me/assignments.
+  app.get(
+    '/barbershops',
+    {
+      schema: {
+        summary: 'Todas las barberías',
+        tags: ['barbershops'],
+        response: { 200: z.array(barbershopSchema) },
+      },
+    },
+    async () => {
+      const rows = await app.db.selectFrom('barbershops').selectAll().orderBy('name').execute();
+      return rows.map(barbershopJson);
+    },
+  );
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { shopScope } from '../plugins/access.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+
+export async function staffRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/staff/me/assignments',
+    {
+      schema: {
+        summary: 'Barberías en las que trabaja quien llama',
+        tags: ['barbershops'],
+        response: {
+          200: z.object({ barbershopIds: z.array(z.string()), allBarbershops: z.boolean() }),
+        },
+      },
+    },
+    async (request) => {
+      const scope = await shopScope(app.db, request.user.id);
+      return { barbershopIds: scope.shopIds, allBarbershops: scope.all };
+    },
+  );
+}

@@ -1,16 +1,191 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FAB, Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
+import { pushPage } from '../navigation';
+import { displayFont, palette, textFont } from '../theme/app_theme';
+import { pickDate } from '../widgets/pickers';
+import { useStillShown } from '../widgets/use_still_shown';
+import {
+  approve,
+  completeAndCharge,
+  editNotes,
+  setStatus,
+  type AgendaContext,
+} from './agenda/actions';
+import { DateBar } from './agenda/date_bar';
+import { SegmentedTabs } from './agenda/segmented_tabs';
+import { StatCards } from './agenda/stat_cards';
+import { useAgendaDay } from './agenda/use_agenda_day';
+import { VisitCard, type VisitActions } from './agenda/visit_card';
+import { avatarName, dayFigures, initials, servicesLabel, type Visit } from './agenda/visits';
 
 export type AgendaScreenProps = { accessToken: string; barberId: string; barbershop: Barbershop };
 
-export function AgendaScreen(_props: AgendaScreenProps) {
+const YEAR_MS = 31_536_000_000;
+
+/** The barber's day in the current shop, as visits to serve and visits done. */
+export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreenProps) {
+  const stillShown = useStillShown();
+  const agenda = useAgendaDay(accessToken, barberId, barbershop);
+  const { day, load, goToDate } = agenda;
+  const [historyTab, setHistoryTab] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const figures = useMemo(() => dayFigures(agenda.visits), [agenda.visits]);
+  const shown = historyTab ? figures.history : figures.upcoming;
+
+  const context: AgendaContext = useMemo(
+    () => ({ accessToken, reload: () => void load(), stillShown }),
+    [accessToken, load, stillShown],
+  );
+  const actions: VisitActions = useMemo(
+    () => ({
+      approve: (visit) => void approve(visit, context),
+      reject: (visit) => void setStatus(visit, 'CANCELLED', context),
+      complete: (visit) => void setStatus(visit, 'COMPLETED', context),
+      noShow: (visit) => void setStatus(visit, 'NO_SHOW', context),
+      note: (visit) => void editNotes(visit, context),
+      completeAndCharge: (visit) => void completeAndCharge(visit, context),
+    }),
+    [context],
+  );
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await load();
+    if (stillShown()) setRefreshing(false);
+  }, [load, stillShown]);
+
+  const pick = async () => {
+    const now = Date.now();
+    const picked = await pickDate({
+      value: day,
+      min: new Date(now - YEAR_MS),
+      max: new Date(now + YEAR_MS),
+    });
+    if (picked && stillShown()) goToDate(picked);
+  };
+
+  const newAppointment = async () => {
+    const booked = await pushPage<boolean>('NewAppointment', {
+      accessToken,
+      barbershop,
+      role: 'BARBER',
+      barberId,
+    });
+    if (booked === true && stillShown()) void load();
+  };
+
+  const { services } = agenda;
+  const renderVisit = useCallback(
+    ({ item }: { item: Visit }) => (
+      <VisitCard
+        visit={item}
+        initials={initials(avatarName(item.first))}
+        servicesLabel={servicesLabel(item, services)}
+        actions={actions}
+      />
+    ),
+    [services, actions],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.title}>Mis citas</Text>
+      <Text style={styles.subtitle}>
+        Gestiona tus próximas citas y consulta el historial del día.
+      </Text>
+      <View style={styles.shop}>
+        <Icon source="storefront-outline" size={18} color={palette.gold} />
+        <Text style={styles.shopName} numberOfLines={1}>
+          {barbershop.city ? `${barbershop.name} · ${barbershop.city}` : barbershop.name}
+        </Text>
+      </View>
+      <DateBar
+        day={day}
+        isToday={agenda.isToday}
+        onPrevious={agenda.previousDay}
+        onNext={agenda.nextDay}
+        onToday={agenda.today}
+        onPick={pick}
+      />
+      <SegmentedTabs
+        segments={[
+          { label: `Próximas (${figures.upcoming.length})`, icon: 'calendar-month-outline' },
+          { label: `Historial (${figures.history.length})`, icon: 'history' },
+        ]}
+        selectedIndex={historyTab ? 1 : 0}
+        onSelect={(index) => setHistoryTab(index === 1)}
+      />
+      <StatCards
+        isToday={agenda.isToday}
+        total={agenda.visits.length}
+        pending={figures.pending}
+        completed={figures.completed}
+      />
+    </View>
+  );
+
+  const empty = agenda.error ? (
+    <Text style={[styles.centred, styles.error]}>{agenda.error}</Text>
+  ) : agenda.loading ? (
+    <ActivityIndicator style={styles.spinner} color={palette.gold} />
+  ) : (
+    <Text style={[styles.centred, styles.muted]}>
+      {historyTab ? 'Sin historial este día.' : 'Sin citas próximas este día.'}
+    </Text>
+  );
+
   return (
-    <View style={styles.centre}>
-      <Text>Próximamente</Text>
+    <View style={styles.screen}>
+      <FlatList
+        data={agenda.error || agenda.loading ? [] : shown}
+        keyExtractor={(visit) => visit.first.id}
+        renderItem={renderVisit}
+        ListHeaderComponent={header}
+        ListEmptyComponent={empty}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.content}
+        initialNumToRender={6}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[palette.gold]}
+            tintColor={palette.gold}
+          />
+        }
+      />
+      <FAB
+        icon="plus"
+        label="Nueva cita"
+        style={styles.fab}
+        color={palette.onGold}
+        onPress={newAppointment}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  content: { padding: 16, paddingBottom: 104 },
+  header: { gap: 14, marginBottom: 14 },
+  title: { ...displayFont(600), fontSize: 28, color: palette.textLight },
+  subtitle: { ...textFont(400), color: palette.muted, marginTop: -8 },
+  shop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  shopName: { ...textFont(600), color: palette.textLight, flexShrink: 1 },
+  centred: { textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
+  error: { color: palette.danger },
+  muted: { color: palette.muted },
+  spinner: { marginTop: 32 },
+  separator: { height: 12 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.gold },
+});

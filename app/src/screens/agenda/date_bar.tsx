@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { formatWeekdayDayMonth } from '../../format/dates';
+import { palette, textFont } from '../../theme/app_theme';
+import { TextButton } from '../../theme/controls';
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The selected day between the previous-day and next-day buttons. */
+export function DateBar({
+  day,
+  isToday,
+  onPrevious,
+  onNext,
+  onToday,
+  onPick,
+}: {
+  day: Date;
+  isToday: boolean;
+  onPrevious: () => void;
+  onNext: () => void;
+  onToday: () => void;
+  onPick: () => void;
+}) {
+  return (
+    <View style={styles.bar}>
+      <Tooltip title="Día anterior">
+        <IconButton
+          icon="chevron-left"
+          iconColor={palette.textLight}
+          onPress={onPrevious}
+          accessibilityLabel="Día anterior"
+        />
+      </Tooltip>
+      <Pressable style={styles.middle} onPress={onPick} accessibilityRole="button">
+        <Icon source="calendar-month-outline" size={18} color={palette.gold} />
+        <Text style={styles.day} numberOfLines={1}>
+          {capitalised(formatWeekdayDayMonth(day))}
+        </Text>
+      </Pressable>
+      {isToday ? null : (
+        <TextButton compact onPress={onToday}>
+          Hoy
+        </TextButton>
+      )}
+      <Tooltip title="Día siguiente">
+        <IconButton
+          icon="chevron-right"
+          iconColor={palette.textLight}
+          onPress={onNext}
+          accessibilityLabel="Día siguiente"
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.goldLine,
+  },
+  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
+  day: { ...textFont(600), fontSize: 15, color: palette.textLight, flexShrink: 1 },
+});

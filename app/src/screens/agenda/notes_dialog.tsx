@@ -1,0 +1,29 @@
+import { useState } from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { AppTextInput, TextButton } from '../../theme/controls';
+
+/** Asks for the visit's private notes; closes with the trimmed text, or nothing on "Cancelar". */
+export function NotesDialog({ close }: { close: (text?: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <Dialog.Title>Notas privadas</Dialog.Title>
+      <Dialog.Content>
+        <AppTextInput
+          multiline
+          numberOfLines={3}
+          placeholder="Solo tú las ves"
+          value={text}
+          onChangeText={setText}
+          accessibilityLabel="Notas privadas"
+          autoFocus
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>Cancelar</TextButton>
+        <TextButton onPress={() => close(text.trim())}>Guardar</TextButton>
+      </Dialog.Actions>
+    </>
+  );
+}

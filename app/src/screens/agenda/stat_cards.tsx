@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { displayFont, palette, textFont } from '../../theme/app_theme';
+import { AMBER, tint } from './status_colours';
+
+type StatCardProps = {
+  title: string;
+  value: number;
+  caption: string;
+  icon: string;
+  colour: string;
+};
+
+function StatCard({ title, value, caption, icon, colour }: StatCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.badge, { backgroundColor: tint(colour, 0.15) }]}>
+        <Icon source={icon} size={18} color={colour} />
+      </View>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.caption} numberOfLines={1}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+/** The day's three counters side by side. */
+export function StatCards({
+  isToday,
+  total,
+  pending,
+  completed,
+}: {
+  isToday: boolean;
+  total: number;
+  pending: number;
+  completed: number;
+}) {
+  return (
+    <View style={styles.row}>
+      <StatCard
+        title={isToday ? 'Hoy' : 'Día'}
+        value={total}
+        caption="citas"
+        icon="calendar"
+        colour={palette.gold}
+      />
+      <StatCard
+        title="Pendientes"
+        value={pending}
+        caption="por confirmar"
+        icon="clock-outline"
+        colour={AMBER}
+      />
+      <StatCard
+        title="Completadas"
+        value={completed}
+        caption="del día"
+        icon="check-circle-outline"
+        colour={palette.mint}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+  card: {
+    flex: 1,
+    backgroundColor: palette.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.goldLine,
+    padding: 12,
+    gap: 2,
+  },
+  badge: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  title: { ...textFont(500), fontSize: 12, color: palette.muted },
+  value: { ...displayFont(600), fontSize: 26, color: palette.textLight },
+  caption: { ...textFont(400), fontSize: 11, color: palette.muted },
+});

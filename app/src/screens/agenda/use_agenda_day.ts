@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
+import { ApiException } from '../../data/api_client';
+import type { Barbershop } from '../../data/barbershops_api';
+import { listServices, type CatalogItem } from '../../data/catalog_api';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { groupVisits } from './visits';
+
+const DAY_MS = 86_400_000;
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/**
+ * The selected day of the barber's agenda in one shop: its appointments joined into visits, the
+ * shop's catalog for the service names, and the loads. Only the latest load's answer is kept, and
+ * a new shop reloads at once.
+ */
+export function useAgendaDay(accessToken: string, barberId: string, barbershop: Barbershop) {
+  const stillShown = useStillShown();
+  const [day, setDay] = useState(() => new Date());
+  const [appointments, setAppointments] = useState<AgendaAppointment[] | null>(null);
+  const [services, setServices] = useState<CatalogItem[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  // What the next load asks for, current even inside callbacks made before the last redraw.
+  const request = useRef({ accessToken, barberId, shopId: barbershop.id, day });
+  request.current = { ...request.current, accessToken, barberId, shopId: barbershop.id };
+  const lastLoad = useRef(0);
+  const lastCatalogLoad = useRef(0);
+
+  const load = useCallback(async () => {
+    const number = ++lastLoad.current;
+    const { accessToken, barberId, shopId, day } = request.current;
+    setError(null);
+    try {
+      const all = await getAgenda(accessToken, shopId, day);
+      const own = all
+        .filter((appointment) => appointment.barberUserId === barberId)
+        .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
+      if (stillShown() && number === lastLoad.current) setAppointments(own);
+    } catch (failure) {
+      if (!stillShown() || number !== lastLoad.current) return;
+      setError(
+        failure instanceof ApiException ? failure.message : 'No se pudo conectar con el servidor.',
+      );
+    }
+  }, [stillShown]);
+
+  const loadServices = useCallback(async () => {
+    const number = ++lastCatalogLoad.current;
+    const { accessToken, shopId } = request.current;
+    try {
+      const catalog = await listServices(accessToken, shopId);
+      if (stillShown() && number === lastCatalogLoad.current) setServices(catalog);
+    } catch {
+      // Without the catalog every service is named "Servicio".
+    }
+  }, [stillShown]);
+
+  const goToDate = useCallback(
+    (next: Date) => {
+      request.current = { ...request.current, day: next };
+      setDay(next);
+      setAppointments(null);
+      void load();
+    },
+    [load],
+  );
+
+  // On opening and whenever the shell hands over another shop.
+  const shopId = barbershop.id;
+  const shownShop = useRef<string | null>(null);
+  useEffect(() => {
+    if (shownShop.current !== null) {
+      setAppointments(null);
+      setServices([]);
+    }
+    shownShop.current = shopId;
+    void loadServices();
+    void load();
+  }, [shopId, load, loadServices]);
+
+  const visits = useMemo(() => groupVisits(appointments ?? []), [appointments]);
+
+  return {
+    day,
+    isToday: sameLocalDay(day, new Date()),
+    loading: appointments === null,
+    visits,
+    services,
+    error,
+    load,
+    previousDay: () => goToDate(new Date(request.current.day.getTime() - DAY_MS)),
+    nextDay: () => goToDate(new Date(request.current.day.getTime() + DAY_MS)),
+    today: () => goToDate(new Date()),
+    goToDate,
+  };
+}

@@ -1,0 +1,152 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Checkbox, Chip, Menu, Text } from 'react-native-paper';
+
+import type { ShopBarber } from '../../data/booking_api';
+import type { CatalogItem } from '../../data/catalog_api';
+import { formatTime12 } from '../../format/dates';
+import { formatMoney } from '../../format/money';
+import { palette, textFont, withOpacity } from '../../theme/app_theme';
+import { OutlinedButton } from '../../theme/controls';
+
+/** One tickable row per bookable service, in catalog order. */
+export function ServiceRows({
+  services,
+  selectedIds,
+  onToggle,
+}: {
+  services: readonly CatalogItem[];
+  selectedIds: readonly string[];
+  onToggle: (id: string) => void;
+}) {
+  if (services.length === 0) {
+    return <Text style={styles.muted}>No hay servicios activos para agendar.</Text>;
+  }
+  return (
+    <View>
+      {services.map((service) => {
+        const checked = selectedIds.includes(service.id);
+        return (
+          <Pressable
+            key={service.id}
+            style={styles.serviceRow}
+            onPress={() => onToggle(service.id)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked }}
+            accessibilityLabel={service.name}
+          >
+            <Checkbox.Android
+              status={checked ? 'checked' : 'unchecked'}
+              color={palette.gold}
+              uncheckedColor={palette.muted}
+              onPress={() => onToggle(service.id)}
+            />
+            <View style={styles.serviceText}>
+              <Text style={styles.serviceName}>{service.name}</Text>
+              <Text style={styles.muted}>
+                {`${service.durationMinutes} min · ${formatMoney(service.price)}`}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const ANY_BARBER = 'Cualquiera disponible';
+
+/** The cashier's choice of barber among those who offer every ticked service. */
+export function BarberMenu({
+  barbers,
+  selectedId,
+  onSelect,
+}: {
+  barbers: readonly ShopBarber[];
+  selectedId: string | null;
+  onSelect: (barberId: string | null) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const shown = barbers.find((barber) => barber.barberUserId === selectedId);
+  const choose = (barberId: string | null) => {
+    setOpen(false);
+    onSelect(barberId);
+  };
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <OutlinedButton
+          icon="account-outline"
+          onPress={() => setOpen(true)}
+          accessibilityLabel="Barbero"
+          contentStyle={styles.menuButton}
+        >
+          {shown ? shown.fullName : ANY_BARBER}
+        </OutlinedButton>
+      }
+    >
+      <Menu.Item title={ANY_BARBER} onPress={() => choose(null)} />
+      {barbers.map((barber) => (
+        <Menu.Item
+          key={barber.barberUserId}
+          title={barber.fullName}
+          onPress={() => choose(barber.barberUserId)}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+/** The free start times of the day, or why there are none to choose from. */
+export function SlotArea({
+  anyService,
+  slots,
+  selectedSlot,
+  onSelect,
+}: {
+  anyService: boolean;
+  slots: readonly Date[] | null;
+  selectedSlot: Date | null;
+  onSelect: (slot: Date) => void;
+}) {
+  if (!anyService) {
+    return <Text style={styles.muted}>Elige al menos un servicio para ver los horarios.</Text>;
+  }
+  if (slots === null) {
+    return <ActivityIndicator size="small" color={palette.gold} style={styles.spinner} />;
+  }
+  if (slots.length === 0) {
+    return <Text style={styles.muted}>No hay horarios libres ese día.</Text>;
+  }
+  return (
+    <View style={styles.chips}>
+      {slots.map((slot) => (
+        <Chip
+          key={slot.getTime()}
+          mode="outlined"
+          selected={selectedSlot?.getTime() === slot.getTime()}
+          showSelectedCheck={false}
+          selectedColor={palette.gold}
+          style={selectedSlot?.getTime() === slot.getTime() ? styles.chipSelected : styles.chip}
+          onPress={() => onSelect(slot)}
+        >
+          {formatTime12(slot)}
+        </Chip>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  muted: { ...textFont(400), color: palette.muted },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  serviceText: { flex: 1, gap: 2 },
+  serviceName: { ...textFont(600), color: palette.textLight },
+  menuButton: { justifyContent: 'flex-start' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { backgroundColor: palette.surface, borderColor: palette.goldLine },
+  chipSelected: { backgroundColor: withOpacity(palette.gold, 0.2), borderColor: palette.gold },
+  spinner: { alignSelf: 'flex-start' },
+});

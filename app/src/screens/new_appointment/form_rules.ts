@@ -1,0 +1,49 @@
+import type { ShopBarber } from '../../data/booking_api';
+import type { CatalogItem } from '../../data/catalog_api';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
+
+export type ClientFields = { name: string; phone: string; email: string };
+export type FieldErrors = Partial<Record<keyof ClientFields, string>>;
+
+/** An empty e-mail is valid: it is optional. */
+export function emailValid(email: string): boolean {
+  const trimmed = email.trim();
+  return trimmed === '' || EMAIL_PATTERN.test(trimmed);
+}
+
+/** A confirmation can go out only to an e-mail that is given and well formed. */
+export function canSendEmail(email: string): boolean {
+  return email.trim() !== '' && emailValid(email);
+}
+
+/** The messages under the fields that break a rule; empty when the form may be sent. */
+export function validateFields({ name, phone, email }: ClientFields): FieldErrors {
+  const errors: FieldErrors = {};
+  if (name.trim() === '') errors.name = 'Obligatorio';
+  if (phone.trim() === '' && email.trim() === '') errors.phone = 'Indica teléfono o correo';
+  if (!emailValid(email)) errors.email = 'El correo no tiene un formato válido';
+  return errors;
+}
+
+/** The barbers, in listing order, who offer every selected service (all when none is). */
+export function eligibleBarbers(
+  barbers: readonly ShopBarber[],
+  services: readonly CatalogItem[],
+  selectedIds: readonly string[],
+): ShopBarber[] {
+  const selected = services.filter((service) => selectedIds.includes(service.id));
+  return barbers.filter((barber) =>
+    selected.every((service) => service.barberIds.includes(barber.barberUserId)),
+  );
+}
+
+/** The services a booking may use: active ones, and for a barber only those the barber offers. */
+export function bookableServices(
+  catalog: readonly CatalogItem[],
+  barberId: string | null,
+): CatalogItem[] {
+  return catalog.filter(
+    (service) => service.active && (barberId === null || service.barberIds.includes(barberId)),
+  );
+}

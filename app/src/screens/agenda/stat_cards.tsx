@@ -14,7 +14,7 @@ type StatCardProps = {
 
 function StatCard({ title, value, caption, icon, colour }: StatCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} accessible accessibilityLabel={`${title}: ${value} ${caption}`}>
       <View style={[styles.badge, { backgroundColor: tint(colour, 0.15) }]}>
         <Icon source={icon} size={18} color={colour} />
       </View>

@@ -1,16 +1,123 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
+import { pushPage } from '../navigation';
+import { palette, textFont } from '../theme/app_theme';
+import { StarRatingDisplay } from '../widgets/star_rating';
+import { Avatar } from './profile/avatar';
+import { BlockedSection } from './profile/blocked_section';
+import { HoursSection } from './profile/hours_section';
+import { Portfolio } from './profile/portfolio';
+import { ProfessionalForm } from './profile/professional_form';
+import { useProfilePage } from './profile/use_profile_page';
 
-export type ProfileScreenProps = { accessToken: string; barberId: string; barbershop: Barbershop; onLogout: () => void };
+export type ProfileScreenProps = {
+  accessToken: string;
+  barberId: string;
+  barbershop: Barbershop;
+  onLogout: () => void;
+};
 
-export function ProfileScreen(_props: ProfileScreenProps) {
+/** "Mi perfil": rating, photo, public data, portfolio, weekly hours and blocked periods. */
+export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: ProfileScreenProps) {
+  const page = useProfilePage(accessToken, barberId, barbershop);
+  const { profile, hours, blockedSlots, error } = page;
+
+  let body;
+  if (error !== undefined) {
+    body = (
+      <View style={styles.centred}>
+        <Text style={styles.error}>{error}</Text>
+      </View>
+    );
+  } else if (!profile || !hours) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={palette.gold} size="large" />
+      </View>
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Avatar
+          thumbUrl={profile.photoThumbUrl}
+          uploading={page.uploadingPhoto}
+          onPress={page.changePhoto}
+        />
+        <View style={styles.rating}>
+          <StarRatingDisplay
+            rating={profile.averageRating}
+            reviewCount={profile.reviewCount}
+            size={16}
+            showCount
+          />
+        </View>
+        <Text style={styles.section}>Perfil profesional</Text>
+        <ProfessionalForm
+          fields={page.fields}
+          onChange={page.setFields}
+          onSave={page.saveProfile}
+        />
+        <View style={styles.gap} />
+        <Portfolio
+          photos={profile.portfolioPhotos}
+          adding={page.addingPortfolioPhoto}
+          onAdd={page.addToPortfolio}
+          onRemove={page.removePortfolioPhoto}
+        />
+        <View style={styles.gap} />
+        <HoursSection
+          shopName={barbershop.name}
+          rows={hours}
+          onClosedChange={page.setDayClosed}
+          onEdit={page.pickHours}
+          onSave={page.saveAvailability}
+        />
+        <View style={styles.gap} />
+        <BlockedSection
+          slots={blockedSlots ?? []}
+          onAdd={page.addBlockedPeriod}
+          onRemove={page.removeBlockedPeriod}
+        />
+      </ScrollView>
+    );
+  }
+
   return (
-    <View style={styles.centre}>
-      <Text>Próximamente</Text>
+    <View style={styles.screen}>
+      <Appbar.Header statusBarHeight={0} style={styles.bar}>
+        <Appbar.Content title="Mi perfil" color={palette.textLight} />
+        <Tooltip title="Cambiar contraseña">
+          <Appbar.Action
+            icon="key-variant"
+            color={palette.textLight}
+            accessibilityLabel="Cambiar contraseña"
+            onPress={() => void pushPage('ChangePassword', { accessToken })}
+          />
+        </Tooltip>
+        <Tooltip title="Cerrar sesión">
+          <Appbar.Action
+            icon="logout"
+            color={palette.textLight}
+            accessibilityLabel="Cerrar sesión"
+            onPress={onLogout}
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ centre: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  bar: { backgroundColor: palette.ink, elevation: 0 },
+  body: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: palette.danger, textAlign: 'center' },
+  content: { padding: 16, paddingBottom: 32 },
+  rating: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
+  section: { ...textFont(700), fontSize: 16, color: palette.textLight, marginBottom: 12 },
+  gap: { height: 24 },
+});

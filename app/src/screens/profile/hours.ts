@@ -1,3 +1,4 @@
+import type { DayHours, WeekHours } from '../../data/availability_api';
 import type { TimeOfDay } from '../../widgets/pickers';
 
 export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -59,10 +60,8 @@ export function parseTime(text: string): TimeOfDay | undefined {
   return { hours: Number(parts[0]), minutes: Number(parts[1]) };
 }
 
-export type DayHours = { closed: true } | { open: string; close: string };
-
 /** The stored form of the week: a closed day carries no times, an open day no `closed`. */
-export function hoursBody(rows: WeekRows): Record<DayKey, DayHours> {
+export function hoursBody(rows: WeekRows): WeekHours {
   const body = {} as Record<DayKey, DayHours>;
   for (const key of DAY_KEYS) {
     const row = rows[key];

@@ -34,11 +34,12 @@ describe('fieldsOf', () => {
   it('fills the form from a stored profile', () => {
     expect(
       fieldsOf({
-        bio: null,
         specialties: ['Fade', 'Barba'],
         facebookUrl: 'https://facebook.com/juan',
-        instagramUrl: null,
         yearsExperience: 0,
+        averageRating: 4.5,
+        reviewCount: 2,
+        portfolioPhotos: [],
       }),
     ).toEqual({
       bio: '',

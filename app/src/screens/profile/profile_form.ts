@@ -1,3 +1,5 @@
+import type { BarberProfile, ProfileEdit } from '../../data/profile_api';
+
 /** The five editable texts of the professional form. */
 export type ProfileFields = {
   bio: string;
@@ -7,31 +9,15 @@ export type ProfileFields = {
   years: string;
 };
 
-type StoredProfile = {
-  bio: string | null;
-  specialties: readonly string[];
-  facebookUrl: string | null;
-  instagramUrl: string | null;
-  yearsExperience: number | null;
-};
-
-export function fieldsOf(profile: StoredProfile): ProfileFields {
+export function fieldsOf(profile: BarberProfile): ProfileFields {
   return {
     bio: profile.bio ?? '',
     specialties: profile.specialties.join(', '),
     facebook: profile.facebookUrl ?? '',
     instagram: profile.instagramUrl ?? '',
-    years: profile.yearsExperience === null ? '' : String(profile.yearsExperience),
+    years: profile.yearsExperience === undefined ? '' : String(profile.yearsExperience),
   };
 }
-
-export type ProfileEdit = {
-  bio: string;
-  facebookUrl: string;
-  instagramUrl: string;
-  specialties: string[];
-  yearsExperience: number | null;
-};
 
 /** What the form sends: trimmed texts (empty ones too), the non-blank specialties, whole years. */
 export function editOf(fields: ProfileFields): ProfileEdit {

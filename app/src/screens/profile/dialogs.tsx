@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { Dialog } from 'react-native-paper';
+
+import { AppTextInput, TextButton } from '../../theme/controls';
+import { showDialog } from '../../widgets/overlay_host';
+
+/** True only when the barber chooses "Eliminar". */
+export function confirmPhotoRemoval(): Promise<boolean | undefined> {
+  return showDialog<boolean>((close) => (
+    <>
+      <Dialog.Title>¿Eliminar esta foto?</Dialog.Title>
+      <Dialog.Actions>
+        <TextButton onPress={() => close(false)}>Cancelar</TextButton>
+        <TextButton onPress={() => close(true)}>Eliminar</TextButton>
+      </Dialog.Actions>
+    </>
+  ));
+}
+
+function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {
+  const [reason, setReason] = useState('');
+  return (
+    <>
+      <Dialog.Title>Motivo (opcional)</Dialog.Title>
+      <Dialog.Content>
+        <AppTextInput
+          value={reason}
+          onChangeText={setReason}
+          placeholder="Vacaciones, cita médica…"
+          accessibilityLabel="Motivo"
+          autoFocus
+          onSubmitEditing={() => onSave(reason.trim())}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => onSave(reason.trim())}>Guardar</TextButton>
+      </Dialog.Actions>
+    </>
+  );
+}
+
+/** The trimmed reason when the barber taps "Guardar"; undefined when the dialog is dismissed. */
+export function askBlockReason(): Promise<string | undefined> {
+  return showDialog<string>((close) => <ReasonDialog onSave={close} />);
+}

@@ -1,0 +1,198 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { ApiException } from '../../data/api_client';
+import {
+  addBlockedSlot,
+  getMyAvailability,
+  listBlockedSlots,
+  removeBlockedSlot,
+  setMyAvailability,
+  type BlockedSlot,
+} from '../../data/availability_api';
+import type { Barbershop } from '../../data/barbershops_api';
+import {
+  addPortfolioPhoto,
+  deletePortfolioPhoto,
+  getBarberProfile,
+  updateBarberProfile,
+  uploadBarberProfilePhoto,
+  type BarberProfile,
+  type PortfolioPhoto,
+} from '../../data/profile_api';
+import { formatHourMinute } from '../../format/dates';
+import { pickSquarePhoto } from '../../platform/image_picker';
+import { showMessage } from '../../widgets/message_host';
+import { pickDateRange, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { useStillShown } from '../../widgets/use_still_shown';
+import { blockedPeriod, pickableDays } from './blocked_period';
+import { copyWith, hoursBody, parseHours, parseTime, type DayKey, type WeekRows } from './hours';
+import { editOf, fieldsOf, type ProfileFields } from './profile_form';
+import { askBlockReason, confirmPhotoRemoval } from './dialogs';
+
+const LOAD_FAILED = 'No se pudo conectar con el servidor.';
+const UPLOAD_FAILED = 'No se pudo subir la foto, intenta de nuevo.';
+
+const EMPTY_FIELDS: ProfileFields = {
+  bio: '',
+  specialties: '',
+  facebook: '',
+  instagram: '',
+  years: '',
+};
+
+type Upload = (token: string, barberId: string, bytes: Uint8Array) => Promise<BarberProfile>;
+
+/** Shows an `ApiException`'s own sentence; other failures show `otherwise`, if given. */
+function report(error: unknown, otherwise?: string) {
+  if (error instanceof ApiException) showMessage(error.message);
+  else if (otherwise !== undefined) showMessage(otherwise);
+}
+
+const timeText = (time: TimeOfDay) => formatHourMinute(time.hours, time.minutes);
+
+/** The profile page's state and every action on it. */
+export function useProfilePage(accessToken: string, barberId: string, barbershop: Barbershop) {
+  const stillShown = useStillShown();
+  const [profile, setProfile] = useState<BarberProfile>();
+  const [hours, setHours] = useState<WeekRows>();
+  const [blockedSlots, setBlockedSlots] = useState<BlockedSlot[]>();
+  const [error, setError] = useState<string>();
+  const [uploadingPhoto, setUploadingPhoto] = useState(false);
+  const [addingPortfolioPhoto, setAddingPortfolioPhoto] = useState(false);
+  const [fields, setFields] = useState(EMPTY_FIELDS);
+
+  const shopId = barbershop.id;
+
+  const load = useCallback(async () => {
+    setError(undefined);
+    try {
+      const loadedProfile = await getBarberProfile(accessToken, barberId);
+      const availability = await getMyAvailability(accessToken, barberId, shopId);
+      const slots = await listBlockedSlots(accessToken, barberId);
+      if (!stillShown()) return;
+      setProfile(loadedProfile);
+      setFields(fieldsOf(loadedProfile));
+      setHours(parseHours(availability.hours));
+      setBlockedSlots(slots);
+    } catch (failure) {
+      if (stillShown()) setError(failure instanceof ApiException ? failure.message : LOAD_FAILED);
+    }
+  }, [accessToken, barberId, shopId, stillShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const saveProfile = async () => {
+    try {
+      await updateBarberProfile(accessToken, barberId, editOf(fields));
+      if (!stillShown()) return;
+      showMessage('Perfil actualizado');
+      void load();
+    } catch (failure) {
+      if (stillShown()) report(failure);
+    }
+  };
+
+  const uploadPhoto = async (upload: Upload, setBusy: (busy: boolean) => void) => {
+    try {
+      const photo = await pickSquarePhoto(stillShown);
+      if (!photo || !stillShown()) return;
+      setBusy(true);
+      try {
+        const updated = await upload(accessToken, barberId, await photo.readBytes());
+        if (stillShown()) setProfile(updated);
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    } catch (failure) {
+      if (stillShown()) report(failure, UPLOAD_FAILED);
+    }
+  };
+
+  const changePhoto = () => uploadPhoto(uploadBarberProfilePhoto, setUploadingPhoto);
+  const addToPortfolio = () => uploadPhoto(addPortfolioPhoto, setAddingPortfolioPhoto);
+
+  const removePortfolioPhoto = async (photo: PortfolioPhoto) => {
+    if ((await confirmPhotoRemoval()) !== true) return;
+    try {
+      const updated = await deletePortfolioPhoto(accessToken, barberId, photo.id);
+      if (stillShown()) setProfile(updated);
+    } catch (failure) {
+      if (stillShown()) report(failure);
+    }
+  };
+
+  const setDayClosed = (day: DayKey, closed: boolean) =>
+    setHours((rows) => rows && { ...rows, [day]: copyWith(rows[day], { closed }) });
+
+  const pickHours = async (day: DayKey) => {
+    const row = hours?.[day];
+    const open = row && parseTime(row.open);
+    const close = row && parseTime(row.close);
+    if (!open || !close) return;
+    const opening = await pickTime(open);
+    if (!opening || !stillShown()) return;
+    const closing = await pickTime(close);
+    if (!closing || !stillShown()) return;
+    setHours(
+      (rows) =>
+        rows && {
+          ...rows,
+          [day]: copyWith(rows[day], { open: timeText(opening), close: timeText(closing) }),
+        },
+    );
+  };
+
+  const saveAvailability = async () => {
+    if (!hours) return;
+    try {
+      await setMyAvailability(accessToken, barberId, shopId, hoursBody(hours));
+      if (stillShown()) showMessage('Horario guardado');
+    } catch (failure) {
+      if (stillShown()) report(failure);
+    }
+  };
+
+  const addBlockedPeriod = async () => {
+    const range = await pickDateRange(pickableDays(new Date()));
+    if (!range || !stillShown()) return;
+    const reason = await askBlockReason();
+    const { startAt, endAt } = blockedPeriod(range);
+    try {
+      await addBlockedSlot(accessToken, barberId, startAt, endAt, reason);
+      if (stillShown()) void load();
+    } catch (failure) {
+      if (stillShown()) report(failure);
+    }
+  };
+
+  const removeBlockedPeriod = async (slot: BlockedSlot) => {
+    try {
+      await removeBlockedSlot(accessToken, barberId, slot.id);
+      if (stillShown()) void load();
+    } catch (failure) {
+      if (stillShown()) report(failure);
+    }
+  };
+
+  return {
+    profile,
+    hours,
+    blockedSlots,
+    error,
+    uploadingPhoto,
+    addingPortfolioPhoto,
+    fields,
+    setFields,
+    saveProfile,
+    changePhoto,
+    addToPortfolio,
+    removePortfolioPhoto,
+    setDayClosed,
+    pickHours,
+    saveAvailability,
+    addBlockedPeriod,
+    removeBlockedPeriod,
+  };
+}

@@ -1,5 +1,5 @@
 import { formatCalendarDay } from '../format/dates';
-import { apiCall } from './api_client';
+import { apiCall, ignoreBody } from './api_client';
 import {
   listOf,
   optBool,
@@ -76,8 +76,6 @@ export function getAgenda(token: string, shopId: string, day: Date): Promise<Age
   );
 }
 
-const ignore = () => undefined;
-
 export async function updateAppointmentStatus(
   token: string,
   appointmentId: string,
@@ -86,7 +84,7 @@ export async function updateAppointmentStatus(
   await apiCall(
     'PATCH',
     `/api/v1/appointments/${encodeURIComponent(appointmentId)}/status`,
-    ignore,
+    ignoreBody,
     {
       token,
       body: { status },
@@ -98,7 +96,7 @@ export async function approveAppointment(token: string, appointmentId: string): 
   await apiCall(
     'POST',
     `/api/v1/appointments/${encodeURIComponent(appointmentId)}/approve`,
-    ignore,
+    ignoreBody,
     {
       token,
     },
@@ -114,7 +112,7 @@ export async function setAppointmentNotes(
   await apiCall(
     'PATCH',
     `/api/v1/appointments/${encodeURIComponent(appointmentId)}/notes`,
-    ignore,
+    ignoreBody,
     {
       token,
       body: { notes },

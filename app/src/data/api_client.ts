@@ -295,6 +295,9 @@ async function retryAfterRenewal(
 
 // --- Public operations ----------------------------------------------------------------------
 
+/** The parser of calls whose answer is dropped: the body is then not even decoded. */
+export const ignoreBody = (_json?: JsonValue): undefined => undefined;
+
 export interface ApiCallOptions {
   /** A JSON object sent as the body (never for GET and DELETE). */
   body?: Record<string, unknown>;
@@ -321,6 +324,7 @@ export async function apiCall<T>(
     );
   }
   if (!isSuccess(response.status)) throw errorFromResponse(response);
+  if ((parser as unknown) === ignoreBody) return parser(undefined);
   const decoded = decodeBody(response);
   return parser(decoded === '' ? undefined : parseJson(decoded));
 }

@@ -1,5 +1,5 @@
 import { formatUtcIso } from '../format/dates';
-import { apiCall } from './api_client';
+import { apiCall, ignoreBody } from './api_client';
 import {
   asObject,
   listOf,
@@ -116,7 +116,7 @@ export async function removeBlockedSlot(
   await apiCall(
     'DELETE',
     `${barberPath(barberId)}/blocked-slots/${encodeURIComponent(slotId)}`,
-    () => undefined,
+    ignoreBody,
     { token },
   );
 }

@@ -1,5 +1,5 @@
 import { formatCalendarDay, formatUtcIso, parseIsoDateTime } from '../format/dates';
-import { apiCall } from './api_client';
+import { apiCall, ignoreBody } from './api_client';
 import {
   arrayOf,
   asArray,
@@ -70,7 +70,7 @@ export interface StaffBooking {
 
 /** Books the appointment; its outcome is learnt by reloading the day. */
 export async function bookAppointmentByStaff(token: string, booking: StaffBooking): Promise<void> {
-  await apiCall('POST', '/api/v1/appointments/by-staff', () => undefined, {
+  await apiCall('POST', '/api/v1/appointments/by-staff', ignoreBody, {
     token,
     body: {
       barbershopId: booking.barbershopId,

@@ -446,7 +446,7 @@ const tables: RecordTable[] = [
         'valid, day objects kept as they came',
         {},
         {
-          hours: new Map([
+          hours: new Map<string, Map<string, unknown>>([
             [
               'tue',
               new Map([

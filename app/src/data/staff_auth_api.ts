@@ -1,4 +1,4 @@
-import { apiCall } from './api_client';
+import { apiCall, ignoreBody } from './api_client';
 import { asObject, parseJson, reqInt, reqString, type JsonObject } from './json';
 
 /** The backend's token pair, as a sign-in or a password change answers it. */
@@ -28,7 +28,7 @@ export function loginWithGoogle(idToken: string): Promise<AuthTokens> {
 }
 
 export async function forgotPassword(email: string): Promise<void> {
-  await apiCall('POST', '/api/v1/auth/forgot-password', () => undefined, {
+  await apiCall('POST', '/api/v1/auth/forgot-password', ignoreBody, {
     body: { email, accountType: 'STAFF' },
   });
 }

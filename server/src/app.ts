@@ -26,11 +26,20 @@ import { zodValidation } from './plugins/validation.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushService } from './push/push.ts';
 import { accountRoutes } from './routes/account.ts';
+import { agendaRoutes } from './routes/agenda.ts';
 import { authRoutes } from './routes/auth.ts';
+import { availabilityRoutes } from './routes/availability.ts';
 import { barbershopsRoutes } from './routes/barbershops.ts';
+import { bookingRoutes } from './routes/booking.ts';
+import { cashClosingRoutes } from './routes/cash_closings.ts';
+import { catalogRoutes } from './routes/catalog.ts';
+import { chargeRoutes } from './routes/charges.ts';
+import { clientRoutes } from './routes/clients.ts';
+import { earningsRoutes } from './routes/earnings.ts';
 import { healthRoutes } from './routes/health.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { resetPasswordPage } from './routes/reset_password_page.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { staffRoutes } from './routes/staff.ts';
 
 type RouteModule = (app: FastifyInstance) => Promise<void>;
@@ -43,6 +52,15 @@ const routeModules: RouteModule[] = [
   barbershopsRoutes,
   staffRoutes,
   notificationsRoutes,
+  agendaRoutes,
+  catalogRoutes,
+  bookingRoutes,
+  chargeRoutes,
+  cashClosingRoutes,
+  earningsRoutes,
+  clientRoutes,
+  profileRoutes,
+  availabilityRoutes,
 ];
 
 export interface AppDeps {

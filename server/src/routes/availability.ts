@@ -1,0 +1,210 @@
+/** The barber's weekly hours per shop and blocked periods (any shop). */
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import { newId, nowInstant } from '../db/database.ts';
+import type { BlockedSlotsTable } from '../db/schema.ts';
+import { DAY_KEYS, minutesOfDay, type DayKey } from '../domain/shop_time.ts';
+import { requireSelf, requireShopAccess } from '../plugins/access.ts';
+import { badRequest, notFound } from '../plugins/errors.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, instant } from './shared.ts';
+
+const DAY_NAMES: Record<DayKey, string> = {
+  mon: 'el lunes',
+  tue: 'el martes',
+  wed: 'el miércoles',
+  thu: 'el jueves',
+  fri: 'el viernes',
+  sat: 'el sábado',
+  sun: 'el domingo',
+};
+
+const timeOfDay = z
+  .string()
+  .refine((text) => minutesOfDay(text) !== undefined, { message: 'Debe ser una hora HH:mm.' });
+
+const dayHours = z.union([
+  z.strictObject({ closed: z.literal(true) }),
+  z.strictObject({ closed: z.literal(false).optional(), open: timeOfDay, close: timeOfDay }),
+]);
+
+const hoursSchema = z.partialRecord(z.enum(DAY_KEYS), dayHours);
+type WeeklyHours = z.infer<typeof hoursSchema>;
+
+const weeklyAvailabilitySchema = z.object({ hours: hoursSchema });
+
+const blockedSlotSchema = z.object({
+  id: z.string(),
+  startAt: z.string(),
+  endAt: z.string(),
+  reason: z.string().nullable(),
+});
+
+function blockedSlotJson(row: Selectable<BlockedSlotsTable>) {
+  return { id: row.id, startAt: row.start_at, endAt: row.end_at, reason: row.reason };
+}
+
+/** Days in Monday-to-Sunday order, whatever order they were sent in. */
+function ordered(hours: WeeklyHours): WeeklyHours {
+  return Object.fromEntries(DAY_KEYS.filter((k) => hours[k]).map((k) => [k, hours[k]]));
+}
+
+export async function availabilityRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/barbers/:barberId/availability',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Horario semanal del barbero en una barbería',
+        tags: ['horario'],
+        params: barberParams,
+        querystring: z.object({ barbershopId: id }),
+        response: { 200: weeklyAvailabilitySchema },
+      },
+    },
+    async (request) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const shop = await requireShopAccess(app.db, request.user, request.query.barbershopId);
+      const row = await app.db
+        .selectFrom('weekly_availability')
+        .select('hours_json')
+        .where('barber_id', '=', barberId)
+        .where('barbershop_id', '=', shop.id)
+        .executeTakeFirst();
+      return { hours: row ? (JSON.parse(row.hours_json) as WeeklyHours) : {} };
+    },
+  );
+
+  app.put(
+    '/barbers/:barberId/availability',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Guardar el horario semanal del barbero en una barbería',
+        tags: ['horario'],
+        params: barberParams,
+        body: z.object({ barbershopId: id, hours: hoursSchema }),
+        response: { 200: weeklyAvailabilitySchema },
+      },
+    },
+    async (request) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const shop = await requireShopAccess(app.db, request.user, request.body.barbershopId);
+      const hours = ordered(request.body.hours);
+      for (const key of DAY_KEYS) {
+        const day = hours[key];
+        if (day && !day.closed && minutesOfDay(day.open)! >= minutesOfDay(day.close)!) {
+          throw badRequest(
+            'INVALID_HOURS',
+            `La hora de apertura de ${DAY_NAMES[key]} debe ser anterior a la de cierre.`,
+          );
+        }
+      }
+      const hoursJson = JSON.stringify(hours);
+      const updatedAt = nowInstant();
+      await app.db
+        .insertInto('weekly_availability')
+        .values({
+          barber_id: barberId,
+          barbershop_id: shop.id,
+          hours_json: hoursJson,
+          updated_at: updatedAt,
+        })
+        .onConflict((oc) =>
+          oc
+            .columns(['barber_id', 'barbershop_id'])
+            .doUpdateSet({ hours_json: hoursJson, updated_at: updatedAt }),
+        )
+        .execute();
+      return { hours };
+    },
+  );
+
+  app.get(
+    '/barbers/:barberId/blocked-slots',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Periodos bloqueados del barbero',
+        tags: ['horario'],
+        params: barberParams,
+        response: { 200: z.array(blockedSlotSchema) },
+      },
+    },
+    async (request) => {
+      requireSelf(request.user, request.params.barberId);
+      const rows = await app.db
+        .selectFrom('blocked_slots')
+        .selectAll()
+        .where('barber_id', '=', request.params.barberId)
+        .orderBy('start_at')
+        .orderBy('id')
+        .execute();
+      return rows.map(blockedSlotJson);
+    },
+  );
+
+  app.post(
+    '/barbers/:barberId/blocked-slots',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Bloquear un periodo',
+        tags: ['horario'],
+        params: barberParams,
+        body: z.object({
+          startAt: instant,
+          endAt: instant,
+          reason: z.string().max(200).optional(),
+        }),
+        response: { 201: blockedSlotSchema },
+      },
+    },
+    async (request, reply) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const { startAt, endAt, reason } = request.body;
+      if (startAt.getTime() >= endAt.getTime()) {
+        throw badRequest('INVALID_RANGE', 'El fin del bloqueo debe ser posterior a su inicio.');
+      }
+      const row = {
+        id: newId(),
+        barber_id: barberId,
+        start_at: startAt.toISOString(),
+        end_at: endAt.toISOString(),
+        reason: blankToNull(reason),
+        created_at: nowInstant(),
+      };
+      await app.db.insertInto('blocked_slots').values(row).execute();
+      return reply.status(201).send(blockedSlotJson(row));
+    },
+  );
+
+  app.delete(
+    '/barbers/:barberId/blocked-slots/:slotId',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Quitar un periodo bloqueado',
+        tags: ['horario'],
+        params: barberParams.extend({ slotId: id }),
+      },
+    },
+    async (request, reply) => {
+      const { barberId, slotId } = request.params;
+      requireSelf(request.user, barberId);
+      const result = await app.db
+        .deleteFrom('blocked_slots')
+        .where('id', '=', slotId)
+        .where('barber_id', '=', barberId)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound('No se encontró el bloqueo.');
+      return reply.status(204).send();
+    },
+  );
+}

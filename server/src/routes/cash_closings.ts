@@ -1,0 +1,165 @@
+/** End-of-day closings of a shop's cash: computed from the charges of that business day. */
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
+import type { CashClosingsTable } from '../db/schema.ts';
+import { closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
+import { toAmount } from '../domain/money.ts';
+import { dayBounds, dayOf } from '../domain/shop_time.ts';
+import { requireShopAccess } from '../plugins/access.ts';
+import { badRequest, conflict } from '../plugins/errors.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { blankToNull, CASHIER_ONLY, id, isoDay } from './shared.ts';
+
+const cashClosingSchema = z.object({
+  id: z.string(),
+  barbershopId: z.string(),
+  businessDate: z.string(),
+  totalCash: z.number(),
+  totalCard: z.number(),
+  totalTransfer: z.number(),
+  totalOther: z.number(),
+  totalTips: z.number(),
+  totalDiscounts: z.number(),
+  chargeCount: z.number().int(),
+  breakdownByBarber: z.record(z.string(), z.number()),
+  barberNames: z.record(z.string(), z.string()),
+  discrepancyComment: z.string().nullable(),
+  createdAt: z.string(),
+});
+
+function closingJson(row: Selectable<CashClosingsTable>) {
+  const byBarber = JSON.parse(row.breakdown_json) as BarberTakings[];
+  return {
+    id: row.id,
+    barbershopId: row.barbershop_id,
+    businessDate: row.business_date,
+    totalCash: toAmount(row.total_cash_cents),
+    totalCard: toAmount(row.total_card_cents),
+    totalTransfer: toAmount(row.total_transfer_cents),
+    totalOther: toAmount(row.total_other_cents),
+    totalTips: toAmount(row.total_tips_cents),
+    totalDiscounts: toAmount(row.total_discounts_cents),
+    chargeCount: row.charge_count,
+    breakdownByBarber: Object.fromEntries(
+      byBarber.map((b) => [b.barberId, toAmount(b.amountCents)]),
+    ),
+    barberNames: Object.fromEntries(byBarber.map((b) => [b.barberId, b.name])),
+    discrepancyComment: row.discrepancy_comment,
+    createdAt: row.created_at,
+  };
+}
+
+const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
+
+export async function cashClosingRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/cash-closings',
+    {
+      config: { roles: CASHIER_ONLY },
+      schema: {
+        summary: 'Cierres de caja de una barbería',
+        tags: ['caja'],
+        querystring: z.object({ barbershopId: id }),
+        response: { 200: z.array(cashClosingSchema) },
+      },
+    },
+    async (request) => {
+      const shop = await requireShopAccess(app.db, request.user, request.query.barbershopId);
+      const rows = await app.db
+        .selectFrom('cash_closings')
+        .selectAll()
+        .where('barbershop_id', '=', shop.id)
+        .orderBy('business_date', 'desc')
+        .execute();
+      return rows.map(closingJson);
+    },
+  );
+
+  app.post(
+    '/cash-closings',
+    {
+      config: { roles: CASHIER_ONLY },
+      schema: {
+        summary: 'Cerrar la caja de un día',
+        tags: ['caja'],
+        body: z.object({
+          barbershopId: id,
+          businessDate: isoDay,
+          discrepancyComment: z.string().max(1000).optional(),
+        }),
+        response: { 201: cashClosingSchema },
+      },
+    },
+    async (request, reply) => {
+      const { barbershopId, businessDate, discrepancyComment } = request.body;
+      const shop = await requireShopAccess(app.db, request.user, barbershopId);
+      // A day that has not begun has no takings yet: closing it would leave its charges out.
+      if (businessDate > dayOf(new Date(), shop.timezone)) {
+        throw badRequest('FUTURE_BUSINESS_DATE', 'No se puede cerrar la caja de un día futuro.');
+      }
+      const { start, end } = dayBounds(businessDate, shop.timezone);
+      try {
+        const row = await app.db.transaction().execute(async (trx) => {
+          const closed = await trx
+            .selectFrom('cash_closings')
+            .select('id')
+            .where('barbershop_id', '=', shop.id)
+            .where('business_date', '=', businessDate)
+            .executeTakeFirst();
+          if (closed) throw ALREADY_CLOSED();
+          const charges = await trx
+            .selectFrom('charges as c')
+            .innerJoin('users as u', 'u.id', 'c.barber_id')
+            .select([
+              'c.barber_id',
+              'u.full_name',
+              'c.payment_method',
+              'c.service_amount_cents',
+              'c.discount_cents',
+              'c.tip_cents',
+            ])
+            .where('c.barbershop_id', '=', shop.id)
+            .where('c.created_at', '>=', start.toISOString())
+            .where('c.created_at', '<', end.toISOString())
+            .execute();
+          const figures = closingFigures(
+            charges.map((c) => ({
+              barberId: c.barber_id,
+              barberName: c.full_name,
+              paymentMethod: c.payment_method,
+              serviceCents: c.service_amount_cents,
+              discountCents: c.discount_cents,
+              tipCents: c.tip_cents,
+            })),
+          );
+          const closing = {
+            id: newId(),
+            barbershop_id: shop.id,
+            business_date: businessDate,
+            total_cash_cents: figures.totalCashCents,
+            total_card_cents: figures.totalCardCents,
+            total_transfer_cents: figures.totalTransferCents,
+            total_other_cents: figures.totalOtherCents,
+            total_tips_cents: figures.totalTipsCents,
+            total_discounts_cents: figures.totalDiscountsCents,
+            charge_count: figures.chargeCount,
+            breakdown_json: JSON.stringify(figures.byBarber),
+            discrepancy_comment: blankToNull(discrepancyComment),
+            closed_by_user_id: request.user.id,
+            created_at: nowInstant(),
+          };
+          await trx.insertInto('cash_closings').values(closing).execute();
+          return closing;
+        });
+        return reply.status(201).send(closingJson(row));
+      } catch (error) {
+        if (isUniqueViolation(error)) throw ALREADY_CLOSED();
+        throw error;
+      }
+    },
+  );
+}

@@ -1,0 +1,226 @@
+/** Money taken for completed appointments, a shop's charges of a day, and the PDF receipt. */
+import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import { z } from 'zod';
+import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
+import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
+import { chargeAmounts } from '../domain/charge_amounts.ts';
+import { toAmount } from '../domain/money.ts';
+import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
+import { dayBounds } from '../domain/shop_time.ts';
+import { requireShopAccess } from '../plugins/access.ts';
+import { badRequest, conflict, notFound } from '../plugins/errors.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { CASHIER_ONLY, id, isoDay, lockRows, STAFF } from './shared.ts';
+
+export const PAYMENT_METHODS = [
+  'CASH',
+  'CARD',
+  'TRANSFER',
+  'OTHER',
+] as const satisfies readonly PaymentMethod[];
+
+const chargeSchema = z.object({
+  id: z.string(),
+  appointmentId: z.string(),
+  barbershopId: z.string(),
+  serviceAmount: z.number(),
+  discountPercent: z.number().int(),
+  discountAmount: z.number(),
+  tipAmount: z.number(),
+  paymentMethod: z.enum(PAYMENT_METHODS),
+  receiptNumber: z.number().int(),
+  createdAt: z.string(),
+});
+
+function chargeJson(row: Selectable<ChargesTable>) {
+  return {
+    id: row.id,
+    appointmentId: row.appointment_id,
+    barbershopId: row.barbershop_id,
+    serviceAmount: toAmount(row.service_amount_cents),
+    discountPercent: row.discount_percent,
+    discountAmount: toAmount(row.discount_cents),
+    tipAmount: toAmount(row.tip_cents),
+    paymentMethod: row.payment_method,
+    receiptNumber: row.receipt_number,
+    createdAt: row.created_at,
+  };
+}
+
+const ALREADY_CHARGED = () => conflict('APPOINTMENT_ALREADY_CHARGED', 'Esta cita ya fue cobrada.');
+
+export async function chargeRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/charges',
+    {
+      config: { roles: CASHIER_ONLY },
+      schema: {
+        summary: 'Cobros de una barbería en un día',
+        tags: ['cobros'],
+        querystring: z.object({ barbershopId: id, date: isoDay }),
+        response: { 200: z.array(chargeSchema) },
+      },
+    },
+    async (request) => {
+      const { barbershopId, date } = request.query;
+      const shop = await requireShopAccess(app.db, request.user, barbershopId);
+      const { start, end } = dayBounds(date, shop.timezone);
+      const rows = await app.db
+        .selectFrom('charges')
+        .selectAll()
+        .where('barbershop_id', '=', shop.id)
+        .where('created_at', '>=', start.toISOString())
+        .where('created_at', '<', end.toISOString())
+        .orderBy('created_at')
+        .orderBy('receipt_number')
+        .execute();
+      return rows.map(chargeJson);
+    },
+  );
+
+  app.post(
+    '/charges',
+    {
+      config: { roles: STAFF },
+      schema: {
+        summary: 'Cobrar una cita completada',
+        tags: ['cobros'],
+        body: z.object({
+          appointmentId: id,
+          paymentMethod: z.enum(PAYMENT_METHODS),
+          discountPercent: z.number().optional(),
+          tipAmount: z.number().optional(),
+        }),
+        response: { 201: chargeSchema },
+      },
+    },
+    async (request, reply) => {
+      const user = request.user;
+      const body = request.body;
+      const appointment = await app.db
+        .selectFrom('appointments as a')
+        .innerJoin('services as s', 's.id', 'a.service_id')
+        .selectAll('a')
+        .select('s.price_cents as list_price_cents')
+        .where('a.id', '=', body.appointmentId)
+        .executeTakeFirst();
+      // A barber charges only his or her own appointments; a cashier those of assigned shops.
+      if (!appointment || (user.role === 'BARBER' && appointment.barber_id !== user.id)) {
+        throw notFound('No se encontró la cita.');
+      }
+      const shop = await requireShopAccess(app.db, user, appointment.barbershop_id);
+      if (appointment.status !== 'COMPLETED') {
+        throw conflict('APPOINTMENT_NOT_COMPLETED', 'Solo se pueden cobrar citas completadas.');
+      }
+      const outcome = chargeAmounts({
+        priceCents: appointment.price_cents ?? appointment.list_price_cents,
+        discountPercent: body.discountPercent ?? 0,
+        tipAmount: body.tipAmount ?? 0,
+        maxDiscountPercent: shop.max_discount_percent,
+      });
+      if (!outcome.ok) throw badRequest('INVALID_CHARGE', outcome.message);
+      const { amounts } = outcome;
+
+      try {
+        const row = await app.db.transaction().execute(async (trx) => {
+          await lockRows(trx, app.dialect, 'barbershops', [shop.id]);
+          const taken = await trx
+            .selectFrom('charges')
+            .select('id')
+            .where('appointment_id', '=', appointment.id)
+            .executeTakeFirst();
+          if (taken) throw ALREADY_CHARGED();
+          const last = await trx
+            .selectFrom('charges')
+            .select((eb) => eb.fn.max('receipt_number').as('n'))
+            .where('barbershop_id', '=', shop.id)
+            .executeTakeFirst();
+          const charge = {
+            id: newId(),
+            appointment_id: appointment.id,
+            barbershop_id: shop.id,
+            barber_id: appointment.barber_id,
+            service_id: appointment.service_id,
+            client_id: appointment.client_id,
+            receipt_number: Number(last?.n ?? 0) + 1,
+            service_amount_cents: amounts.serviceCents,
+            discount_percent: amounts.discountPercent,
+            discount_cents: amounts.discountCents,
+            tip_cents: amounts.tipCents,
+            payment_method: body.paymentMethod,
+            created_by_user_id: user.id,
+            created_at: nowInstant(),
+          };
+          await trx.insertInto('charges').values(charge).execute();
+          return charge;
+        });
+        return reply.status(201).send(chargeJson(row));
+      } catch (error) {
+        if (isUniqueViolation(error)) throw ALREADY_CHARGED();
+        throw error;
+      }
+    },
+  );
+
+  app.get(
+    '/charges/:id/receipt',
+    {
+      config: { roles: CASHIER_ONLY },
+      schema: {
+        summary: 'Recibo en PDF de un cobro',
+        tags: ['cobros'],
+        params: z.object({ id }),
+      },
+    },
+    async (request, reply) => {
+      const row = await app.db
+        .selectFrom('charges as c')
+        .innerJoin('appointments as a', 'a.id', 'c.appointment_id')
+        .innerJoin('services as s', 's.id', 'c.service_id')
+        .innerJoin('users as b', 'b.id', 'c.barber_id')
+        .selectAll('c')
+        .select([
+          'a.client_full_name',
+          'a.client_email',
+          'a.client_phone',
+          'a.beneficiary_name',
+          's.name as service_name',
+          'b.full_name as barber_name',
+        ])
+        .where('c.id', '=', request.params.id)
+        .executeTakeFirst();
+      if (!row) throw notFound('No se encontró el cobro.');
+      const shop = await requireShopAccess(app.db, request.user, row.barbershop_id).catch(() => {
+        throw notFound('No se encontró el cobro.');
+      });
+      const pdf = await buildReceiptPdf({
+        shopName: shop.name,
+        city: shop.city,
+        receiptNumber: row.receipt_number,
+        chargedAt: new Date(row.created_at),
+        zone: shop.timezone,
+        clientName:
+          row.beneficiary_name ??
+          row.client_full_name ??
+          row.client_email ??
+          row.client_phone ??
+          'Cliente',
+        barberName: row.barber_name,
+        serviceName: row.service_name,
+        serviceCents: row.service_amount_cents,
+        discountPercent: row.discount_percent,
+        discountCents: row.discount_cents,
+        tipCents: row.tip_cents,
+        paymentMethod: row.payment_method,
+      });
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="recibo-${row.id.slice(0, 8)}.pdf"`)
+        .header('cache-control', 'private, no-store')
+        .send(pdf);
+    },
+  );
+}

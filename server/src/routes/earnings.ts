@@ -1,0 +1,127 @@
+/** The barber's earnings report over a range of shop days. */
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { earningsReport, GROUP_BY } from '../domain/earnings_report.ts';
+import { addDays, instantAt } from '../domain/shop_time.ts';
+import { requireSelf } from '../plugins/access.ts';
+import { badRequest } from '../plugins/errors.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { BARBER_ONLY, barberParams, isoDay } from './shared.ts';
+
+const amountRow = { count: z.number().int(), amount: z.number() };
+
+const earningsReportSchema = z.object({
+  totalAmount: z.number(),
+  completedCount: z.number().int(),
+  averageTicket: z.number(),
+  byService: z.array(z.object({ serviceId: z.string(), ...amountRow })),
+  trend: z.array(z.object({ periodStart: z.string(), ...amountRow })),
+  byPaymentMethod: z.array(z.object({ method: z.string(), ...amountRow })),
+  recentCharges: z.array(
+    z.object({
+      appointmentId: z.string(),
+      serviceId: z.string(),
+      clientId: z.string(),
+      clientName: z.string().nullable(),
+      paymentMethod: z.string(),
+      chargedAt: z.string(),
+      appointmentStart: z.string(),
+      appointmentEnd: z.string(),
+      amount: z.number(),
+    }),
+  ),
+  pendingCount: z.number().int(),
+  pendingAmount: z.number(),
+});
+
+export async function earningsRoutes(fastify: FastifyInstance) {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  app.get(
+    '/barbers/:barberId/earnings-report',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Ingresos del barbero entre dos días (inclusive)',
+        tags: ['ingresos'],
+        params: barberParams,
+        querystring: z.object({ from: isoDay, to: isoDay, groupBy: z.enum(GROUP_BY) }),
+        response: { 200: earningsReportSchema },
+      },
+    },
+    async (request) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const { from, to, groupBy } = request.query;
+      if (from > to) {
+        throw badRequest('INVALID_RANGE', 'La fecha inicial no puede ser posterior a la final.');
+      }
+      // Shops may sit in any zone: fetch from the earliest midnight on Earth to the latest one,
+      // then count each charge on its own shop's calendar day.
+      const first = instantAt(from, 0, 'Etc/GMT-14').toISOString();
+      const last = instantAt(addDays(to, 1), 0, 'Etc/GMT+12').toISOString();
+
+      const charges = await app.db
+        .selectFrom('charges as c')
+        .innerJoin('appointments as a', 'a.id', 'c.appointment_id')
+        .innerJoin('barbershops as s', 's.id', 'c.barbershop_id')
+        .select([
+          'c.appointment_id',
+          'c.service_id',
+          'c.client_id',
+          'c.payment_method',
+          'c.created_at',
+          'c.service_amount_cents',
+          'c.discount_cents',
+          'a.client_full_name',
+          'a.start_time',
+          'a.end_time',
+          's.timezone',
+        ])
+        .where('c.barber_id', '=', barberId)
+        .where('c.created_at', '>=', first)
+        .where('c.created_at', '<', last)
+        .execute();
+      const uncharged = await app.db
+        .selectFrom('appointments as a')
+        .innerJoin('barbershops as s', 's.id', 'a.barbershop_id')
+        .select(['a.start_time', 'a.price_cents', 's.timezone'])
+        .where('a.barber_id', '=', barberId)
+        .where('a.status', '=', 'COMPLETED')
+        .where('a.start_time', '>=', first)
+        .where('a.start_time', '<', last)
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('charges as c').select('c.id').whereRef('c.appointment_id', '=', 'a.id'),
+            ),
+          ),
+        )
+        .execute();
+
+      return earningsReport({
+        from,
+        to,
+        groupBy,
+        charges: charges.map((c) => ({
+          appointmentId: c.appointment_id,
+          serviceId: c.service_id,
+          clientId: c.client_id,
+          clientName: c.client_full_name,
+          paymentMethod: c.payment_method,
+          chargedAt: new Date(c.created_at),
+          appointmentStart: new Date(c.start_time),
+          appointmentEnd: new Date(c.end_time),
+          serviceCents: c.service_amount_cents,
+          discountCents: c.discount_cents,
+          zone: c.timezone,
+        })),
+        uncharged: uncharged.map((a) => ({
+          start: new Date(a.start_time),
+          priceCents: a.price_cents ?? 0,
+          zone: a.timezone,
+        })),
+      });
+    },
+  );
+}

@@ -1,0 +1,65 @@
+/** The push notices that tell a barber about bookings and cancellations of his or her time. */
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { PushNotice } from '../push/push.ts';
+import type { AppointmentRow } from './agenda.ts';
+
+function when(instant: string, zone: string): string {
+  return new Intl.DateTimeFormat('es', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: zone,
+  }).format(new Date(instant));
+}
+
+function person(row: AppointmentRow): string {
+  return (
+    row.beneficiary_name ??
+    row.client_full_name ??
+    row.client_email ??
+    row.client_phone ??
+    'Cliente'
+  );
+}
+
+async function shopZone(db: Kysely<Database>, shopId: string): Promise<string> {
+  const shop = await db
+    .selectFrom('barbershops')
+    .select('timezone')
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return shop.timezone;
+}
+
+/** One notice for a whole visit (its appointments in order). */
+export async function noticeOfBooking(
+  db: Kysely<Database>,
+  visit: readonly AppointmentRow[],
+): Promise<PushNotice> {
+  const first = visit[0];
+  const pending = first.status === 'PENDING';
+  return {
+    userId: first.barber_id,
+    kind: pending ? 'BOOKING_PENDING' : 'BOOKING',
+    title: pending ? 'Nueva cita por aprobar' : 'Nueva cita',
+    body: `${person(first)} · ${when(first.start_time, await shopZone(db, first.barbershop_id))}`,
+    data: { appointmentId: first.id, barbershopId: first.barbershop_id },
+  };
+}
+
+export async function noticeOfCancellation(
+  db: Kysely<Database>,
+  row: AppointmentRow,
+): Promise<PushNotice> {
+  return {
+    userId: row.barber_id,
+    kind: 'CANCELLATION',
+    title: 'Cita cancelada',
+    body: `${person(row)} · ${when(row.start_time, await shopZone(db, row.barbershop_id))}`,
+    data: { appointmentId: row.id, barbershopId: row.barbershop_id },
+  };
+}

@@ -1,0 +1,298 @@
+/**
+ * The barber's public profile: data, photo and a portfolio of up to six photos.
+ * Uploads are re-encoded JPEGs stored under names nobody can guess (see `plugins/static_files`).
+ */
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { newId, nowInstant } from '../db/database.ts';
+import { isRefusal, MAX_UPLOAD_BYTES, processUpload, TOO_LARGE } from '../domain/images.ts';
+import { requireSelf } from '../plugins/access.ts';
+import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
+import { publicFileUrl } from '../plugins/static_files.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, lockRows } from './shared.ts';
+
+export const PORTFOLIO_LIMIT = 6;
+
+const profileSchema = z.object({
+  photoUrl: z.string().nullable(),
+  photoThumbUrl: z.string().nullable(),
+  bio: z.string().nullable(),
+  specialties: z.array(z.string()),
+  facebookUrl: z.string().nullable(),
+  instagramUrl: z.string().nullable(),
+  yearsExperience: z.number().int().nullable(),
+  averageRating: z.number(),
+  reviewCount: z.number().int(),
+  servicesCompleted: z.number().int(),
+  portfolioPhotos: z.array(z.object({ id: z.string(), url: z.string(), thumbUrl: z.string() })),
+});
+
+const link = (network: string) =>
+  z
+    .string()
+    .trim()
+    .max(300)
+    .refine((text) => text === '' || /^https?:\/\/[^\s/]+\.[^\s]+$/i.test(text), {
+      message: `El enlace de ${network} debe ser una dirección web que empiece por https://.`,
+    });
+
+const profileBody = z.object({
+  // The photo changes only through its upload; the app sends null here.
+  photoUrl: z.string().nullable().optional(),
+  bio: z.string().max(1000),
+  specialties: z.array(z.string().max(60)).max(20),
+  facebookUrl: link('Facebook'),
+  instagramUrl: link('Instagram'),
+  yearsExperience: z.number().int().min(0).max(80).nullable(),
+});
+
+async function removeFiles(dir: string, names: readonly (string | null)[]): Promise<void> {
+  await Promise.all(
+    names.filter((n): n is string => !!n).map((n) => fs.rm(path.join(dir, n), { force: true })),
+  );
+}
+
+export async function profileRoutes(fastify: FastifyInstance) {
+  await fastify.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
+  });
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const uploadsDir = app.config.uploadsDir;
+
+  async function profileJson(request: FastifyRequest, barberId: string) {
+    const [profile, photos, completed] = await Promise.all([
+      app.db
+        .selectFrom('barber_profiles')
+        .selectAll()
+        .where('barber_id', '=', barberId)
+        .executeTakeFirst(),
+      app.db
+        .selectFrom('portfolio_photos')
+        .selectAll()
+        .where('barber_id', '=', barberId)
+        .orderBy('position')
+        .execute(),
+      app.db
+        .selectFrom('appointments')
+        .select(({ fn }) => fn.countAll<number>().as('n'))
+        .where('barber_id', '=', barberId)
+        .where('status', '=', 'COMPLETED')
+        .executeTakeFirstOrThrow(),
+    ]);
+    const url = (file: string | null | undefined) => (file ? publicFileUrl(request, file) : null);
+    return {
+      photoUrl: url(profile?.photo_file),
+      photoThumbUrl: url(profile?.photo_thumb_file),
+      bio: profile?.bio ?? null,
+      specialties: profile ? (JSON.parse(profile.specialties_json) as string[]) : [],
+      facebookUrl: profile?.facebook_url ?? null,
+      instagramUrl: profile?.instagram_url ?? null,
+      yearsExperience: profile?.years_experience ?? null,
+      averageRating: profile?.average_rating ?? 0,
+      reviewCount: profile?.review_count ?? 0,
+      servicesCompleted: Number(completed.n),
+      portfolioPhotos: photos.map((p) => ({
+        id: p.id,
+        url: publicFileUrl(request, p.file),
+        thumbUrl: publicFileUrl(request, p.thumb_file),
+      })),
+    };
+  }
+
+  /** Reads the one image of a multipart request, re-encodes it and stores both files. */
+  async function storeUpload(request: FastifyRequest): Promise<{ file: string; thumb: string }> {
+    const part = await request.file();
+    if (!part) throw badRequest('FILE_REQUIRED', 'Adjunta una imagen en el campo «file».');
+    const bytes = await part.toBuffer();
+    const processed = part.file.truncated ? TOO_LARGE : await processUpload(bytes);
+    if (isRefusal(processed)) {
+      const code = processed.status === 413 ? 'PAYLOAD_TOO_LARGE' : 'INVALID_IMAGE';
+      throw new ApiError(processed.status, code, processed.message);
+    }
+    const names = { file: `${randomUUID()}.jpg`, thumb: `${randomUUID()}.jpg` };
+    await fs.mkdir(uploadsDir, { recursive: true });
+    await fs.writeFile(path.join(uploadsDir, names.file), processed.full);
+    await fs.writeFile(path.join(uploadsDir, names.thumb), processed.thumb);
+    return names;
+  }
+
+  const emptyProfile = (barberId: string) => ({
+    barber_id: barberId,
+    photo_file: null,
+    photo_thumb_file: null,
+    bio: null,
+    specialties_json: '[]',
+    facebook_url: null,
+    instagram_url: null,
+    years_experience: null,
+    average_rating: 0,
+    review_count: 0,
+    updated_at: nowInstant(),
+  });
+
+  const uploadSchema = {
+    params: barberParams,
+    consumes: ['multipart/form-data'],
+    response: { 200: profileSchema },
+  };
+
+  app.get(
+    '/barbers/:barberId/profile',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Perfil público del barbero',
+        tags: ['perfil'],
+        params: barberParams,
+        response: { 200: profileSchema },
+      },
+    },
+    async (request) => {
+      requireSelf(request.user, request.params.barberId);
+      return profileJson(request, request.params.barberId);
+    },
+  );
+
+  app.put(
+    '/barbers/:barberId/profile',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Guardar los datos profesionales del barbero',
+        tags: ['perfil'],
+        params: barberParams,
+        body: profileBody,
+        response: { 200: profileSchema },
+      },
+    },
+    async (request) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const body = request.body;
+      const fields = {
+        bio: blankToNull(body.bio),
+        specialties_json: JSON.stringify(body.specialties.map((s) => s.trim()).filter(Boolean)),
+        facebook_url: blankToNull(body.facebookUrl),
+        instagram_url: blankToNull(body.instagramUrl),
+        years_experience: body.yearsExperience,
+        updated_at: nowInstant(),
+      };
+      await app.db
+        .insertInto('barber_profiles')
+        .values({ ...emptyProfile(barberId), ...fields })
+        .onConflict((oc) => oc.column('barber_id').doUpdateSet(fields))
+        .execute();
+      return profileJson(request, barberId);
+    },
+  );
+
+  app.post(
+    '/barbers/:barberId/profile/photo',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: { summary: 'Subir la foto de perfil', tags: ['perfil'], ...uploadSchema },
+    },
+    async (request) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const stored = await storeUpload(request);
+      const before = await app.db
+        .selectFrom('barber_profiles')
+        .select(['photo_file', 'photo_thumb_file'])
+        .where('barber_id', '=', barberId)
+        .executeTakeFirst();
+      const fields = {
+        photo_file: stored.file,
+        photo_thumb_file: stored.thumb,
+        updated_at: nowInstant(),
+      };
+      await app.db
+        .insertInto('barber_profiles')
+        .values({ ...emptyProfile(barberId), ...fields })
+        .onConflict((oc) => oc.column('barber_id').doUpdateSet(fields))
+        .execute();
+      if (before) await removeFiles(uploadsDir, [before.photo_file, before.photo_thumb_file]);
+      return profileJson(request, barberId);
+    },
+  );
+
+  app.post(
+    '/barbers/:barberId/profile/portfolio',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Añadir una foto al portafolio (máximo 6)',
+        tags: ['perfil'],
+        ...uploadSchema,
+      },
+    },
+    async (request) => {
+      const { barberId } = request.params;
+      requireSelf(request.user, barberId);
+      const stored = await storeUpload(request);
+      try {
+        await app.db.transaction().execute(async (trx) => {
+          await lockRows(trx, app.dialect, 'users', [barberId]);
+          const photos = await trx
+            .selectFrom('portfolio_photos')
+            .select('position')
+            .where('barber_id', '=', barberId)
+            .execute();
+          if (photos.length >= PORTFOLIO_LIMIT) {
+            throw conflict(
+              'PORTFOLIO_FULL',
+              'El portafolio admite como máximo 6 fotos. Elimina una para añadir otra.',
+            );
+          }
+          await trx
+            .insertInto('portfolio_photos')
+            .values({
+              id: newId(),
+              barber_id: barberId,
+              file: stored.file,
+              thumb_file: stored.thumb,
+              position: Math.max(0, ...photos.map((p) => p.position + 1)),
+              created_at: nowInstant(),
+            })
+            .execute();
+        });
+      } catch (error) {
+        await removeFiles(uploadsDir, [stored.file, stored.thumb]);
+        throw error;
+      }
+      return profileJson(request, barberId);
+    },
+  );
+
+  app.delete(
+    '/barbers/:barberId/profile/portfolio/:photoId',
+    {
+      config: { roles: BARBER_ONLY },
+      schema: {
+        summary: 'Quitar una foto del portafolio',
+        tags: ['perfil'],
+        params: barberParams.extend({ photoId: id }),
+        response: { 200: profileSchema },
+      },
+    },
+    async (request) => {
+      const { barberId, photoId } = request.params;
+      requireSelf(request.user, barberId);
+      const photo = await app.db
+        .selectFrom('portfolio_photos')
+        .selectAll()
+        .where('id', '=', photoId)
+        .where('barber_id', '=', barberId)
+        .executeTakeFirst();
+      if (!photo) throw notFound('No se encontró la foto.');
+      await app.db.deleteFrom('portfolio_photos').where('id', '=', photo.id).execute();
+      await removeFiles(uploadsDir, [photo.file, photo.thumb_file]);
+      return profileJson(request, barberId);
+    },
+  );
+}

@@ -1,0 +1,169 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { es, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import splashBackground from '../assets/brand/splash_bg.jpg';
+import { setOnSessionExpired } from './data/api_client';
+import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
+import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
+import { setDocumentLanguage } from './platform/document_language';
+import { ChangePasswordScreen } from './screens/change_password_screen';
+import { ClientHistoryScreen } from './screens/clients_screen';
+import { ForgotPasswordScreen } from './screens/forgot_password_screen';
+import { HomeShell } from './screens/home_shell';
+import { LoginRoute, LoginScreen } from './screens/login_screen';
+import { NewAppointmentScreen } from './screens/new_appointment_screen';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import {
+  buildAppTheme,
+  buildNavigationTheme,
+  fontFiles,
+  palette,
+  titleBarOptions,
+} from './theme/app_theme';
+import { MessageHost } from './widgets/message_host';
+import { OverlayHost } from './widgets/overlay_host';
+import { useStillShown } from './widgets/use_still_shown';
+
+const APP_TITLE = 'Feldra · Personal';
+const SPLASH_MIN_MS = 3000;
+
+const theme = buildAppTheme();
+const navigationTheme = buildNavigationTheme();
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Called by the API client when the session cannot be renewed. */
+export async function sessionExpiredHook(): Promise<void> {
+  await clear();
+  resetTo('Login', { sessionExpired: true });
+}
+
+/** Start-up: locale data, the session-expired hook; returns the root component to register. */
+export function main() {
+  registerTranslation('es', es);
+  setDocumentLanguage('es');
+  setOnSessionExpired(sessionExpiredHook);
+  return StaffApp;
+}
+
+const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
+export function StaffApp() {
+  // The two families and the icon fonts are bundled; until they are ready (or failed, and the
+  // platform face stands in) nothing but the background is drawn.
+  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...iconFonts });
+  const ready = fontsLoaded || fontError !== null;
+
+  return (
+    <SafeAreaProvider style={styles.root}>
+      <PaperProvider theme={theme}>
+        <StatusBar style="light" />
+        {ready ? (
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator initialRouteName="Gate" screenOptions={titleBarOptions}>
+              <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
+              <Stack.Screen name="Login" component={LoginRoute} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="HomeShell"
+                component={HomeShell}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen
+                name="ForgotPassword"
+                component={ForgotPasswordScreen}
+                options={{ title: 'Recuperar contraseña' }}
+              />
+              <Stack.Screen
+                name="ChangePassword"
+                component={ChangePasswordScreen}
+                options={{ title: 'Cambiar contraseña' }}
+              />
+              <Stack.Screen
+                name="NewAppointment"
+                component={NewAppointmentScreen}
+                options={{ title: '' }}
+              />
+              <Stack.Screen
+                name="ClientHistory"
+                component={ClientHistoryScreen}
+                options={{ title: '' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        ) : null}
+        <OverlayHost />
+        <MessageHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+type StartupState = { hasSession: boolean; onboardingSeen: boolean };
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Applies the keep-signed-in choice and reads what the first screen depends on. */
+export async function resolveStartup(): Promise<StartupState> {
+  if ((await getAccessToken()) !== undefined && !(await getKeepSignedIn())) {
+    await clear();
+  }
+  const [token, onboardingSeen] = await Promise.all([
+    getAccessToken(),
+    hasSeenOnboarding(),
+    delay(SPLASH_MIN_MS),
+  ]);
+  return { hasSession: token !== undefined, onboardingSeen };
+}
+
+// A storage that cannot be read at all leaves nothing to restore: the user signs in anew.
+const unreadableStorage: StartupState = { hasSession: false, onboardingSeen: true };
+
+function AuthGate() {
+  const [state, setState] = useState<StartupState>();
+  const stillShown = useStillShown();
+
+  useEffect(() => {
+    resolveStartup()
+      .catch(() => unreadableStorage)
+      .then((resolved) => {
+        if (stillShown()) setState(resolved);
+      });
+  }, [stillShown]);
+
+  if (state === undefined) return <SplashScreen />;
+  if (!state.onboardingSeen) {
+    const onDone = () =>
+      state.hasSession ? replaceTop('HomeShell') : replaceTop('Login', { sessionExpired: false });
+    return <OnboardingScreen onDone={onDone} />;
+  }
+  return state.hasSession ? <HomeShell /> : <LoginScreen sessionExpired={false} />;
+}
+
+function SplashScreen() {
+  return (
+    <View style={styles.splash} testID="splash">
+      <Image source={splashBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <View style={styles.splashSpinner}>
+        <ActivityIndicator size={28} color={palette.gold} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { backgroundColor: palette.ink },
+  splash: { flex: 1, backgroundColor: palette.ink },
+  splashSpinner: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
+});

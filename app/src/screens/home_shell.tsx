@@ -1,0 +1,248 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BottomNavigation, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getMyAssignments } from '../data/assignments_api';
+import { listBarbershops, type Barbershop } from '../data/barbershops_api';
+import { clear, getAccessToken } from '../data/session';
+import { accessTokenClaim } from '../data/staff_auth_api';
+import { resetTo } from '../navigation';
+import { unregisterCurrentDevice } from '../services/push_notifications';
+import { palette, withOpacity } from '../theme/app_theme';
+import { TextButton } from '../theme/controls';
+import { showMessage } from '../widgets/message_host';
+import { useStillShown } from '../widgets/use_still_shown';
+import { AgendaScreen } from './agenda_screen';
+import { CashClosingScreen } from './cash_closing_screen';
+import { ChargeScreen } from './charge_screen';
+import { ClientsScreen } from './clients_screen';
+import { EarningsScreen } from './earnings_screen';
+import { BarbershopSelector } from './home_shell/barbershop_selector';
+import { ProfileScreen } from './profile_screen';
+
+const NO_CONNECTION = 'No se pudo conectar con el servidor.';
+const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
+const ROLE_UNSUPPORTED =
+  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
+
+type Signedin = {
+  token: string;
+  role: string | undefined;
+  userId: string | undefined;
+  shops: Barbershop[];
+};
+
+/** What a tab screen is created with, as it is at that moment. */
+type TabInputs = { token: string; userId: string; shop: Barbershop; onLogout: () => void };
+
+type Tab = {
+  key: string;
+  title: string;
+  icon: (props: { color: string; size: number }) => ReactNode;
+  selectedIcon: (props: { color: string; size: number }) => ReactNode;
+  screen: (inputs: TabInputs) => ReactNode;
+};
+
+const materialIcon =
+  (name: keyof typeof MaterialIcons.glyphMap) =>
+  ({ color, size }: { color: string; size: number }) => (
+    <MaterialIcons name={name} color={color} size={size} />
+  );
+const communityIcon =
+  (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  ({ color, size }: { color: string; size: number }) => (
+    <MaterialCommunityIcons name={name} color={color} size={size} />
+  );
+
+const BARBER_TABS: Tab[] = [
+  {
+    key: 'agenda',
+    title: 'Agenda',
+    icon: communityIcon('calendar-text-outline'),
+    selectedIcon: communityIcon('calendar-text'),
+    screen: ({ token, userId, shop }) => (
+      <AgendaScreen accessToken={token} barberId={userId} barbershop={shop} />
+    ),
+  },
+  {
+    key: 'clients',
+    title: 'Clientes',
+    icon: materialIcon('people-outline'),
+    selectedIcon: materialIcon('people'),
+    screen: ({ token, userId }) => <ClientsScreen accessToken={token} barberId={userId} />,
+  },
+  {
+    key: 'earnings',
+    title: 'Ingresos',
+    icon: communityIcon('cash-multiple'),
+    selectedIcon: materialIcon('payments'),
+    screen: ({ token, userId, shop }) => (
+      <EarningsScreen accessToken={token} barberId={userId} barbershop={shop} />
+    ),
+  },
+  {
+    key: 'profile',
+    title: 'Perfil',
+    icon: materialIcon('person-outline'),
+    selectedIcon: materialIcon('person'),
+    screen: ({ token, userId, shop, onLogout }) => (
+      <ProfileScreen accessToken={token} barberId={userId} barbershop={shop} onLogout={onLogout} />
+    ),
+  },
+];
+
+const CASHIER_TABS: Tab[] = [
+  {
+    key: 'charge',
+    title: 'Cobrar',
+    icon: communityIcon('cash-register'),
+    selectedIcon: materialIcon('point-of-sale'),
+    screen: ({ token, shop, onLogout }) => (
+      <ChargeScreen accessToken={token} barbershop={shop} onLogout={onLogout} />
+    ),
+  },
+  {
+    key: 'closing',
+    title: 'Cierre de caja',
+    icon: communityIcon('archive-outline'),
+    selectedIcon: communityIcon('archive'),
+    screen: ({ token, shop }) => <CashClosingScreen accessToken={token} barbershop={shop} />,
+  },
+];
+
+function tabsFor(signedIn: Signedin): Tab[] | undefined {
+  // A barber's tabs need the user id; a token without it is as unreadable as one without role.
+  if (signedIn.role === 'BARBER' && signedIn.userId !== undefined) return BARBER_TABS;
+  if (signedIn.role === 'CASHIER') return CASHIER_TABS;
+  return undefined;
+}
+
+/** Who is signed in and the shops they may work in, in the backend's order. */
+async function loadSignedIn(): Promise<Signedin | undefined> {
+  const token = await getAccessToken();
+  if (token === undefined) return undefined;
+  const role = accessTokenClaim(token, 'role');
+  const userId = accessTokenClaim(token, 'sub');
+  const assignments = await getMyAssignments(token);
+  const shops = await listBarbershops(token);
+  const assigned = assignments.allBarbershops
+    ? shops
+    : shops.filter((shop) => assignments.barbershopIds.includes(shop.id));
+  return { token, role, userId, shops: assigned };
+}
+
+/** The signed-in frame: the role's tabs over the current shop, the shop selector, sign-out. */
+export function HomeShell() {
+  const stillShown = useStillShown();
+  const [signedIn, setSignedIn] = useState<Signedin>();
+  const [currentShop, setCurrentShop] = useState<Barbershop>();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [error, setError] = useState<string>();
+
+  useEffect(() => {
+    loadSignedIn().then(
+      (loaded) => {
+        if (!loaded || !stillShown()) return;
+        setSignedIn(loaded);
+        setCurrentShop(loaded.shops[0]);
+        if (loaded.shops.length === 0) setError(NO_SHOP);
+      },
+      () => {
+        if (stillShown()) setError(NO_CONNECTION);
+      },
+    );
+  }, [stillShown]);
+
+  const logout = async () => {
+    try {
+      const token = await getAccessToken();
+      if (token !== undefined) await unregisterCurrentDevice(token);
+      await clear();
+    } catch {
+      showMessage('No se pudo cerrar la sesión. Intenta de nuevo.');
+      return;
+    }
+    if (stillShown()) resetTo('Login', { sessionExpired: false });
+  };
+
+  const selectBarbershop = (shop: Barbershop) => {
+    if (shop.id === currentShop?.id) return;
+    setCurrentShop(shop);
+    setTabIndex(0);
+  };
+
+  if (error !== undefined) return <Notice text={error} onLogout={logout} />;
+  if (!signedIn || !currentShop) {
+    return (
+      <View style={styles.centre} testID="home-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  const tabs = tabsFor(signedIn);
+  if (!tabs) return <Notice text={ROLE_UNSUPPORTED} onLogout={logout} />;
+
+  const tab = tabs[tabIndex];
+  const routes = tabs.map(({ key, title, icon, selectedIcon }) => ({
+    key,
+    title,
+    focusedIcon: selectedIcon,
+    unfocusedIcon: icon,
+  }));
+
+  return (
+    <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
+      {signedIn.shops.length > 1 ? (
+        <BarbershopSelector
+          shops={signedIn.shops}
+          current={currentShop}
+          onSelected={selectBarbershop}
+        />
+      ) : null}
+      <View style={styles.content}>
+        {tab.screen({
+          token: signedIn.token,
+          userId: signedIn.userId ?? '',
+          shop: currentShop,
+          onLogout: logout,
+        })}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: tabIndex, routes }}
+        onTabPress={({ route }) => setTabIndex(routes.findIndex(({ key }) => key === route.key))}
+        style={styles.bar}
+        activeIndicatorStyle={styles.pill}
+        activeColor={palette.textLight}
+        inactiveColor={palette.muted}
+      />
+    </SafeAreaView>
+  );
+}
+
+/** A sentence that replaces the whole shell, with sign-out as its only way out. */
+function Notice({ text, onLogout }: { text: string; onLogout: () => void }) {
+  return (
+    <SafeAreaView style={[styles.centre, styles.notice]}>
+      <Text style={styles.noticeText}>{text}</Text>
+      <TextButton onPress={onLogout}>Cerrar sesión</TextButton>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.ink },
+  content: { flex: 1 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.ink,
+  },
+  notice: { padding: 24, gap: 12 },
+  noticeText: { color: palette.muted, textAlign: 'center' },
+  bar: { backgroundColor: palette.surface },
+  pill: { backgroundColor: withOpacity(palette.gold, 0.2) },
+});

@@ -1,0 +1,276 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import logo from '../../assets/brand/logo_full.png';
+import { ApiException } from '../data/api_client';
+import { save, setKeepSignedIn } from '../data/session';
+import { accessTokenClaim, login, loginWithGoogle, type AuthTokens } from '../data/staff_auth_api';
+import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
+import { GoogleSignInError, signInWithGoogleGetIdToken } from '../services/google_auth_service';
+import * as PushNotifications from '../services/push_notifications';
+import { palette, withOpacity } from '../theme/app_theme';
+import { AppTextInput, FilledButton, TextButton } from '../theme/controls';
+import { GoogleSignInButton } from '../widgets/google_sign_in_button';
+import { useStillShown } from '../widgets/use_still_shown';
+
+export type LoginScreenProps = { sessionExpired: boolean };
+
+const SERVED_ROLES = ['BARBER', 'CASHIER'];
+
+const NO_CONNECTION = 'No se pudo conectar con el servidor.';
+const ROLE_REFUSED =
+  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
+const GOOGLE_INCOMPLETE =
+  'No se completó el inicio con Google. Si no viste la lista de cuentas, intenta de nuevo o usa tu correo y contraseña.';
+const GOOGLE_NOT_REGISTERED =
+  'No hay una cuenta de personal con ese correo de Google. Pídele al Dueño que te invite con ese mismo correo.';
+const GOOGLE_GENERIC =
+  'No se pudo iniciar sesión con Google. Intenta de nuevo o usa tu email y contraseña.';
+const googleFailed = (kind: string) =>
+  `No se pudo iniciar sesión con Google (${kind}). Usa tu correo y contraseña o intenta más tarde.`;
+
+function googleErrorText(error: unknown): string {
+  if (error instanceof ApiException) {
+    return error.code === 'GOOGLE_ACCOUNT_NOT_REGISTERED' ? GOOGLE_NOT_REGISTERED : error.message;
+  }
+  if (error instanceof GoogleSignInError) return googleFailed(error.kind);
+  return GOOGLE_GENERIC;
+}
+
+/** The stack's login page, opened by sign-out and by an expired session. */
+export function LoginRoute() {
+  const { sessionExpired } = usePageParams<'Login'>();
+  return <LoginScreen sessionExpired={sessionExpired} />;
+}
+
+export function LoginScreen({ sessionExpired }: LoginScreenProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [emailError, setEmailError] = useState<string>();
+  const [passwordError, setPasswordError] = useState<string>();
+  const [busy, setBusy] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [keepSignedIn, setKeepSignedInChoice] = useState(true);
+  const [error, setError] = useState<string>();
+
+  const showError = (text: string) => {
+    if (stillShown()) setError(text);
+  };
+
+  // Raises nothing for a refused role: the sentence is shown and no token is kept.
+  const onAuthSuccess = async (tokens: AuthTokens) => {
+    const role = accessTokenClaim(tokens.accessToken, 'role');
+    if (role === undefined || !SERVED_ROLES.includes(role)) {
+      showError(ROLE_REFUSED);
+      return;
+    }
+    await save(tokens.accessToken, tokens.refreshToken);
+    await setKeepSignedIn(keepSignedIn);
+    PushNotifications.init().catch(() => undefined);
+    if (stillShown()) resetTo('HomeShell');
+  };
+
+  const submit = async () => {
+    const emailProblem = email.includes('@') ? undefined : 'Email inválido';
+    const passwordProblem = password.length > 0 ? undefined : 'Obligatoria';
+    setEmailError(emailProblem);
+    setPasswordError(passwordProblem);
+    if (emailProblem || passwordProblem) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await onAuthSuccess(await login(email.trim(), password));
+    } catch (failure) {
+      showError(failure instanceof ApiException ? failure.message : NO_CONNECTION);
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const submitGoogle = async () => {
+    setBusy(true);
+    setError(undefined);
+    try {
+      const idToken = await signInWithGoogleGetIdToken();
+      if (idToken === undefined) {
+        showError(GOOGLE_INCOMPLETE);
+        return;
+      }
+      await onAuthSuccess(await loginWithGoogle(idToken));
+    } catch (failure) {
+      showError(googleErrorText(failure));
+    } finally {
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  const openForgotPassword = () =>
+    navigation.push('ForgotPassword', { initialEmail: email.trim() });
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Feldra"
+          />
+          <Text style={styles.subtitle}>Panel de Personal</Text>
+
+          {sessionExpired ? (
+            <View style={styles.banner}>
+              <MaterialIcons name="lock-clock" size={20} color={palette.gold} />
+              <Text style={styles.bannerText}>
+                Tu sesión expiró. Inicia sesión de nuevo para continuar.
+              </Text>
+            </View>
+          ) : null}
+
+          <View>
+            <AppTextInput
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              error={emailError !== undefined}
+            />
+            {emailError ? <HelperText type="error">{emailError}</HelperText> : null}
+          </View>
+
+          <View>
+            <AppTextInput
+              label="Contraseña"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry={!passwordShown}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="password"
+              textContentType="password"
+              error={passwordError !== undefined}
+              right={
+                <TextInput.Icon
+                  icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                  color={palette.muted}
+                  onPress={() => setPasswordShown((shown) => !shown)}
+                  accessibilityLabel={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+                  forceTextInputFocus={false}
+                />
+              }
+            />
+            {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
+          </View>
+
+          <TextButton
+            style={styles.forgot}
+            labelStyle={styles.small}
+            compact
+            disabled={busy}
+            onPress={openForgotPassword}
+          >
+            ¿Olvidaste tu contraseña?
+          </TextButton>
+
+          <KeepSignedInCheckbox
+            checked={keepSignedIn}
+            disabled={busy}
+            onChange={setKeepSignedInChoice}
+          />
+
+          {error ? (
+            <View style={styles.errorBox}>
+              <Text style={styles.errorText}>{error}</Text>
+            </View>
+          ) : null}
+
+          <FilledButton disabled={busy} onPress={submit}>
+            {busy ? 'Ingresando…' : 'Iniciar sesión'}
+          </FilledButton>
+          <GoogleSignInButton onPress={busy ? undefined : submitGoogle} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const KEEP_SIGNED_IN_LABEL = 'Mantener sesión iniciada en este dispositivo';
+
+function KeepSignedInCheckbox({
+  checked,
+  disabled,
+  onChange,
+}: {
+  checked: boolean;
+  disabled: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Pressable
+      style={[styles.checkRow, disabled && styles.dimmed]}
+      onPress={() => onChange(!checked)}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked, disabled }}
+      accessibilityLabel={KEEP_SIGNED_IN_LABEL}
+    >
+      <View style={[styles.box, checked && styles.boxChecked]}>
+        {checked ? <Icon source="check-bold" size={14} color={palette.onGold} /> : null}
+      </View>
+      <Text style={styles.small}>{KEEP_SIGNED_IN_LABEL}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, gap: 14 },
+  logo: { height: 96, width: 275, alignSelf: 'center' },
+  subtitle: { textAlign: 'center', color: palette.muted, marginBottom: 8 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.gold, 0.4),
+    backgroundColor: withOpacity(palette.gold, 0.1),
+  },
+  bannerText: { flex: 1, fontSize: 13, color: palette.textLight },
+  forgot: { alignSelf: 'flex-end', marginTop: -6 },
+  small: { fontSize: 13 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  dimmed: { opacity: 0.5 },
+  box: {
+    width: 20,
+    height: 20,
+    borderRadius: 3,
+    borderWidth: 2,
+    borderColor: palette.muted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxChecked: { backgroundColor: palette.gold, borderColor: palette.gold },
+  errorBox: {
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.danger, 0.3),
+    backgroundColor: withOpacity(palette.danger, 0.1),
+  },
+  errorText: { color: palette.danger },
+});

@@ -1,0 +1,118 @@
+/**
+ * @jest-environment ./src/screens/profile/time_zone_environment.js
+ * @jest-environment-options {"timeZone": "America/Santiago"}
+ */
+import {
+  formatCalendarDay,
+  formatDayMonth,
+  formatDayMonthLong,
+  formatDayMonthLongYear,
+  formatDayMonthLongYearTime,
+  formatDayMonthYear,
+  formatHour24,
+  formatHourMinute,
+  formatMonthShort,
+  formatMonthYearShort,
+  formatTime12,
+  formatUtcIso,
+  formatWeekdayDayMonth,
+  parseIsoDate,
+  parseIsoDateOrDateTime,
+  parseIsoDateTime,
+} from './dates';
+
+// Santiago is three hours behind UTC in December and March (summer time).
+const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) =>
+  new Date(y, mo - 1, d, h, mi, s, ms);
+
+describe('wire forms', () => {
+  it.each([
+    [local(2026, 12, 9, 23, 59), '2026-12-09'],
+    [local(2026, 1, 9, 0, 0), '2026-01-09'],
+    [
+      (() => {
+        const d = local(2026, 1, 2);
+        d.setFullYear(5);
+        return d;
+      })(),
+      '0005-01-02',
+    ],
+  ])('calendar day of %s is %s', (date, expected) => {
+    expect(formatCalendarDay(date)).toBe(expected);
+  });
+
+  it('writes instants in UTC with milliseconds and Z', () => {
+    expect(formatUtcIso(local(2026, 12, 20))).toBe('2026-12-20T03:00:00.000Z');
+    expect(formatUtcIso(local(2026, 3, 5, 10, 0, 7, 40))).toBe('2026-03-05T13:00:07.040Z');
+  });
+
+  it('pads times of day', () => {
+    expect(formatHourMinute(9, 5)).toBe('09:05');
+    expect(formatHourMinute(18, 30)).toBe('18:30');
+  });
+});
+
+describe('parsing', () => {
+  it.each<[string, Date | undefined]>([
+    ['2026-03-05', local(2026, 3, 5)],
+    ['2024-02-29', local(2024, 2, 29)],
+    ['2026-02-29', undefined],
+    ['2026-13-01', undefined],
+    ['2026-3-5', undefined],
+    ['2026-03-05T10:00:00', undefined],
+  ])('date %s', (text, expected) => {
+    expect(parseIsoDate(text)).toEqual(expected);
+  });
+
+  it.each<[string, Date | undefined]>([
+    ['2026-03-05T13:00:00Z', new Date(Date.UTC(2026, 2, 5, 13))],
+    ['2026-03-05T13:00:00.123z', new Date(Date.UTC(2026, 2, 5, 13, 0, 0, 123))],
+    ['2026-03-05T13:00:00.123456Z', new Date(Date.UTC(2026, 2, 5, 13, 0, 0, 123))],
+    ['2026-03-05T18:30:00+05:30', new Date(Date.UTC(2026, 2, 5, 13))],
+    ['2026-03-05T10:00:00-0300', new Date(Date.UTC(2026, 2, 5, 13))],
+    ['2026-03-05T10:00:00-03', new Date(Date.UTC(2026, 2, 5, 13))],
+    ['2026-03-05T10:00:00', local(2026, 3, 5, 10)],
+    ['2026-03-05 10:00', local(2026, 3, 5, 10)],
+    ['2026-03-05T10:00:00.5', local(2026, 3, 5, 10, 0, 0, 500)],
+    ['2026-03-05', undefined],
+    ['2026-03-05T24:00:00', undefined],
+    ['2026-03-05T10:60:00Z', undefined],
+    ['2026-03-05T10:00:00+25:00', undefined],
+    ['5 de marzo', undefined],
+    ['', undefined],
+  ])('date-time %j', (text, expected) => {
+    expect(parseIsoDateTime(text)).toEqual(expected);
+  });
+
+  it('reads a date-only text as local midnight and anything else as a date-time', () => {
+    expect(parseIsoDateOrDateTime('2026-03-05')).toEqual(local(2026, 3, 5));
+    expect(parseIsoDateOrDateTime('2026-03-05T03:00:00Z')).toEqual(local(2026, 3, 5));
+    expect(parseIsoDateOrDateTime('marzo')).toBeUndefined();
+  });
+});
+
+describe('Spanish patterns', () => {
+  const day = local(2026, 12, 16, 9, 5); // a Wednesday
+  it.each<[string, (date: Date) => string, string]>([
+    ["EEEE d 'de' MMMM", formatWeekdayDayMonth, 'miércoles 16 de diciembre'],
+    ["d 'de' MMMM", formatDayMonthLong, '16 de diciembre'],
+    ["d 'de' MMMM y", formatDayMonthLongYear, '16 de diciembre 2026'],
+    ["d 'de' MMMM yyyy, HH:mm", formatDayMonthLongYearTime, '16 de diciembre 2026, 09:05'],
+    ['d MMM yyyy', formatDayMonthYear, '16 dic 2026'],
+    ['d MMM', formatDayMonth, '16 dic'],
+    ['MMM yy', formatMonthYearShort, 'dic 26'],
+    ['MMM', formatMonthShort, 'dic'],
+    ['Hm', formatHour24, '9:05'],
+  ])('%s', (_pattern, formatter, expected) => {
+    expect(formatter(day)).toBe(expected);
+  });
+
+  it.each([
+    [local(2026, 3, 5, 9, 5), '9:05 a. m.'],
+    [local(2026, 3, 5, 0, 30), '12:30 a. m.'],
+    [local(2026, 3, 5, 12, 0), '12:00 p. m.'],
+    [local(2026, 3, 5, 23, 59), '11:59 p. m.'],
+  ])('h:mm a of %s', (date, expected) => {
+    expect(formatTime12(date)).toBe(expected);
+  });
+});

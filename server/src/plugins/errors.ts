@@ -111,9 +111,9 @@ function handleError(
   } else {
     mapped = mapFastifyError(error);
   }
-  if (!mapped || mapped.status >= 500) {
+  if (!mapped) {
     request.log.error({ err: error }, 'request failed');
-    mapped = { status: mapped?.status ?? 500, code: 'INTERNAL_ERROR', message: INTERNAL_MESSAGE };
+    mapped = { status: 500, code: 'INTERNAL_ERROR', message: INTERNAL_MESSAGE };
   }
   return reply.status(mapped.status).send(errorBody(mapped.code, mapped.message));
 }

@@ -1,27 +1,370 @@
+import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser } from '../testing/fixtures.ts';
+import { createUser, type TestUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
 let t: TestApp;
+let googleKeys: http.Server;
+let googleKey: KeyObject;
+const GOOGLE_CLIENT_ID = 'feldra-test.apps.googleusercontent.com';
+
 beforeAll(async () => {
-  t = await createTestApp();
+  googleKey = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+  const jwk = { ...(await exportJWK(googleKey)), kid: 'test-key', alg: 'RS256', use: 'sig' };
+  const publicJwk = { kty: jwk.kty, n: jwk.n, e: jwk.e, kid: jwk.kid, alg: jwk.alg, use: jwk.use };
+  googleKeys = http.createServer((_req, res) => {
+    res.setHeader('content-type', 'application/json');
+    res.end(JSON.stringify({ keys: [publicJwk] }));
+  });
+  await new Promise<void>((resolve) => googleKeys.listen(0, '127.0.0.1', resolve));
+  const { port } = googleKeys.address() as AddressInfo;
+  t = await createTestApp({
+    env: {
+      GOOGLE_CLIENT_ID,
+      GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
+    },
+  });
 });
-afterAll(() => t.close());
+afterAll(async () => {
+  await t.close();
+  await new Promise((resolve) => googleKeys.close(resolve));
+});
+
+async function login(email: string, password: string) {
+  return t.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password } });
+}
+
+async function refresh(refreshToken: string) {
+  return t.app.inject({ method: 'POST', url: '/api/v1/auth/refresh', payload: { refreshToken } });
+}
+
+function claims(accessToken: string) {
+  return JSON.parse(Buffer.from(accessToken.split('.')[1]!, 'base64url').toString());
+}
 
 describe('login', () => {
-  it('answers a token pair for the right password', async () => {
-    const user = await createUser(t.db, { role: 'BARBER', email: 'ana@test.feldra' });
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      payload: { email: ' ANA@test.feldra ', password: user.password },
-    });
+  let user: TestUser;
+  beforeAll(async () => {
+    user = await createUser(t.db, { role: 'CASHIER', email: 'login@test.feldra' });
+  });
+
+  it('answers a token pair whose access token carries sub, role, iss, aud and exp', async () => {
+    const res = await login(' LOGIN@test.feldra ', user.password);
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body).toEqual({
       accessToken: expect.any(String),
       refreshToken: expect.any(String),
-      expiresInSeconds: 900,
+      expiresInSeconds: t.config.jwt.accessTtlSeconds,
     });
+    const header = JSON.parse(Buffer.from(body.accessToken.split('.')[0], 'base64url').toString());
+    expect(header.alg).toBe('EdDSA');
+    expect(claims(body.accessToken)).toMatchObject({
+      sub: user.id,
+      role: 'CASHIER',
+      iss: t.config.jwt.issuer,
+      aud: t.config.jwt.audience,
+      exp: expect.any(Number),
+    });
+    const me = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/staff/me/assignments',
+      headers: { authorization: `Bearer ${body.accessToken}` },
+    });
+    expect(me.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', 'login@test.feldra', 'otra-clave-1'],
+    ['an unknown e-mail', 'nadie@test.feldra', 'secreto-123'],
+    ['an empty password', 'login@test.feldra', ''],
+  ])('refuses %s with the same 401', async (_name, email, password) => {
+    const res = await login(email, password);
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({
+      error: { code: 'INVALID_CREDENTIALS', message: 'Correo o contraseña incorrectos.' },
+    });
+  });
+});
+
+describe('refresh', () => {
+  it('rotates the refresh token on every use', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const first = (await login(user.email, user.password)).json();
+    const second = await refresh(first.refreshToken);
+    expect(second.statusCode).toBe(200);
+    const pair = second.json();
+    expect(pair.refreshToken).not.toBe(first.refreshToken);
+    expect(claims(pair.accessToken).sub).toBe(user.id);
+    const third = await refresh(pair.refreshToken);
+    expect(third.statusCode).toBe(200);
+  });
+
+  it('revokes the whole family when a rotated token comes back', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const stolen = (await login(user.email, user.password)).json().refreshToken;
+    const legit = (await refresh(stolen)).json().refreshToken;
+    const other = (await login(user.email, user.password)).json().refreshToken;
+
+    const reuse = await refresh(stolen);
+    expect(reuse.statusCode).toBe(401);
+    expect(reuse.json().error.code).toBe('INVALID_REFRESH_TOKEN');
+    // The token that replaced it is dead too; a session of another family is not.
+    expect((await refresh(legit)).statusCode).toBe(401);
+    expect((await refresh(other)).statusCode).toBe(200);
+  });
+
+  it('lets only one of two simultaneous uses of a token win', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const token = (await login(user.email, user.password)).json().refreshToken;
+    const results = await Promise.all([refresh(token), refresh(token)]);
+    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 401]);
+  });
+
+  it.each([
+    ['an unknown token', 'no-such-token'],
+    ['an empty token', ''],
+  ])('refuses %s with 401', async (_name, token) => {
+    expect((await refresh(token)).statusCode).toBe(401);
+  });
+
+  it('refuses an expired refresh token', async () => {
+    const short = await createTestApp({ env: { JWT_REFRESH_TTL_SECONDS: '1' } });
+    try {
+      const user = await createUser(short.db, { role: 'BARBER' });
+      const res = await short.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: user.email, password: user.password },
+      });
+      await new Promise((r) => setTimeout(r, 1100));
+      const again = await short.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/refresh',
+        payload: { refreshToken: res.json().refreshToken },
+      });
+      expect(again.statusCode).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('stores only a hash of the refresh token', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const { refreshToken } = (await login(user.email, user.password)).json();
+    const rows = await t.db.selectFrom('refresh_tokens').select('token_hash').execute();
+    expect(rows.some((r) => r.token_hash === refreshToken)).toBe(false);
+  });
+});
+
+describe('forgot and reset password', () => {
+  function tokenFromMail(to: string) {
+    const mail = t.mailer.messages.filter((m) => m.to === to).at(-1);
+    const match = mail && /#token=([A-Za-z0-9_-]+)/.exec(mail.text);
+    return match?.[1];
+  }
+
+  async function forgot(email: string) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email, accountType: 'STAFF' },
+    });
+  }
+
+  async function reset(token: string, newPassword: string) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/reset-password',
+      payload: { token, newPassword },
+    });
+  }
+
+  it('answers 204 alike for known and unknown addresses and mails only the known one', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const before = t.mailer.messages.length;
+    const known = await forgot(user.email.toUpperCase());
+    const unknown = await forgot('desconocido@test.feldra');
+    expect([known.statusCode, unknown.statusCode]).toEqual([204, 204]);
+    expect(known.body).toBe('');
+    expect(t.mailer.messages.length).toBe(before + 1);
+    const mail = t.mailer.messages.at(-1)!;
+    expect(mail.to).toBe(user.email);
+    expect(mail.text).toMatch(/60 minutos/);
+    const token = tokenFromMail(user.email)!;
+    const stored = await t.db.selectFrom('password_reset_tokens').select('token_hash').execute();
+    expect(stored.some((r) => r.token_hash === token)).toBe(false);
+  });
+
+  it('sets a new password once, ends every session and refuses the token afterwards', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const session = (await login(user.email, user.password)).json();
+    await forgot(user.email);
+    const token = tokenFromMail(user.email)!;
+
+    expect((await reset(token, 'nueva-clave-9')).statusCode).toBe(204);
+    expect((await login(user.email, 'nueva-clave-9')).statusCode).toBe(200);
+    expect((await login(user.email, user.password)).statusCode).toBe(401);
+    expect((await refresh(session.refreshToken)).statusCode).toBe(401);
+
+    const again = await reset(token, 'otra-clave-10');
+    expect(again.statusCode).toBe(400);
+    expect(again.json().error.code).toBe('INVALID_RESET_TOKEN');
+  });
+
+  it('refuses an expired token and a short password', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    await forgot(user.email);
+    const token = tokenFromMail(user.email)!;
+
+    const short = await reset(token, 'corta');
+    expect(short.statusCode).toBe(400);
+    expect(short.json().error.code).toBe('WEAK_PASSWORD');
+
+    await t.db
+      .updateTable('password_reset_tokens')
+      .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', user.id)
+      .execute();
+    expect((await reset(token, 'nueva-clave-9')).statusCode).toBe(400);
+    expect((await login(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  it('serves the page the e-mail links to', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/restablecer-contrasena' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/text\/html/);
+    expect(res.body).toContain('/api/v1/auth/reset-password');
+  });
+});
+
+describe('password change', () => {
+  async function change(accessToken: string, currentPassword: string, newPassword: string) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/password',
+      headers: { authorization: `Bearer ${accessToken}` },
+      payload: { currentPassword, newPassword },
+    });
+  }
+
+  it('answers a new pair and ends every other session', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const phone = (await login(user.email, user.password)).json();
+    const tablet = (await login(user.email, user.password)).json();
+    // Tokens issued in an earlier second than the change: iat has whole seconds.
+    await new Promise((r) => setTimeout(r, 1100));
+
+    const res = await change(phone.accessToken, user.password, 'clave-nueva-1');
+    expect(res.statusCode).toBe(200);
+    const fresh = res.json();
+    expect(fresh).toEqual({
+      accessToken: expect.any(String),
+      refreshToken: expect.any(String),
+      expiresInSeconds: expect.any(Number),
+    });
+
+    const withToken = (token: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/v1/barbershops',
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await withToken(fresh.accessToken)).statusCode).toBe(200);
+    expect((await withToken(tablet.accessToken)).statusCode).toBe(401);
+    expect((await withToken(phone.accessToken)).statusCode).toBe(401);
+    expect((await refresh(tablet.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(phone.refreshToken)).statusCode).toBe(401);
+    expect((await refresh(fresh.refreshToken)).statusCode).toBe(200);
+    expect((await login(user.email, 'clave-nueva-1')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong current password', 'no-es-esta', 'clave-nueva-1', 'INVALID_CURRENT_PASSWORD'],
+    ['a new password under 8 characters', 'secreto-123', '1234567', 'WEAK_PASSWORD'],
+  ])('refuses %s with 400 and keeps the old password', async (_name, current, next, code) => {
+    const user = await createUser(t.db, { role: 'CASHIER' });
+    const session = (await login(user.email, user.password)).json();
+    const res = await change(session.accessToken, current, next);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe(code);
+    expect((await login(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  it('needs a signed-in user', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/password',
+      payload: { currentPassword: 'a', newPassword: 'bbbbbbbb' },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('Google login', () => {
+  async function idToken(claimsOverride: Record<string, unknown> = {}, key = googleKey) {
+    return new SignJWT({ email_verified: true, ...claimsOverride })
+      .setProtectedHeader({ alg: 'RS256', kid: 'test-key' })
+      .setIssuer((claimsOverride.iss as string) ?? 'https://accounts.google.com')
+      .setAudience((claimsOverride.aud as string) ?? GOOGLE_CLIENT_ID)
+      .setSubject('google-user-1')
+      .setIssuedAt()
+      .setExpirationTime('5m')
+      .sign(key);
+  }
+
+  async function googleLogin(token: string) {
+    return t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/google/login',
+      payload: { idToken: token },
+    });
+  }
+
+  it('signs in the staff member with that verified e-mail', async () => {
+    const user = await createUser(t.db, { role: 'BARBER', email: 'google@test.feldra' });
+    const res = await googleLogin(await idToken({ email: 'Google@Test.Feldra' }));
+    expect(res.statusCode).toBe(200);
+    expect(claims(res.json().accessToken)).toMatchObject({ sub: user.id, role: 'BARBER' });
+  });
+
+  it('answers GOOGLE_ACCOUNT_NOT_REGISTERED for an e-mail without an account', async () => {
+    const res = await googleLogin(await idToken({ email: 'extra@gmail.example' }));
+    expect(res.json().error.code).toBe('GOOGLE_ACCOUNT_NOT_REGISTERED');
+    expect(res.statusCode).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ['another audience', { email: 'google@test.feldra', aud: 'someone-else' }],
+    ['another issuer', { email: 'google@test.feldra', iss: 'https://evil.example' }],
+    ['an unverified e-mail', { email: 'google@test.feldra', email_verified: false }],
+  ])('refuses a token with %s', async (_name, override) => {
+    const res = await googleLogin(await idToken(override));
+    expect(res.statusCode).toBe(401);
+    expect(res.json().error.code).toBe('INVALID_GOOGLE_TOKEN');
+  });
+
+  it('refuses a token signed by a key not in the key set', async () => {
+    const other = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const res = await googleLogin(await idToken({ email: 'google@test.feldra' }, other));
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('answers 503 when no Google client id is configured', async () => {
+    const plain = await createTestApp();
+    try {
+      const res = await plain.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/google/login',
+        payload: { idToken: await idToken({ email: 'google@test.feldra' }) },
+      });
+      expect(res.statusCode).toBe(503);
+      expect(res.json().error.code).toBe('GOOGLE_LOGIN_UNAVAILABLE');
+    } finally {
+      await plain.close();
+    }
   });
 });

@@ -53,6 +53,8 @@ export interface TestAppOptions {
   env?: Record<string, string>;
   seed?: boolean;
   fcm?: FcmSender;
+  /** Runs after the app is built and before it is ready, e.g. to add a route for a test. */
+  beforeReady?: (app: FastifyInstance) => void | Promise<void>;
 }
 
 const RELAXED_LIMITS: Record<string, string> = {
@@ -79,6 +81,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   if (options.seed) await seedDemoData(database.db, config);
   const mailer = new MemoryMailer();
   const app = await buildApp(config, { database, mailer, fcm: options.fcm, logger: false });
+  await options.beforeReady?.(app);
   await app.ready();
 
   const tokenFor = async (userId: string) => {

@@ -2,16 +2,20 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { ActivityIndicator } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
+import { es, registerTranslation } from 'react-native-paper-dates';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { navigatorKey, usePageResult } from '../navigation';
 import { failNextShare, fakeSharedFiles, resetFakeShareFile } from '../platform/fakes/share_file';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ChargeScreen } from './charge_screen';
+
+registerTranslation('es', es);
 
 jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
 jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
@@ -267,6 +271,38 @@ describe('the day', () => {
     renderScreen();
     fireEvent.press(await screen.findByLabelText('Cerrar sesión'));
     expect(onLogout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('another day', () => {
+  afterEach(closeOverlays);
+
+  it('empties the list while the picked day loads and drops a late answer for the old day', async () => {
+    const answers = new Map<string, (reply: Reply) => void>();
+    server.route(
+      'GET',
+      '/api/v1/appointments',
+      (request) => new Promise((resolve) => answers.set(request.query.get('date')!, resolve)),
+    );
+    renderScreen();
+    await waitFor(() => expect(answers.has('2026-03-05')).toBe(true));
+
+    fireEvent.press(screen.getByLabelText('Cambiar fecha'));
+    fireEvent.press(await screen.findByLabelText('Escribir fecha'));
+    fireEvent.changeText(screen.getByDisplayValue('05/03/2026'), '06/03/2026');
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText('viernes 6 de marzo')).toBeTruthy();
+    await waitFor(() => expect(answers.has('2026-03-06')).toBe(true));
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+
+    answers.get('2026-03-06')!({ json: [appointment('sixth', 'BOOKED', 10)] });
+    expect(await screen.findByText('Cliente sixth')).toBeTruthy();
+    answers.get('2026-03-05')!({ json: DAY });
+    await waitFor(() => expect(server.requestsTo('GET', '/api/v1/charges')).toHaveLength(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Cliente sixth')).toBeTruthy();
+    expect(screen.queryByText('Cliente due')).toBeNull();
+    expect(screen.getByText('viernes 6 de marzo')).toBeTruthy();
   });
 });
 

@@ -1,0 +1,250 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWorld, NINE, type World } from './test_world.ts';
+
+let w: World;
+beforeAll(async () => {
+  w = await createWorld();
+});
+afterAll(() => w.t.close());
+
+/** 09:00 in Mexico City on the given day of March 2030, plus some minutes, as an instant. */
+const at = (day: number, plus = 0) => new Date(Date.UTC(2030, 2, day, 15, plus)).toISOString();
+
+const slots = async (query: string) => {
+  const res = await w.call(null, 'GET', `/availability?barbershopId=${w.shop.id}&${query}`);
+  expect(res.statusCode).toBe(200);
+  return res.json() as string[];
+};
+
+const book = (userId: string, overrides: Record<string, unknown> = {}) =>
+  w.call(userId, 'POST', '/appointments/by-staff', {
+    barbershopId: w.shop.id,
+    serviceIds: [w.cut.id],
+    barberUserId: null,
+    startTime: NINE.toISOString(),
+    clientName: 'Marta Solís',
+    clientEmail: null,
+    clientPhone: '+52 55 1234 5678',
+    sendConfirmationEmail: false,
+    ...overrides,
+  });
+
+const appointmentsAt = (startTime: string) =>
+  w.db
+    .selectFrom('appointments')
+    .selectAll()
+    .where('start_time', '=', startTime)
+    .orderBy('created_at')
+    .execute();
+
+describe('GET /availability', () => {
+  it('offers quarter hours where the summed durations fit, around what holds the time', async () => {
+    await w.appointment({ start: new Date(at(11, 30)), minutes: 30 }); // 09:30-10:00
+    await w.appointment({ start: new Date(at(11, 60)), status: 'CANCELLED' }); // frees 10:00
+    const starts = await slots(
+      `serviceIds=${w.cut.id}&serviceIds=${w.beard.id}&date=2030-03-11&barberUserId=${w.barber.id}`,
+    );
+    expect(starts.slice(0, 2)).toEqual([at(11, 60), at(11, 75)]);
+    expect(starts).not.toContain(at(11, 0)); // 09:00 + 50 min runs into 09:30
+    // 09:00-19:00 local is 15:00Z-01:00Z: the last 50-minute start is 18:00 local
+    expect(starts.at(-1)).toBe('2030-03-12T00:00:00.000Z');
+  });
+
+  it('keeps out blocked periods and appointments in the barber’s other shop', async () => {
+    await w.db
+      .insertInto('blocked_slots')
+      .values({
+        id: 'blk-1',
+        barber_id: w.barber2.id,
+        start_at: at(12, 0),
+        end_at: at(12, 120),
+        reason: null,
+        created_at: new Date().toISOString(),
+      })
+      .execute();
+    await w.appointment({
+      shopId: w.otherShop.id,
+      barberId: w.barber2.id,
+      serviceId: w.foreignService.id,
+      start: new Date(at(12, 180)),
+    });
+    const starts = await slots(
+      `serviceIds=${w.cut.id}&date=2030-03-12&barberUserId=${w.barber2.id}`,
+    );
+    expect(starts[0]).toBe(at(12, 120));
+    expect(starts).not.toContain(at(12, 180));
+    expect(starts).toContain(at(12, 210));
+  });
+
+  it('without a barber, joins the free times of every barber offering all the services', async () => {
+    await w.appointment({ start: new Date(at(13, 0)), minutes: 60 });
+    const cut = await slots(`serviceIds=${w.cut.id}&date=2030-03-13`);
+    expect(cut[0]).toBe(at(13, 0)); // Beto is free at 09:00
+    const beard = await slots(`serviceIds=${w.beard.id}&date=2030-03-13`);
+    expect(beard[0]).toBe(at(13, 60)); // only Ana offers a beard
+  });
+
+  it('offers nothing on a day that has passed', async () => {
+    expect(await slots(`serviceIds=${w.cut.id}&date=2020-03-05`)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an inactive service',
+      () => `serviceIds=${w.retired.id}&date=2030-03-11`,
+      400,
+      'SERVICE_INACTIVE',
+    ],
+    [
+      'a service of another shop',
+      () => `serviceIds=${w.foreignService.id}&date=2030-03-11`,
+      400,
+      'UNKNOWN_SERVICE',
+    ],
+    [
+      'a barber of another shop',
+      () => `serviceIds=${w.cut.id}&date=2030-03-11&barberUserId=${w.foreignBarber.id}`,
+      404,
+      'NOT_FOUND',
+    ],
+    ['no service', () => `date=2030-03-11`, 400, 'VALIDATION_ERROR'],
+  ])('refuses %s', async (_name, query, status, code) => {
+    const res = await w.call(null, 'GET', `/availability?barbershopId=${w.shop.id}&${query()}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error.code).toBe(code);
+  });
+});
+
+describe('POST /appointments/by-staff', () => {
+  it('books one appointment per service, back to back, priced by snapshot, and tells the barber', async () => {
+    const start = at(14, 0);
+    const res = await book(w.barber.id, {
+      serviceIds: [w.beard.id, w.cut.id],
+      startTime: start,
+      clientEmail: 'MARTA@Correo.test',
+    });
+    expect(res.statusCode).toBe(201);
+    const visit = res.json();
+    expect(
+      visit.map((a: Record<string, unknown>) => [
+        a.serviceId,
+        a.startTime,
+        a.endTime,
+        a.servicePriceSnapshot,
+        a.status,
+      ]),
+    ).toEqual([
+      [w.beard.id, start, at(14, 20), 12, 'BOOKED'],
+      [w.cut.id, at(14, 20), at(14, 50), 25, 'BOOKED'],
+    ]);
+    expect(visit[0]).toMatchObject({
+      barberUserId: w.barber.id,
+      clientFullName: 'Marta Solís',
+      clientEmail: 'marta@correo.test',
+    });
+    const notices = await w.db
+      .selectFrom('push_notices')
+      .selectAll()
+      .where('user_id', '=', w.barber.id)
+      .where('kind', '=', 'BOOKING')
+      .execute();
+    expect(notices.some((n) => JSON.parse(n.data_json).appointmentId === visit[0].id)).toBe(true);
+
+    // the same e-mail later is the same client
+    const again = await book(w.cashier.id, {
+      startTime: at(14, 120),
+      clientEmail: 'marta@correo.test',
+      barberUserId: w.barber.id,
+    });
+    expect(again.json()[0].clientId).toBe(visit[0].clientId);
+  });
+
+  it('stores a booking over a booked or pending appointment as PENDING', async () => {
+    await w.appointment({ start: new Date(at(15, 15)), status: 'PENDING' });
+    const res = await book(w.cashier.id, { startTime: at(15, 0), barberUserId: w.barber.id });
+    expect(res.json()[0].status).toBe('PENDING');
+    const notice = await w.db
+      .selectFrom('push_notices')
+      .selectAll()
+      .where('kind', '=', 'BOOKING_PENDING')
+      .executeTakeFirst();
+    expect(notice?.title).toBe('Nueva cita por aprobar');
+  });
+
+  it('without a barber takes the first one free at that time, and answers 409 when none is', async () => {
+    await w.appointment({ start: new Date(at(18, 0)), barberId: w.barber.id });
+    const res = await book(w.cashier.id, { startTime: at(18, 0) });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()[0]).toMatchObject({ barberUserId: w.barber2.id, status: 'BOOKED' });
+
+    const none = await book(w.cashier.id, { startTime: at(18, 0) });
+    expect(none.statusCode).toBe(409);
+    expect(none.json().error.code).toBe('NO_BARBER_AVAILABLE');
+    expect(await appointmentsAt(at(18, 0))).toHaveLength(2);
+  });
+
+  it('gives one of two simultaneous bookings of a slot BOOKED and the other PENDING', async () => {
+    const start = at(19, 0);
+    const [a, b] = await Promise.all([
+      book(w.cashier.id, { startTime: start, barberUserId: w.barber.id, clientName: 'Uno' }),
+      book(w.barber.id, { startTime: start, barberUserId: w.barber.id, clientName: 'Dos' }),
+    ]);
+    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+    const stored = await appointmentsAt(start);
+    expect(stored.map((r) => r.status).sort()).toEqual(['BOOKED', 'PENDING']);
+    expect(stored.map((r) => r.client_full_name).sort()).toEqual(['Dos', 'Uno']);
+  });
+
+  it('lets no two simultaneous bookings without a barber take the same free barber', async () => {
+    const start = at(20, 0);
+    const results = await Promise.all(
+      [1, 2, 3].map((n) => book(w.cashier.id, { startTime: start, clientName: `C${n}` })),
+    );
+    expect(results.map((r) => r.statusCode).sort()).toEqual([201, 201, 409]);
+    const stored = await appointmentsAt(start);
+    expect(stored.map((r) => r.barber_id).sort()).toEqual([w.barber.id, w.barber2.id].sort());
+    expect(stored.every((r) => r.status === 'BOOKED')).toBe(true);
+  });
+
+  it('e-mails the client a confirmation only when asked and an address is given', async () => {
+    const sent = w.t.mailer.messages.length;
+    await book(w.cashier.id, {
+      startTime: at(21, 0),
+      clientEmail: 'pepe@correo.test',
+      sendConfirmationEmail: true,
+    });
+    await book(w.cashier.id, {
+      startTime: at(21, 60),
+      clientEmail: 'pepe@correo.test',
+      sendConfirmationEmail: false,
+    });
+    await book(w.cashier.id, { startTime: at(21, 120), sendConfirmationEmail: true });
+    expect(w.t.mailer.messages.slice(sent)).toHaveLength(1);
+    const [mail] = w.t.mailer.messages.slice(sent);
+    expect(mail.to).toBe('pepe@correo.test');
+    expect(mail.subject).toBe('Tu cita en Barbería Centro');
+    expect(mail.text).toContain('Marta Solís');
+  });
+
+  it.each([
+    [
+      'a barber booking for another barber',
+      () => book(w.barber.id, { barberUserId: w.barber2.id }),
+      404,
+    ],
+    [
+      'a barber who does not offer the service',
+      () => book(w.cashier.id, { barberUserId: w.barber2.id, serviceIds: [w.beard.id] }),
+      400,
+    ],
+    ['a cashier of another shop', () => book(w.foreignCashier.id), 404],
+    ['an empty client name', () => book(w.cashier.id, { clientName: '  ' }), 400],
+    ['a malformed e-mail', () => book(w.cashier.id, { clientEmail: 'no-es-correo' }), 400],
+    ['a start without a zone', () => book(w.cashier.id, { startTime: '2030-03-22T09:00:00' }), 400],
+    ['no services', () => book(w.cashier.id, { serviceIds: [] }), 400],
+  ])('refuses %s', async (_name, send, status) => {
+    const res = await send();
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error.message).toBe('string');
+  });
+});

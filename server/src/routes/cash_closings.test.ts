@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWorld, type World } from './test_world.ts';
+
+let w: World;
+beforeAll(async () => {
+  w = await createWorld();
+});
+afterAll(() => w.t.close());
+
+const close = (userId: string, body: Record<string, unknown>) =>
+  w.call(userId, 'POST', '/cash-closings', { barbershopId: w.shop.id, ...body });
+
+describe('cash closings', () => {
+  it('computes the figures of the shop day from its charges', async () => {
+    // 5 March 2026 in Mexico City: 06:00Z to 06:00Z on the 6th
+    await w.insertCharge({
+      createdAt: '2026-03-05T15:00:00.000Z',
+      method: 'CASH',
+      serviceCents: 2500,
+      discountCents: 250,
+      tipCents: 300,
+    });
+    await w.insertCharge({
+      createdAt: '2026-03-05T16:00:00.000Z',
+      method: 'CARD',
+      serviceCents: 1500,
+      barberId: w.barber2.id,
+    });
+    await w.insertCharge({
+      createdAt: '2026-03-06T05:30:00.000Z',
+      method: 'TRANSFER',
+      serviceCents: 2000,
+      discountCents: 200,
+    });
+    await w.insertCharge({
+      createdAt: '2026-03-05T20:00:00.000Z',
+      method: 'OTHER',
+      serviceCents: 1000,
+      tipCents: 100,
+      barberId: w.barber2.id,
+    });
+    await w.insertCharge({ createdAt: '2026-03-05T05:00:00.000Z', serviceCents: 9900 }); // the day before
+    await w.insertCharge({
+      createdAt: '2026-03-05T15:00:00.000Z',
+      serviceCents: 9900,
+      shopId: w.otherShop.id,
+      barberId: w.barber2.id,
+    });
+
+    const res = await close(w.cashier.id, {
+      businessDate: '2026-03-05',
+      discrepancyComment: 'Faltan 10 pesos',
+    });
+    expect(res.statusCode).toBe(201);
+    const closing = res.json();
+    expect(closing).toMatchObject({
+      barbershopId: w.shop.id,
+      businessDate: '2026-03-05',
+      totalCash: 22.5,
+      totalCard: 15,
+      totalTransfer: 18,
+      totalOther: 10,
+      totalTips: 4,
+      totalDiscounts: 4.5,
+      chargeCount: 4,
+      discrepancyComment: 'Faltan 10 pesos',
+    });
+    expect(Object.entries(closing.breakdownByBarber)).toEqual([
+      [w.barber.id, 40.5],
+      [w.barber2.id, 25],
+    ]);
+    expect(closing.barberNames).toEqual({ [w.barber.id]: 'Ana Peña', [w.barber2.id]: 'Beto Ruiz' });
+
+    const list = await w.call(w.cashier.id, 'GET', `/cash-closings?barbershopId=${w.shop.id}`);
+    expect(list.json()).toEqual([closing]);
+  });
+
+  it('closes a day once: a second closing answers 409, also when both race', async () => {
+    expect((await close(w.cashier.id, { businessDate: '2026-03-05' })).statusCode).toBe(409);
+    const race = await Promise.all([
+      close(w.cashier.id, { businessDate: '2026-03-09' }),
+      close(w.cashier.id, { businessDate: '2026-03-09' }),
+    ]);
+    expect(race.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    expect(race.find((r) => r.statusCode === 409)?.json().error.code).toBe('CASH_ALREADY_CLOSED');
+    const empty = race.find((r) => r.statusCode === 201)?.json();
+    expect(empty).toMatchObject({
+      chargeCount: 0,
+      totalCash: 0,
+      breakdownByBarber: {},
+      discrepancyComment: null,
+    });
+  });
+
+  it('lists newest first and refuses a day that has not begun in the shop', async () => {
+    const list = await w.call(w.cashier.id, 'GET', `/cash-closings?barbershopId=${w.shop.id}`);
+    expect(list.json().map((c: { businessDate: string }) => c.businessDate)).toEqual([
+      '2026-03-09',
+      '2026-03-05',
+    ]);
+    const future = await close(w.cashier.id, { businessDate: '2099-01-01' });
+    expect(future.statusCode).toBe(400);
+    expect(future.json().error.code).toBe('FUTURE_BUSINESS_DATE');
+  });
+});

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWorld, DAY, minutes, type World } from './test_world.ts';
+
+let w: World;
+beforeAll(async () => {
+  w = await createWorld();
+});
+afterAll(() => w.t.close());
+
+const charge = (userId: string, appointmentId: string, extra: Record<string, unknown> = {}) =>
+  w.call(userId, 'POST', '/charges', { appointmentId, paymentMethod: 'CARD', ...extra });
+
+describe('POST /charges', () => {
+  it('charges a completed appointment with discount and tip, numbering receipts per shop', async () => {
+    const a = await w.appointment({ status: 'COMPLETED', priceCents: 1999 });
+    const b = await w.appointment({ status: 'COMPLETED', start: minutes(30) });
+    const first = await charge(w.cashier.id, a.id, { discountPercent: 15, tipAmount: 2.5 });
+    expect(first.statusCode).toBe(201);
+    expect(first.json()).toMatchObject({
+      appointmentId: a.id,
+      barbershopId: w.shop.id,
+      serviceAmount: 19.99,
+      discountPercent: 15,
+      discountAmount: 3,
+      tipAmount: 2.5,
+      paymentMethod: 'CARD',
+    });
+    expect(Number.isNaN(Date.parse(first.json().createdAt))).toBe(false);
+    const second = await charge(w.barber.id, b.id);
+    expect(second.json()).toMatchObject({ serviceAmount: 25, discountAmount: 0, tipAmount: 0 });
+    expect(second.json().receiptNumber).toBe(first.json().receiptNumber + 1);
+  });
+
+  it('answers APPOINTMENT_ALREADY_CHARGED to a second charge, also when both race', async () => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(60) });
+    expect((await charge(w.barber.id, a.id)).statusCode).toBe(201);
+    const again = await charge(w.cashier.id, a.id);
+    expect(again.statusCode).toBe(409);
+    expect(again.json().error.code).toBe('APPOINTMENT_ALREADY_CHARGED');
+
+    const b = await w.appointment({ status: 'COMPLETED', start: minutes(90) });
+    const race = await Promise.all([charge(w.barber.id, b.id), charge(w.cashier.id, b.id)]);
+    expect(race.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    const rows = await w.db
+      .selectFrom('charges')
+      .select('id')
+      .where('appointment_id', '=', b.id)
+      .execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it.each(['BOOKED', 'PENDING', 'NO_SHOW', 'CANCELLED'] as const)(
+    'refuses a %s appointment with 409',
+    async (status) => {
+      const a = await w.appointment({ status, start: minutes(120) });
+      const res = await charge(w.cashier.id, a.id);
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error.code).toBe('APPOINTMENT_NOT_COMPLETED');
+    },
+  );
+
+  it.each([
+    [{ discountPercent: 21 }, 'INVALID_CHARGE'],
+    [{ discountPercent: 12.5 }, 'INVALID_CHARGE'],
+    [{ tipAmount: -1 }, 'INVALID_CHARGE'],
+    [{ tipAmount: '2' }, 'VALIDATION_ERROR'],
+    [{ paymentMethod: 'BITCOIN' }, 'VALIDATION_ERROR'],
+  ])('refuses %j with 400', async (extra, code) => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(150) });
+    const res = await charge(w.cashier.id, a.id, extra);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe(code);
+    expect(
+      await w.db.selectFrom('charges').select('id').where('appointment_id', '=', a.id).execute(),
+    ).toEqual([]);
+  });
+});
+
+describe('GET /charges', () => {
+  it('lists the charges taken on that day in the shop zone', async () => {
+    const takenAt = async (createdAt: string, shopId = w.shop.id) =>
+      (await w.insertCharge({ createdAt, shopId })).id;
+    // 2030-03-07 in Mexico City runs from 06:00Z to 06:00Z on the 8th
+    await takenAt('2030-03-07T05:59:59.999Z');
+    const first = await takenAt('2030-03-07T06:00:00.000Z');
+    const last = await takenAt('2030-03-08T05:59:59.999Z');
+    await takenAt('2030-03-08T06:00:00.000Z');
+    await takenAt('2030-03-07T12:00:00.000Z', w.otherShop.id);
+
+    const res = await w.call(w.cashier.id, 'GET', `/charges?barbershopId=${w.shop.id}&date=${DAY}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.json().map((c: { id: string }) => c.id)).toEqual([first, last]);
+  });
+});
+
+describe('GET /charges/{id}/receipt', () => {
+  it('answers a one-page PDF to the cashier of the shop and 404 to another shop', async () => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(200) });
+    const created = (await charge(w.cashier.id, a.id, { discountPercent: 10 })).json();
+    const res = await w.call(w.cashier.id, 'GET', `/charges/${created.id}/receipt`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/pdf');
+    expect(res.headers['content-disposition']).toContain(`recibo-${created.id.slice(0, 8)}.pdf`);
+    expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    expect(res.rawPayload.toString('latin1').match(/\/Type \/Page\b/g)).toHaveLength(1);
+
+    const foreign = await w.call(w.foreignCashier.id, 'GET', `/charges/${created.id}/receipt`);
+    expect(foreign.statusCode).toBe(404);
+    expect((await w.call(w.cashier.id, 'GET', '/charges/nope/receipt')).statusCode).toBe(404);
+  });
+});

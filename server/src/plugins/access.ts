@@ -2,8 +2,8 @@
  * Ownership checks for routes. Whatever the user may not see answers 404 `NOT_FOUND`, exactly
  * like something that does not exist, so ids of other people's data reveal nothing.
  *
- * - `shopScope(db, userId)` → `{ all, shopIds }`: the shops a staff member works in
- *   (`all` = every shop; `shopIds` is then empty).
+ * - `shopScope(db, userId)` → `{ all, shopIds }`: the shops a staff member works in, by shop
+ *   name (`all` = every shop; `shopIds` is then empty).
  * - `requireShopAccess(db, user, shopId)` → the shop row, if it exists and the user is assigned
  *   to it (or works in all shops); else throws 404.
  * - `requireSelf(user, barberId)`: for `/barbers/{barberId}/…`; throws 404 unless it is the user.
@@ -31,8 +31,8 @@ export async function shopScope(db: Kysely<Database>, userId: string): Promise<S
     .innerJoin('barbershops as s', 's.id', 'a.barbershop_id')
     .select('a.barbershop_id')
     .where('a.user_id', '=', userId)
-    .orderBy('a.created_at')
     .orderBy('s.name')
+    .orderBy('s.id')
     .execute();
   return { all: false, shopIds: rows.map((r) => r.barbershop_id) };
 }

@@ -1,0 +1,69 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from '../testing/test_app.ts';
+
+describe('static files', () => {
+  let t: TestApp;
+  let webDir: string;
+
+  beforeAll(async () => {
+    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'feldra-web-'));
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    await fs.mkdir(path.join(webDir, '_expo'));
+    await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    t = await createTestApp({ env: { WEB_DIR: webDir } });
+    await fs.writeFile(
+      path.join(t.config.uploadsDir, 'abc123.jpg'),
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
+  });
+  afterAll(async () => {
+    await t.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 200, /<title>app<\/title>/],
+    ['/_expo/app.js', 200, /console\.log/],
+    ['/agenda/hoy', 200, /<title>app<\/title>/],
+  ])('serves the web build: GET %s', async (url, status, body) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toMatch(body);
+  });
+
+  it('serves uploads without a token and answers the envelope for a missing one', async () => {
+    const found = await t.app.inject({ method: 'GET', url: '/uploads/abc123.jpg' });
+    expect(found.statusCode).toBe(200);
+    expect(found.headers['content-type']).toBe('image/jpeg');
+    const missing = await t.app.inject({ method: 'GET', url: '/uploads/nothing.jpg' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.json().error.code).toBe('NOT_FOUND');
+  });
+
+  it('keeps unknown API paths out of the page fallback', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/not-a-route' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json().error.code).toBe('NOT_FOUND');
+  });
+
+  it('refuses paths that climb out of the served folders', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/uploads/..%2f..%2fetc%2fpasswd' });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('without a web build', () => {
+  it('answers / with a short page saying so', async () => {
+    const t = await createTestApp();
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toMatch(/no está compilada/);
+    } finally {
+      await t.close();
+    }
+  });
+});

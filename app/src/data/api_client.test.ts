@@ -6,7 +6,7 @@ import {
   setOnSessionExpired,
   type FilePart,
 } from './api_client';
-import type { JsonValue } from './json';
+import { JsonObject, type JsonValue } from './json';
 import * as Session from './session';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
@@ -274,7 +274,9 @@ describe('token renewal', () => {
   it('retries a request sent with an old token with the stored one, without a refresh', async () => {
     await Session.save('t2', 'r2');
     server.route('GET', '/api/v1/x', acceptOnly('t2'));
-    await expect(apiCall('GET', '/api/v1/x', keep, { token: 't1' })).resolves.toBeInstanceOf(Map);
+    await expect(apiCall('GET', '/api/v1/x', keep, { token: 't1' })).resolves.toBeInstanceOf(
+      JsonObject,
+    );
     expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(0);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       bearer('t1'),

@@ -1,5 +1,5 @@
 import { defaultApiOrigin } from '../platform/api_origin';
-import { parseJson, type JsonValue } from './json';
+import { JsonObject, parseJson, type JsonValue } from './json';
 import * as Session from './session';
 
 // The one door to the backend: every JSON call goes through `apiCall`, the photo uploads through
@@ -179,8 +179,8 @@ export function errorFromResponse(
   } catch {
     return new ApiException(UNKNOWN_ERROR, fallbackMessage);
   }
-  const error = envelope instanceof Map ? envelope.get('error') : undefined;
-  if (!(error instanceof Map)) return new ApiException(UNKNOWN_ERROR, fallbackMessage);
+  const error = envelope instanceof JsonObject ? envelope.get('error') : undefined;
+  if (!(error instanceof JsonObject)) return new ApiException(UNKNOWN_ERROR, fallbackMessage);
   const code = error.get('code');
   if (code !== undefined && code !== null && typeof code !== 'string') {
     return new ApiException(UNKNOWN_ERROR, fallbackMessage);
@@ -247,7 +247,8 @@ async function doRefresh(): Promise<string | undefined> {
   );
   if (isSuccess(response.status)) {
     const answer = parseJson(decodeBody(response));
-    if (!(answer instanceof Map)) throw new TypeError('La renovación no devolvió un objeto.');
+    if (!(answer instanceof JsonObject))
+      throw new TypeError('La renovación no devolvió un objeto.');
     // A sign-out or a new sign-in while the renewal was on the wire wins over its answer.
     if ((await Session.getRefreshToken()) !== refreshToken) return undefined;
     const accessToken = tokenField(answer.get('accessToken'));

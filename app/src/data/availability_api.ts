@@ -25,9 +25,11 @@ export interface BlockedSlot {
 }
 
 export function weeklyAvailabilityFromJson(obj: JsonObject): WeeklyAvailability {
-  const hours = asObject(obj.get('hours'), 'hours');
-  for (const [day, settings] of hours) asObject(settings, `hours.${day}`);
-  return { hours: hours as ReadonlyMap<string, JsonObject> };
+  const hours = new Map<string, ReadonlyMap<string, JsonValue>>();
+  for (const [day, settings] of asObject(obj.get('hours'), 'hours')) {
+    hours.set(day, new Map(asObject(settings, `hours.${day}`)));
+  }
+  return { hours };
 }
 
 export function blockedSlotFromJson(obj: JsonObject): BlockedSlot {

@@ -1,12 +1,12 @@
 import {
   JsonDecodeError,
   JsonNumber,
+  JsonObject,
   JsonSyntaxError,
   optOrderedMap,
   numberItem,
   parseJson,
   reqInt,
-  type JsonObject,
   type JsonValue,
 } from './json';
 
@@ -14,7 +14,7 @@ import {
 function plain(value: JsonValue): unknown {
   if (value instanceof JsonNumber) return value.value;
   if (Array.isArray(value)) return value.map(plain);
-  if (value instanceof Map) {
+  if (value instanceof JsonObject) {
     const out: Record<string, unknown> = {};
     for (const [k, v] of value) out[k] = plain(v);
     return out;

@@ -3,7 +3,7 @@ import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/dates';
 // Bodies are read with a reader of our own because `JSON.parse` loses two things the records
 // depend on: the text of each number (an integer field refuses `30.0`, which `JSON.parse` turns
 // into 30) and the key order of objects (plain objects move integer-like keys such as "7" ahead
-// of the others). Objects become `Map`s, which keep insertion order; numbers keep their text.
+// of the others). Objects keep their keys in body order; numbers keep their text.
 
 /** A JSON number as written in the body. */
 export class JsonNumber {
@@ -20,7 +20,49 @@ export class JsonNumber {
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
 export type JsonArray = JsonValue[];
-export type JsonObject = Map<string, JsonValue>;
+
+/**
+ * A JSON object: its keys in body order, a repeated key keeping its first place and its last
+ * value. Lookups start after the previous hit, so a record read in body order costs one
+ * comparison per key.
+ */
+export class JsonObject implements Iterable<[string, JsonValue]> {
+  private cursor = 0;
+
+  constructor(
+    private readonly names: string[],
+    private readonly values: JsonValue[],
+  ) {}
+
+  get size(): number {
+    return this.names.length;
+  }
+
+  get(key: string): JsonValue | undefined {
+    const names = this.names;
+    for (let i = this.cursor; i < names.length; i++) {
+      if (names[i] === key) {
+        this.cursor = i + 1;
+        return this.values[i];
+      }
+    }
+    for (let i = 0; i < this.cursor && i < names.length; i++) {
+      if (names[i] === key) {
+        this.cursor = i + 1;
+        return this.values[i];
+      }
+    }
+    return undefined;
+  }
+
+  keys(): IterableIterator<string> {
+    return this.names.values();
+  }
+
+  *[Symbol.iterator](): IterableIterator<[string, JsonValue]> {
+    for (let i = 0; i < this.names.length; i++) yield [this.names[i], this.values[i]];
+  }
+}
 
 /** A body that is not well-formed JSON. */
 export class JsonSyntaxError extends SyntaxError {
@@ -226,21 +268,29 @@ class Reader {
 
   object(): JsonObject {
     this.pos++;
-    const result: JsonObject = new Map();
+    const names: string[] = [];
+    const values: JsonValue[] = [];
     if (this.skipSpace() === CLOSE_BRACE) {
       this.pos++;
-      return result;
+      return new JsonObject(names, values);
     }
     for (;;) {
       if (this.skipSpace() !== QUOTE) this.fail('se esperaba una clave');
       const key = this.string();
       if (this.skipSpace() !== COLON) this.fail('se esperaba ":"');
       this.pos++;
-      result.set(key, this.value());
+      const value = this.value();
+      const seen = names.indexOf(key);
+      if (seen < 0) {
+        names.push(key);
+        values.push(value);
+      } else {
+        values[seen] = value;
+      }
       const c = this.skipSpace();
       this.pos++;
       if (c === COMMA) continue;
-      if (c === CLOSE_BRACE) return result;
+      if (c === CLOSE_BRACE) return new JsonObject(names, values);
       this.pos--;
       this.fail('se esperaba "," o "}"');
     }
@@ -262,7 +312,7 @@ export function parseJson(text: string): JsonValue {
 function describe(value: JsonValue | undefined): string {
   if (value === undefined) return 'ausente';
   if (value === null) return 'null';
-  if (value instanceof Map) return 'un objeto';
+  if (value instanceof JsonObject) return 'un objeto';
   if (Array.isArray(value)) return 'una lista';
   if (value instanceof JsonNumber) return `el número ${value.text}`;
   return typeof value === 'string' ? 'un texto' : 'un booleano';
@@ -273,7 +323,7 @@ function wrongType(key: string, expected: string, value: JsonValue | undefined):
 }
 
 export function asObject(value: JsonValue | undefined, what = 'respuesta'): JsonObject {
-  if (value instanceof Map) return value;
+  if (value instanceof JsonObject) return value;
   return wrongType(what, 'un objeto', value);
 }
 
@@ -383,7 +433,7 @@ export function optOrderedMap<T>(
 ): ReadonlyMap<string, T> {
   const value = obj.get(key);
   if (value === undefined || value === null) return new Map();
-  if (!(value instanceof Map)) return wrongType(key, 'un objeto o null', value);
+  if (!(value instanceof JsonObject)) return wrongType(key, 'un objeto o null', value);
   const result = new Map<string, T>();
   for (const [entryKey, entry] of value) result.set(entryKey, decode(entry, `${key}.${entryKey}`));
   return result;

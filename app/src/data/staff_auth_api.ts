@@ -1,5 +1,5 @@
 import { apiCall, ignoreBody } from './api_client';
-import { asObject, parseJson, reqInt, reqString, type JsonObject } from './json';
+import { asObject, JsonObject, parseJson, reqInt, reqString } from './json';
 
 /** The backend's token pair, as a sign-in or a password change answers it. */
 export interface AuthTokens {
@@ -74,7 +74,7 @@ export function decodeAccessToken(token: string): JsonObject | undefined {
   if (pieces.length < 2) return undefined;
   try {
     const claims = parseJson(base64UrlToText(pieces[1]));
-    return claims instanceof Map ? claims : undefined;
+    return claims instanceof JsonObject ? claims : undefined;
   } catch {
     return undefined;
   }

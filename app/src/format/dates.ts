@@ -20,16 +20,6 @@ export function formatHourMinute(hours: number, minutes: number): string {
   return `${pad(hours, 2)}:${pad(minutes, 2)}`;
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DATE_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
-
-function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
-  const date = new Date(2000, 0, 1, h, mi, s, ms);
-  date.setFullYear(y, mo - 1, d); // years below 100 are not shifted to 19xx
-  return date;
-}
-
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function validFields(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
@@ -39,46 +29,98 @@ function validFields(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): bo
   return d >= 1 && d <= monthDays && h <= 23 && mi <= 59 && s <= 59;
 }
 
+/** The decimal value of `count` digits at `start`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (!(c >= 0 && c <= 9)) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
+
+// Written by hand rather than with a regular expression: an agenda day parses thousands.
+function readDate(text: string): [number, number, number] | undefined {
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  return y < 0 || mo < 0 || d < 0 ? undefined : [y, mo, d];
+}
+
+function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
+  if (y < 100) date.setFullYear(y, mo - 1, d); // Date reads years below 100 as 19xx
+  return date;
+}
+
 /** A date-only text (`2026-03-05`) as local midnight of that day. */
 export function parseIsoDate(text: string): Date | undefined {
-  const m = DATE.exec(text);
-  if (!m) return undefined;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  return validFields(y, mo, d) ? localDate(y, mo, d) : undefined;
+  const ymd = text.length === 10 ? readDate(text) : undefined;
+  if (ymd === undefined || !validFields(ymd[0], ymd[1], ymd[2])) return undefined;
+  return localDate(ymd[0], ymd[1], ymd[2]);
 }
 
 /**
- * An ISO-8601 date-time. With `Z` or an offset it is that absolute instant; without a zone it
+ * An ISO-8601 date-time: `yyyy-MM-ddTHH:mm`, optional `:ss` and fraction, optional zone (`Z` or
+ * an offset `±HH`, `±HHmm`, `±HH:mm`). With a zone it is that absolute instant; without one it
  * is device-local time. Digits past milliseconds are dropped.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const m = DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const y = Number(m[1]);
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  const h = Number(m[4]);
-  const mi = Number(m[5]);
-  const s = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (!validFields(y, mo, d, h, mi, s)) return undefined;
-  if (m[8] === undefined && m[9] === undefined) return localDate(y, mo, d, h, mi, s, ms);
-  const utc = new Date(0);
-  utc.setUTCFullYear(y, mo - 1, d);
-  utc.setUTCHours(h, mi, s, ms);
-  if (m[9] !== undefined) {
-    const offsetH = Number(m[10]);
-    const offsetM = m[11] === undefined ? 0 : Number(m[11]);
-    if (offsetH > 23 || offsetM > 59) return undefined;
-    const sign = m[9] === '-' ? -1 : 1;
-    utc.setTime(utc.getTime() - sign * (offsetH * 60 + offsetM) * 60_000);
+  const ymd = readDate(text);
+  const sep = text.charCodeAt(10);
+  if (
+    ymd === undefined ||
+    (sep !== 84 && sep !== 116 && sep !== 32) ||
+    text.charCodeAt(13) !== 58
+  ) {
+    return undefined;
   }
+  const [y, mo, d] = ymd;
+  const h = digitsAt(text, 11, 2);
+  const mi = digitsAt(text, 14, 2);
+  let pos = 16;
+  let s = 0;
+  let ms = 0;
+  if (text.charCodeAt(pos) === 58) {
+    s = digitsAt(text, pos + 1, 2);
+    pos += 3;
+    const mark = text.charCodeAt(pos);
+    if (mark === 46 || mark === 44) {
+      const start = ++pos;
+      while (digitsAt(text, pos, 1) >= 0) pos++;
+      if (pos === start) return undefined;
+      ms = Number(text.slice(start, start + 3).padEnd(3, '0'));
+    }
+  }
+  if (h < 0 || mi < 0 || s < 0 || !validFields(y, mo, d, h, mi, s)) return undefined;
+  if (pos === text.length) return localDate(y, mo, d, h, mi, s, ms);
+
+  let offsetMinutes = 0;
+  const zone = text.charCodeAt(pos);
+  if (zone === 90 || zone === 122) {
+    if (pos + 1 !== text.length) return undefined;
+  } else if (zone === 43 || zone === 45) {
+    const rest = text.length - pos - 1;
+    const oh = digitsAt(text, pos + 1, 2);
+    let om = 0;
+    if (rest === 4) om = digitsAt(text, pos + 3, 2);
+    else if (rest === 5 && text.charCodeAt(pos + 3) === 58) om = digitsAt(text, pos + 4, 2);
+    else if (rest !== 2) return undefined;
+    if (oh < 0 || om < 0 || oh > 23 || om > 59) return undefined;
+    offsetMinutes = (zone === 45 ? -1 : 1) * (oh * 60 + om);
+  } else {
+    return undefined;
+  }
+  const utc = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
+  if (y < 100) utc.setUTCFullYear(utc.getUTCFullYear() - 1900);
   return utc;
 }
 
 /** A date-only text as local midnight, or else a date-time as `parseIsoDateTime` reads it. */
 export function parseIsoDateOrDateTime(text: string): Date | undefined {
-  return DATE.test(text) ? parseIsoDate(text) : parseIsoDateTime(text);
+  return text.length === 10 ? parseIsoDate(text) : parseIsoDateTime(text);
 }
 
 // --- Spanish display patterns (device-local time) -------------------------------------------

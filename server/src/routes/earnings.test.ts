@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWorld, type World } from './test_world.ts';
+
+let w: World;
+beforeAll(async () => {
+  w = await createWorld();
+});
+afterAll(() => w.t.close());
+
+const report = (query: string, userId = w.barber2.id) =>
+  w.call(userId, 'GET', `/barbers/${userId}/earnings-report?${query}`);
+
+describe('GET /barbers/{id}/earnings-report', () => {
+  it('reports the barber’s charges on the shop days of the range, in both shops', async () => {
+    const b = w.barber2.id;
+    // Mexico City is UTC-6, Madrid UTC+1 in March
+    await w.insertCharge({
+      barberId: b,
+      createdAt: '2026-03-02T18:00:00.000Z',
+      serviceCents: 2500,
+      discountCents: 500,
+      tipCents: 400,
+    });
+    await w.insertCharge({
+      barberId: b,
+      createdAt: '2026-03-03T05:30:00.000Z',
+      serviceCents: 1000,
+      method: 'CARD',
+    }); // 2 Mar local
+    await w.insertCharge({
+      barberId: b,
+      shopId: w.otherShop.id,
+      createdAt: '2026-03-03T23:30:00.000Z',
+      serviceCents: 3000,
+      method: 'CARD',
+    }); // 4 Mar in Madrid
+    await w.insertCharge({
+      barberId: b,
+      createdAt: '2026-03-01T05:00:00.000Z',
+      serviceCents: 9900,
+    }); // 28 Feb local
+    await w.insertCharge({ createdAt: '2026-03-02T18:00:00.000Z', serviceCents: 7700 }); // another barber
+    await w.appointment({
+      barberId: b,
+      status: 'COMPLETED',
+      start: new Date('2026-03-04T16:00:00.000Z'),
+      priceCents: 2500,
+    });
+    await w.appointment({
+      barberId: b,
+      status: 'BOOKED',
+      start: new Date('2026-03-04T17:00:00.000Z'),
+    });
+
+    const res = await report('from=2026-03-01&to=2026-03-08&groupBy=DAY');
+    expect(res.statusCode).toBe(200);
+    const r = res.json();
+    expect(r).toMatchObject({
+      totalAmount: 60,
+      completedCount: 3,
+      averageTicket: 20,
+      pendingCount: 1,
+      pendingAmount: 25,
+    });
+    expect(r.trend).toHaveLength(8);
+    expect(r.trend.slice(0, 4)).toEqual([
+      { periodStart: '2026-03-01', amount: 0, count: 0 },
+      { periodStart: '2026-03-02', amount: 30, count: 2 },
+      { periodStart: '2026-03-03', amount: 0, count: 0 },
+      { periodStart: '2026-03-04', amount: 30, count: 1 },
+    ]);
+    expect(r.byPaymentMethod).toEqual([
+      { method: 'CARD', count: 2, amount: 40 },
+      { method: 'CASH', count: 1, amount: 20 },
+    ]);
+    expect(r.recentCharges.map((c: { chargedAt: string }) => c.chargedAt)).toEqual([
+      '2026-03-03T23:30:00.000Z',
+      '2026-03-03T05:30:00.000Z',
+      '2026-03-02T18:00:00.000Z',
+    ]);
+    expect(r.recentCharges[0]).toMatchObject({
+      clientName: 'Luis Díaz',
+      paymentMethod: 'CARD',
+      amount: 30,
+    });
+
+    const weekly = (await report('from=2026-03-01&to=2026-03-08&groupBy=WEEK')).json();
+    expect(weekly.trend.map((p: { periodStart: string }) => p.periodStart)).toEqual([
+      '2026-02-23',
+      '2026-03-02',
+    ]);
+  });
+
+  it.each([
+    ['from after to', 'from=2026-03-09&to=2026-03-01&groupBy=DAY', 'INVALID_RANGE'],
+    ['an unknown grouping', 'from=2026-03-01&to=2026-03-09&groupBy=YEAR', 'VALIDATION_ERROR'],
+    ['a malformed day', 'from=2026-3-1&to=2026-03-09&groupBy=DAY', 'VALIDATION_ERROR'],
+  ])('refuses %s with 400', async (_name, query, code) => {
+    const res = await report(query);
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe(code);
+  });
+});

@@ -4,7 +4,7 @@
  * - `openDatabase(config)` → `{ db, dialect, close }`: `db` is a `Kysely<Database>` over
  *   PostgreSQL when `DATABASE_URL` is a postgres URL, else over the SQLite file in the data
  *   directory (WAL, foreign keys on, full sync). Counts and sums come back as JS numbers in both.
- * - `migrateToLatest(db)` applies the migrations of `./migrations`.
+ * - `migrateToLatest(db, pgSchema?)` applies the migrations of `./migrations`.
  * - `newId()`, `toDbInstant(date)`, `nowInstant()`: ids and instants as stored (see `schema.ts`).
  * - `isUniqueViolation(error)`: whether an insert failed on a unique constraint, in either
  *   dialect (how routes answer 409 when two requests race for the same row).
@@ -24,6 +24,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** PostgreSQL only: the schema in use when one was asked for. */
+  pgSchema?: string;
   close(): Promise<void>;
 }
 
@@ -69,7 +71,7 @@ export async function openDatabase(
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', close: () => db.destroy() };
+    return { db, dialect: 'postgres', pgSchema: schema, close: () => db.destroy() };
   }
 
   fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
@@ -85,8 +87,13 @@ export async function openDatabase(
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
 
-export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+/** `pgSchema`: the schema of `openDatabase`'s option, where the bookkeeping tables live too. */
+export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider,
+    ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

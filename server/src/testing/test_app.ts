@@ -76,13 +76,37 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...options.env,
   });
   const pgSchema = usePg ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  const dropSchema = async () => {
+    if (!pgSchema || !pgUrl) return;
+    const client = new pg.Client({ connectionString: pgUrl });
+    await client.connect();
+    try {
+      await client.query(`DROP SCHEMA IF EXISTS "${pgSchema}" CASCADE`);
+    } finally {
+      await client.end();
+    }
+  };
+  const cleanUp = async () => {
+    await dropSchema();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  };
+
   const database = await openDatabase(config, { pgSchema });
-  await migrateToLatest(database.db);
-  if (options.seed) await seedDemoData(database.db, config);
+  let app: FastifyInstance | undefined;
   const mailer = new MemoryMailer();
-  const app = await buildApp(config, { database, mailer, fcm: options.fcm, logger: false });
-  await options.beforeReady?.(app);
-  await app.ready();
+  try {
+    await migrateToLatest(database.db, pgSchema);
+    if (options.seed) await seedDemoData(database.db, config);
+    app = await buildApp(config, { database, mailer, fcm: options.fcm, logger: false });
+    await options.beforeReady?.(app);
+    await app.ready();
+  } catch (error) {
+    if (app) await app.close();
+    else await database.close();
+    await cleanUp();
+    throw error;
+  }
+  const ready = app;
 
   const tokenFor = async (userId: string) => {
     const user = await database.db
@@ -90,11 +114,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       .select(['id', 'role'])
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
-    return app.accessTokens.sign(user);
+    return ready.accessTokens.sign(user);
   };
 
   return {
-    app,
+    app: ready,
     db: database.db,
     dialect: database.dialect,
     config,
@@ -102,17 +126,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     tokenFor,
     authHeader: async (userId) => ({ authorization: `Bearer ${await tokenFor(userId)}` }),
     close: async () => {
-      await app.close();
-      if (pgSchema && pgUrl) {
-        const client = new pg.Client({ connectionString: pgUrl });
-        await client.connect();
-        try {
-          await client.query(`DROP SCHEMA IF EXISTS "${pgSchema}" CASCADE`);
-        } finally {
-          await client.end();
-        }
-      }
-      await fs.rm(dataDir, { recursive: true, force: true });
+      await ready.close();
+      await cleanUp();
     },
   };
 }

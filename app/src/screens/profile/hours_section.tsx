@@ -37,6 +37,8 @@ export function HoursSection({
               color={palette.gold}
               uncheckedColor={palette.muted}
               accessibilityLabel={`${label} cerrado`}
+              // Paper states it only through accessibilityState, which the web build ignores.
+              aria-checked={row.closed}
             />
             <Text style={styles.closedLabel}>Cerrado</Text>
             <View style={styles.times}>

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,6 +7,15 @@ import { displayFont, palette, textFont, withOpacity } from '../../theme/app_the
 import type { Change } from './changes';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const VALUE_SIZE = 24;
+// Playfair Display's figures are a little over half an em wide; the web has no
+// adjustsFontSizeToFit, so the value starts from a size at which it should fit its width.
+const FIGURE_WIDTH_EM = 0.62;
+
+function fittedSize(text: string, width: number): number {
+  return width > 0 ? Math.min(VALUE_SIZE, width / (text.length * FIGURE_WIDTH_EM)) : VALUE_SIZE;
+}
 
 type MetricCardProps = {
   icon: IconName;
@@ -20,15 +29,25 @@ type MetricCardProps = {
 /** One figure of the report, with its change against the previous period or a caption. */
 export function MetricCard({ icon, label, value, change, caption, highlighted }: MetricCardProps) {
   const changeColour = change?.positive ? palette.mint : palette.danger;
+  const [width, setWidth] = useState(0);
   return (
     <View style={styles.metric}>
       <View style={styles.metricIcon}>
         <MaterialIcons name={icon} size={22} color={palette.gold} />
       </View>
-      <View style={styles.metricBody}>
+      <View
+        style={styles.metricBody}
+        onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      >
         <Text style={styles.metricLabel}>{label}</Text>
         <Text
-          style={[styles.metricValue, { color: highlighted ? palette.gold : palette.textLight }]}
+          style={[
+            styles.metricValue,
+            {
+              color: highlighted ? palette.gold : palette.textLight,
+              fontSize: fittedSize(value, width),
+            },
+          ]}
           numberOfLines={1}
           adjustsFontSizeToFit
         >
@@ -84,9 +103,9 @@ const styles = StyleSheet.create({
   metric: {
     flex: 1,
     flexDirection: 'row',
-    gap: 12,
+    gap: 10,
     minHeight: 104,
-    padding: 14,
+    padding: 12,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: palette.goldLine,
@@ -102,7 +121,7 @@ const styles = StyleSheet.create({
   },
   metricBody: { flex: 1, minWidth: 0, gap: 2 },
   metricLabel: { ...textFont(400), fontSize: 12, color: palette.muted },
-  metricValue: { ...displayFont(700), fontSize: 24 },
+  metricValue: { ...displayFont(700) },
   changeLine: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   changeText: { ...textFont(600), fontSize: 12 },
   versus: { ...textFont(400), flexShrink: 1, fontSize: 10, color: palette.muted },

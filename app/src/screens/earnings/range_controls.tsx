@@ -33,7 +33,7 @@ export function PresetChip({
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
     >
       <Text style={[styles.chipLabel, { color: selected ? palette.onGold : palette.muted }]}>
         {label}

@@ -102,6 +102,8 @@ const LOWER_E = 101;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+
 const ESCAPES: Record<number, string> = {
   [QUOTE]: '"',
   [BACKSLASH]: '\\',
@@ -194,20 +196,13 @@ class Reader {
   string(): string {
     const text = this.text;
     const start = ++this.pos;
-    let pos = start;
-    // Fast path: no escapes.
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return text.slice(start, pos);
-      }
-      if (c === BACKSLASH) break;
-      if (c < SPACE || Number.isNaN(c)) {
-        this.pos = pos;
-        this.fail(Number.isNaN(c) ? 'texto sin cerrar' : 'carácter de control en un texto');
-      }
-      pos++;
+    // Fast path, a native scan: a run without quote, backslash or control character.
+    PLAIN_RUN.lastIndex = start;
+    PLAIN_RUN.test(text);
+    let pos = PLAIN_RUN.lastIndex;
+    if (text.charCodeAt(pos) === QUOTE) {
+      this.pos = pos + 1;
+      return text.slice(start, pos);
     }
     let out = text.slice(start, pos);
     for (;;) {

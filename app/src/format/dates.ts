@@ -41,13 +41,7 @@ function digitsAt(text: string, start: number, count: number): number {
 }
 
 // Written by hand rather than with a regular expression: an agenda day parses thousands.
-function readDate(text: string): [number, number, number] | undefined {
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return undefined;
-  const y = digitsAt(text, 0, 4);
-  const mo = digitsAt(text, 5, 2);
-  const d = digitsAt(text, 8, 2);
-  return y < 0 || mo < 0 || d < 0 ? undefined : [y, mo, d];
-}
+const isDateShape = (text: string) => text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45;
 
 function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
   const date = new Date(y, mo - 1, d, h, mi, s, ms);
@@ -57,9 +51,12 @@ function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 
 
 /** A date-only text (`2026-03-05`) as local midnight of that day. */
 export function parseIsoDate(text: string): Date | undefined {
-  const ymd = text.length === 10 ? readDate(text) : undefined;
-  if (ymd === undefined || !validFields(ymd[0], ymd[1], ymd[2])) return undefined;
-  return localDate(ymd[0], ymd[1], ymd[2]);
+  if (text.length !== 10 || !isDateShape(text)) return undefined;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  if (y < 0 || mo < 0 || d < 0 || !validFields(y, mo, d)) return undefined;
+  return localDate(y, mo, d);
 }
 
 /**
@@ -68,16 +65,12 @@ export function parseIsoDate(text: string): Date | undefined {
  * is device-local time. Digits past milliseconds are dropped.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  const ymd = readDate(text);
   const sep = text.charCodeAt(10);
-  if (
-    ymd === undefined ||
-    (sep !== 84 && sep !== 116 && sep !== 32) ||
-    text.charCodeAt(13) !== 58
-  ) {
-    return undefined;
-  }
-  const [y, mo, d] = ymd;
+  if (!isDateShape(text) || (sep !== 84 && sep !== 116 && sep !== 32)) return undefined;
+  if (text.charCodeAt(13) !== 58) return undefined;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
   const h = digitsAt(text, 11, 2);
   const mi = digitsAt(text, 14, 2);
   let pos = 16;
@@ -89,12 +82,17 @@ export function parseIsoDateTime(text: string): Date | undefined {
     const mark = text.charCodeAt(pos);
     if (mark === 46 || mark === 44) {
       const start = ++pos;
-      while (digitsAt(text, pos, 1) >= 0) pos++;
+      let scale = 100;
+      for (let c = text.charCodeAt(pos) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++pos) - 48) {
+        ms += c * scale;
+        scale /= 10;
+      }
       if (pos === start) return undefined;
-      ms = Number(text.slice(start, start + 3).padEnd(3, '0'));
+      ms = Math.floor(ms);
     }
   }
-  if (h < 0 || mi < 0 || s < 0 || !validFields(y, mo, d, h, mi, s)) return undefined;
+  if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return undefined;
+  if (!validFields(y, mo, d, h, mi, s)) return undefined;
   if (pos === text.length) return localDate(y, mo, d, h, mi, s, ms);
 
   let offsetMinutes = 0;

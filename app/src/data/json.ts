@@ -102,6 +102,8 @@ const LOWER_E = 101;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
+// A run of string characters that needs no checking: JSON forbids raw control characters.
+// eslint-disable-next-line no-control-regex
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 
 const ESCAPES: Record<number, string> = {

@@ -118,7 +118,7 @@ async function typeTime(page: Page, shown: string, hours: string, minutes: strin
     await field.focus();
     await field.fill(text);
   }
-  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
 }
 
 test('adds a blocked period with a reason and removes it', async ({ page }) => {

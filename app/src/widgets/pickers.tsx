@@ -56,6 +56,9 @@ export function pickTime({ hours, minutes }: TimeOfDay): Promise<TimeOfDay | und
       visible
       hours={hours}
       minutes={minutes}
+      label="Selecciona la hora"
+      cancelLabel="Cancelar"
+      confirmLabel="Aceptar"
       onDismiss={() => close()}
       onConfirm={(picked) => close(picked)}
     />

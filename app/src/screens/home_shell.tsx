@@ -189,6 +189,7 @@ export function HomeShell() {
   const routes = tabs.map(({ key, title, icon, selectedIcon }) => ({
     key,
     title,
+    accessibilityLabel: title,
     focusedIcon: selectedIcon,
     unfocusedIcon: icon,
   }));

@@ -9,6 +9,17 @@ import { palette, textFont, withOpacity } from './app_theme';
 
 type AppButtonProps = Omit<ButtonProps, 'mode'>;
 
+// Paper sets an icon 16 in from the start and pulls the label 16 back over it, counting on its
+// own label margins; with the label margins at 0 the label is pushed clear of the icon instead.
+const ICON_INSET = 16;
+const ICON_GAP = 8;
+const withIcon = (padding: number) => ({
+  content: { paddingLeft: padding - ICON_INSET },
+  label: { marginLeft: ICON_INSET + ICON_GAP },
+});
+const filledIcon = withIcon(22);
+const outlinedIcon = withIcon(20);
+
 const disabledLabel = withOpacity(palette.muted, 0.5);
 
 /** Filled button: `gold` with an `onGold` label; disabled, `raised` with `muted` at 50 %. */
@@ -25,9 +36,10 @@ export function FilledButton({
       mode="contained"
       disabled={disabled}
       style={[styles.filled, { backgroundColor: disabled ? palette.raised : palette.gold }, style]}
-      contentStyle={[styles.filledContent, contentStyle]}
+      contentStyle={[styles.filledContent, rest.icon ? filledIcon.content : null, contentStyle]}
       labelStyle={[
         styles.filledLabel,
+        rest.icon ? filledIcon.label : null,
         { color: disabled ? disabledLabel : palette.onGold },
         labelStyle,
       ]}
@@ -49,9 +61,10 @@ export function OutlinedButton({
       mode="outlined"
       disabled={disabled}
       style={[styles.outlined, { borderColor: disabled ? disabledLabel : palette.gold }, style]}
-      contentStyle={[styles.outlinedContent, contentStyle]}
+      contentStyle={[styles.outlinedContent, rest.icon ? outlinedIcon.content : null, contentStyle]}
       labelStyle={[
         styles.outlinedLabel,
+        rest.icon ? outlinedIcon.label : null,
         { color: disabled ? disabledLabel : palette.gold },
         labelStyle,
       ]}
@@ -80,10 +93,12 @@ type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 /**
  * Input field: filled with `sheet`, a 1-pixel `goldLine` outline with radius 8 that turns `gold`
  * while focused, label and hint in `muted`, the label floating above when focused or filled.
+ * A text label also names the field for screen readers.
  */
 export function AppTextInput({ style, outlineStyle, ...rest }: AppTextInputProps) {
   return (
     <TextInput
+      accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
       outlineColor={palette.goldLine}
       activeOutlineColor={palette.gold}
       placeholderTextColor={palette.muted}

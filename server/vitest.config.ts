@@ -1,6 +1,19 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
+  resolve: {
+    alias: [
+      // The contract test runs the app's own data modules; on Node their device storage is the
+      // app's in-memory fake.
+      {
+        find: /^\.\.\/platform\/secure_storage$/,
+        replacement: fileURLToPath(
+          new URL('../app/src/platform/fakes/secure_storage.ts', import.meta.url),
+        ),
+      },
+    ],
+  },
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',

@@ -17,9 +17,9 @@ export class ApiException extends Error {
   }
 }
 
-export const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
+const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
 export const SESSION_EXPIRED = 'SESSION_EXPIRED';
-export const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
+const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
 const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -68,10 +68,6 @@ function resolveBaseUrl(): string {
     apiBaseUrl = checkedBaseUrl(configured ? configured : defaultApiOrigin());
   }
   return apiBaseUrl;
-}
-
-export function getApiBaseUrl(): string {
-  return resolveBaseUrl();
 }
 
 // --- Session-expired hook -------------------------------------------------------------------

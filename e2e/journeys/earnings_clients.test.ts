@@ -1,0 +1,143 @@
+import type { Page } from '@playwright/test';
+
+import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+
+// Spanish month abbreviations as the app writes them ("d MMM").
+const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
+
+/** A calendar day, held at UTC midnight so that day arithmetic ignores any time zone. */
+type Day = Date;
+
+const addDays = (day: Day, days: number): Day => new Date(day.getTime() + days * 86_400_000);
+const wire = (day: Day) => day.toISOString().slice(0, 10);
+const short = (day: Day) => `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]}`;
+const rangeText = (from: Day, to: Day) => `${short(from)} — ${short(to)} ${to.getUTCFullYear()}`;
+
+/** Today on the browser's calendar (the app works in the device's time zone). */
+async function browserToday(page: Page): Promise<Day> {
+  const [year, month, date] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(Date.UTC(year, month, date));
+}
+
+type ReportQuery = { from: string; to: string; groupBy: string };
+
+/** Records the query of every earnings report the app asks for. */
+function recordReports(page: Page): ReportQuery[] {
+  const queries: ReportQuery[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/earnings-report')) return;
+    const query = url.searchParams;
+    queries.push({
+      from: query.get('from') ?? '',
+      to: query.get('to') ?? '',
+      groupBy: query.get('groupBy') ?? '',
+    });
+  });
+  return queries;
+}
+
+const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test('the barber reads the earnings of 30 days, 7 days, this month and a picked range', async ({
+  page,
+}) => {
+  const reports = recordReports(page);
+  await signIn(page, ACCOUNTS.barber);
+  await page.getByRole('tab', { name: 'Ingresos' }).click();
+  const today = await browserToday(page);
+
+  // Opens on the last 30 days grouped by week, compared with the 30 days before.
+  await expect(page.getByText('Mis ingresos', { exact: true })).toBeVisible();
+  await expect(page.getByText(rangeText(addDays(today, -29), today))).toBeVisible();
+  await expect(page.getByText('Ingresos por semana', { exact: true })).toBeVisible();
+  await expect(page.getByText('vs. periodo anterior').first()).toBeVisible();
+  await expect(page.getByText(/^[+-]\d+%$/).first()).toBeVisible();
+  await expect(chip(page, '30 días')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip(page, '7 días')).toHaveAttribute('aria-selected', 'false');
+  expect(reports).toEqual([
+    { from: wire(addDays(today, -29)), to: wire(today), groupBy: 'WEEK' },
+    { from: wire(addDays(today, -59)), to: wire(addDays(today, -30)), groupBy: 'MONTH' },
+  ]);
+
+  // "7 días": by day, against the week before.
+  await chip(page, '7 días').click();
+  await expect(page.getByText('Ingresos por día', { exact: true })).toBeVisible();
+  await expect(page.getByText(rangeText(addDays(today, -6), today))).toBeVisible();
+  await expect(chip(page, '7 días')).toHaveAttribute('aria-selected', 'true');
+  expect(reports.slice(2)).toEqual([
+    { from: wire(addDays(today, -6)), to: wire(today), groupBy: 'DAY' },
+    { from: wire(addDays(today, -13)), to: wire(addDays(today, -7)), groupBy: 'MONTH' },
+  ]);
+
+  // "Este mes": from the first of the month to today.
+  const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1));
+  await chip(page, 'Este mes').click();
+  await expect(page.getByText(rangeText(first, today))).toBeVisible();
+  await expect(chip(page, 'Este mes')).toHaveAttribute('aria-selected', 'true');
+  const monthDays = today.getUTCDate();
+  await expect(
+    page.getByText(monthDays <= 14 ? 'Ingresos por día' : 'Ingresos por semana', { exact: true }),
+  ).toBeVisible();
+  expect(reports[5]).toEqual({
+    from: wire(addDays(first, -monthDays)),
+    to: wire(addDays(first, -1)),
+    groupBy: 'MONTH',
+  });
+
+  // A picked range ending before today: by day, and no chip selected.
+  const start = addDays(today, -9);
+  const end = addDays(today, -2);
+  await page.getByText(rangeText(first, today)).click();
+  const day = (d: Day) =>
+    page.getByTestId(
+      `react-native-paper-dates-day-${d.getUTCFullYear()}-${d.getUTCMonth()}-${d.getUTCDate()}`,
+    );
+  await day(start).click();
+  await day(end).click();
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText(rangeText(start, end))).toBeVisible();
+  await expect(page.getByText('Ingresos por día', { exact: true })).toBeVisible();
+  for (const label of ['7 días', '30 días', 'Este mes']) {
+    await expect(chip(page, label)).toHaveAttribute('aria-selected', 'false');
+  }
+  expect(reports.slice(-2)).toEqual([
+    { from: wire(start), to: wire(end), groupBy: 'DAY' },
+    { from: wire(addDays(start, -8)), to: wire(addDays(start, -1)), groupBy: 'MONTH' },
+  ]);
+});
+
+test('a private note saved from the agenda shows in the client history', async ({ page }) => {
+  const note = `Prefiere tijera arriba, degradado bajo (${Date.now()})`;
+  await signIn(page, ACCOUNTS.barber);
+
+  // A confirmed visit of today booked by the client in person.
+  const candidate = page
+    .locator('[data-testid^="visit-"]')
+    .filter({ has: page.getByRole('button', { name: 'Nota', exact: true }) })
+    .filter({ hasNotText: 'reservado por' })
+    .first();
+  await expect(candidate).toBeVisible({ timeout: 30_000 });
+  const card = page.getByTestId((await candidate.getAttribute('data-testid')) ?? '');
+  // The first text of the card is the initials; the second the client's name.
+  const name = (await card.locator('div[dir="auto"]').nth(1).textContent()) ?? '';
+  expect(name).not.toBe('');
+
+  await card.getByRole('button', { name: 'Nota', exact: true }).click();
+  await page.getByLabel('Notas privadas').fill(note);
+  await page.getByRole('button', { name: 'Guardar', exact: true }).click();
+  await expect(page.getByText('Nota guardada', { exact: true })).toBeVisible();
+  // The history lists completed visits.
+  await card.getByRole('button', { name: 'Completar', exact: true }).click();
+  await expect(card).toBeHidden();
+
+  await page.getByRole('tab', { name: 'Clientes' }).click();
+  await expect(page.getByText('Mis clientes', { exact: true })).toBeVisible();
+  await page.getByText(name, { exact: true }).first().click();
+  // Every appointment of the visit carries the note; the title bar names the client.
+  await expect(page.getByText(note, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+});

@@ -204,14 +204,25 @@ describe('access token check', () => {
   });
 });
 
+interface JsonContent<T> {
+  content: Record<string, { schema: T }>;
+}
+interface Operation {
+  security: unknown;
+  requestBody: JsonContent<{ required?: string[] }>;
+  responses: Record<string, JsonContent<{ properties: Record<string, { type: string }> }>>;
+}
+
 describe('OpenAPI document', () => {
   it('describes every API route with its parameters, bodies and security', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' });
     expect(res.statusCode).toBe(200);
     const doc = res.json();
     expect(doc.openapi).toBe('3.1.0');
-    const operations = Object.entries(doc.paths as Record<string, Record<string, any>>).flatMap(
-      ([path, methods]) => Object.entries(methods).map(([method, op]) => ({ path, method, op })),
+    const operations = Object.entries(
+      doc.paths as Record<string, Record<string, Operation>>,
+    ).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, op]) => ({ path, method, op })),
     );
     const find = (method: string, path: string) =>
       operations.find((o) => o.method === method && o.path === path)?.op;
@@ -229,7 +240,7 @@ describe('OpenAPI document', () => {
     ]) {
       expect(find(method!, path!), `${method} ${path}`).toBeDefined();
     }
-    const login = find('post', '/api/v1/auth/login');
+    const login = find('post', '/api/v1/auth/login')!;
     expect(login.security).toEqual([]);
     expect(login.requestBody.content['application/json'].schema.required).toEqual([
       'email',
@@ -238,7 +249,7 @@ describe('OpenAPI document', () => {
     expect(
       login.responses['200'].content['application/json'].schema.properties.expiresInSeconds.type,
     ).toBe('integer');
-    expect(find('get', '/api/v1/barbershops').security).toEqual([{ bearerAuth: [] }]);
+    expect(find('get', '/api/v1/barbershops')!.security).toEqual([{ bearerAuth: [] }]);
     // The test-only routes are there too: the document follows whatever is registered.
     expect(find('get', '/api/v1/test/boom')).toBeDefined();
   });

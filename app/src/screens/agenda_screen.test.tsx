@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
-import { MessageHost } from '../widgets/message_host';
+import { MessageHost, showMessage } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 
@@ -137,6 +137,8 @@ const changes = () =>
     .map((request) => `${request.method} ${request.path} ${request.body.toString()}`.trim());
 
 beforeEach(async () => {
+  // The message host keeps the last message across renders; start each test without one.
+  act(() => showMessage(''));
   jest.useFakeTimers({
     now: NOW,
     doNotFake: [

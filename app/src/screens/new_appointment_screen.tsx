@@ -166,7 +166,7 @@ export function NewAppointmentScreen() {
     );
   }
 
-  const emailGiven = email.trim() !== '';
+  const phoneLabel = email.trim() !== '' ? 'Teléfono' : 'Teléfono (obligatorio sin correo)';
   const emailUsable = canSendEmail(email);
   return (
     <ScrollView
@@ -198,6 +198,7 @@ export function NewAppointmentScreen() {
       <View>
         <AppTextInput
           label="Nombre del cliente"
+          accessibilityLabel="Nombre del cliente"
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
@@ -208,7 +209,8 @@ export function NewAppointmentScreen() {
       </View>
       <View>
         <AppTextInput
-          label={emailGiven ? 'Teléfono' : 'Teléfono (obligatorio sin correo)'}
+          label={phoneLabel}
+          accessibilityLabel={phoneLabel}
           value={phone}
           onChangeText={setPhone}
           keyboardType="phone-pad"
@@ -220,6 +222,7 @@ export function NewAppointmentScreen() {
       <View>
         <AppTextInput
           label="Correo (opcional)"
+          accessibilityLabel="Correo (opcional)"
           value={email}
           onChangeText={changeEmail}
           keyboardType="email-address"

@@ -80,7 +80,6 @@ export function BarberMenu({
         <OutlinedButton
           icon="account-outline"
           onPress={() => setOpen(true)}
-          accessibilityLabel="Barbero"
           contentStyle={styles.menuButton}
         >
           {shown ? shown.fullName : ANY_BARBER}

@@ -1,0 +1,94 @@
+import type { CatalogItem } from '../../data/catalog_api';
+import {
+  bookableServices,
+  canSendEmail,
+  eligibleBarbers,
+  emailValid,
+  validateFields,
+} from './form_rules';
+
+describe('the e-mail rule', () => {
+  it.each([
+    ['', true],
+    ['ana@correo.es', true],
+    ['  ana@correo.es  ', true],
+    ['ana.ruiz+citas@mail.correo.com', true],
+    ['ana@correo.e', false],
+    ['ana@correo', false],
+    ['ana @correo.es', false],
+    ['ana@cor reo.es', false],
+    ['ana@@correo.es', false],
+    ['@correo.es', false],
+    ['ana@correo.es.', false],
+    ['ANA@CORREO.ES', true],
+  ])('%j is valid: %s', (email, valid) => {
+    expect(emailValid(email)).toBe(valid);
+  });
+
+  it.each([
+    ['', false],
+    ['   ', false],
+    ['ana@correo.e', false],
+    [' ana@correo.es ', true],
+  ])('a confirmation can go to %j: %s', (email, expected) => {
+    expect(canSendEmail(email)).toBe(expected);
+  });
+});
+
+describe('validateFields', () => {
+  it.each([
+    [{ name: 'Ana', phone: '600', email: '' }, {}],
+    [{ name: 'Ana', phone: '', email: 'ana@correo.es' }, {}],
+    [{ name: '   ', phone: '600', email: '' }, { name: 'Obligatorio' }],
+    [{ name: 'Ana', phone: '  ', email: ' ' }, { phone: 'Indica teléfono o correo' }],
+    [
+      { name: 'Ana', phone: '', email: 'ana@correo' },
+      { email: 'El correo no tiene un formato válido' },
+    ],
+    [
+      { name: '', phone: '', email: '' },
+      { name: 'Obligatorio', phone: 'Indica teléfono o correo' },
+    ],
+  ])('%j gives %j', (fields, errors) => {
+    expect(validateFields(fields)).toEqual(errors);
+  });
+});
+
+const service = (id: string, barberIds: string[], active = true): CatalogItem => ({
+  id,
+  name: id,
+  durationMinutes: 30,
+  price: 10,
+  currency: 'USD',
+  active,
+  barberIds,
+});
+
+describe('who and what can be booked', () => {
+  const barbers = [
+    { barberUserId: 'x', fullName: 'Xavi' },
+    { barberUserId: 'y', fullName: 'Yago' },
+  ];
+  const services = [
+    service('cut', ['x', 'y']),
+    service('dye', ['y']),
+    service('old', ['x'], false),
+  ];
+
+  it.each([
+    [[], ['x', 'y']],
+    [['cut'], ['x', 'y']],
+    [['cut', 'dye'], ['y']],
+    [['dye', 'cut'], ['y']],
+  ])('services %j are offered by %j', (selected, expected) => {
+    expect(eligibleBarbers(barbers, services, selected).map((b) => b.barberUserId)).toEqual(
+      expected,
+    );
+  });
+
+  it('keeps active services, and for a barber only those the barber offers', () => {
+    expect(bookableServices(services, null).map((s) => s.id)).toEqual(['cut', 'dye']);
+    expect(bookableServices(services, 'x').map((s) => s.id)).toEqual(['cut']);
+    expect(bookableServices([service('none', [])], 'x')).toEqual([]);
+  });
+});

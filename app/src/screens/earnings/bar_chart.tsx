@@ -68,7 +68,7 @@ export function BarChart({
 
 const styles = StyleSheet.create({
   chart: { height: CHART_HEIGHT },
-  row: { alignItems: 'flex-end' },
+  row: { alignItems: 'flex-end', minHeight: CHART_HEIGHT },
   slot: { width: SLOT_WIDTH, alignItems: 'center', gap: 4 },
   amount: { ...textFont(600), fontSize: 11 },
   bar: { width: BAR_WIDTH, borderTopLeftRadius: 6, borderTopRightRadius: 6 },

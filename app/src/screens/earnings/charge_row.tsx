@@ -23,7 +23,7 @@ export function ChargeRow({
 }) {
   const first = visit.charges[0];
   const name = first.clientName ?? 'Cliente';
-  const initial = name.trim().charAt(0).toUpperCase() || '?';
+  const initial = [...name.trim()][0]?.toUpperCase() ?? '?';
   const services = [...visit.charges]
     .reverse()
     .map((charge) => serviceNames.get(charge.serviceId) ?? UNKNOWN_SERVICE)

@@ -73,7 +73,7 @@ export function ReportContent({
         />
       </View>
 
-      <SectionCard icon="insert-chart" title={CHART_TITLES[grouping]}>
+      <SectionCard icon="bar-chart" title={CHART_TITLES[grouping]}>
         {current.trend.length > 0 ? (
           <BarChart points={current.trend} grouping={grouping} />
         ) : (

@@ -76,8 +76,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const app = Fastify({
     logger: deps.logger ?? { level: config.logLevel },
     bodyLimit: 1024 * 1024,
-    // The app never needs more than this; a stuck client must not hold a connection forever.
-    requestTimeout: 30_000,
+    // Long enough for a 10 MB photo over a slow mobile link; a stuck client still gets cut off.
+    requestTimeout: 300_000,
   });
   try {
     const fcm =

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -60,49 +60,47 @@ export function StaffApp() {
   // The two families and the icon fonts are bundled; until they are ready (or failed, and the
   // platform face stands in) nothing but the background is drawn.
   const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...iconFonts });
-  const ready = fontsLoaded || fontError !== null;
+  return fontsLoaded || fontError !== null ? <AppRoot /> : <View style={styles.fill} />;
+}
 
+/** The theme, the navigator with every page, and the message and overlay hosts. */
+export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
-    <SafeAreaProvider style={styles.root}>
+    <SafeAreaProvider style={styles.fill}>
       <PaperProvider theme={theme}>
         <StatusBar style="light" />
-        {ready ? (
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-          >
-            <Stack.Navigator initialRouteName="Gate" screenOptions={titleBarOptions}>
-              <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
-              <Stack.Screen name="Login" component={LoginRoute} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="HomeShell"
-                component={HomeShell}
-                options={{ headerShown: false }}
-              />
-              <Stack.Screen
-                name="ForgotPassword"
-                component={ForgotPasswordScreen}
-                options={{ title: 'Recuperar contraseña' }}
-              />
-              <Stack.Screen
-                name="ChangePassword"
-                component={ChangePasswordScreen}
-                options={{ title: 'Cambiar contraseña' }}
-              />
-              <Stack.Screen
-                name="NewAppointment"
-                component={NewAppointmentScreen}
-                options={{ title: '' }}
-              />
-              <Stack.Screen
-                name="ClientHistory"
-                component={ClientHistoryScreen}
-                options={{ title: '' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        ) : null}
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          initialState={initialState}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator initialRouteName="Gate" screenOptions={titleBarOptions}>
+            <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
+            <Stack.Screen name="Login" component={LoginRoute} options={{ headerShown: false }} />
+            <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="ForgotPassword"
+              component={ForgotPasswordScreen}
+              options={{ title: 'Recuperar contraseña' }}
+            />
+            <Stack.Screen
+              name="ChangePassword"
+              component={ChangePasswordScreen}
+              options={{ title: 'Cambiar contraseña' }}
+            />
+            <Stack.Screen
+              name="NewAppointment"
+              component={NewAppointmentScreen}
+              options={{ title: '' }}
+            />
+            <Stack.Screen
+              name="ClientHistory"
+              component={ClientHistoryScreen}
+              options={{ title: '' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
         <OverlayHost />
         <MessageHost />
       </PaperProvider>
@@ -136,7 +134,7 @@ function AuthGate() {
 
   useEffect(() => {
     resolveStartup()
-      .catch(() => unreadableStorage)
+      .catch(() => delay(SPLASH_MIN_MS).then(() => unreadableStorage))
       .then((resolved) => {
         if (stillShown()) setState(resolved);
       });
@@ -163,7 +161,7 @@ function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { backgroundColor: palette.ink },
+  fill: { flex: 1, backgroundColor: palette.ink },
   splash: { flex: 1, backgroundColor: palette.ink },
   splashSpinner: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
 });

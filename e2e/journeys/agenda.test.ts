@@ -1,0 +1,249 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+
+const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
+const MONTHS = [
+  'enero',
+  'febrero',
+  'marzo',
+  'abril',
+  'mayo',
+  'junio',
+  'julio',
+  'agosto',
+  'septiembre',
+  'octubre',
+  'noviembre',
+  'diciembre',
+];
+
+/** A calendar day, held at UTC midnight so that day arithmetic ignores any time zone. */
+type Day = Date;
+
+const addDays = (day: Day, days: number): Day => new Date(day.getTime() + days * 86_400_000);
+const wire = (day: Day) => day.toISOString().slice(0, 10);
+/** "EEEE d 'de' MMMM" in Spanish, as the booking page writes it. */
+const longDay = (day: Day) =>
+  `${WEEKDAYS[day.getUTCDay()]} ${day.getUTCDate()} de ${MONTHS[day.getUTCMonth()]}`;
+/** The same with a capital first letter, as the agenda's date bar writes it. */
+const dateBar = (day: Day) => longDay(day).charAt(0).toUpperCase() + longDay(day).slice(1);
+
+/** Today on the browser's calendar (the app works in the device's time zone). */
+async function browserToday(page: Page): Promise<Day> {
+  const [year, month, date] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(Date.UTC(year, month, date));
+}
+
+/** Every change the app sends to appointments and charges, as "METHOD /path body", in order. */
+function recordChanges(page: Page): string[] {
+  const changes: string[] = [];
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'GET' || !/^\/api\/v1\/(appointments|charges)\b/.test(pathname))
+      return;
+    changes.push(`${request.method()} ${pathname} ${request.postData() ?? ''}`.trim());
+  });
+  return changes;
+}
+
+const button = (scope: Page | Locator, name: string) =>
+  scope.getByRole('button', { name, exact: true });
+
+/**
+ * The first visit card that matches, pinned by its test id so that it can be followed while
+ * its status (and with it its text and buttons) changes.
+ */
+async function pinned(page: Page, match: (cards: Locator) => Locator): Promise<Locator> {
+  const card = match(page.locator('[data-testid^="visit-"]')).first();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  return page.getByTestId((await card.getAttribute('data-testid')) ?? '');
+}
+
+async function openAgenda(page: Page) {
+  await signIn(page, ACCOUNTS.barber);
+  await expect(page.getByText('Mis citas', { exact: true })).toBeVisible({ timeout: 30_000 });
+}
+
+test('the barber approves the pending visit', async ({ page }) => {
+  const changes = recordChanges(page);
+  await openAgenda(page);
+  await expect(page.getByLabel('Pendientes: 1 por confirmar')).toBeVisible();
+
+  const card = await pinned(page, (cards) => cards.filter({ has: button(page, 'Aprobar') }));
+  await expect(card.getByText('Pendiente', { exact: true })).toBeVisible();
+  await expect(card.getByText(/confirma que puedes atenderla/)).toBeVisible();
+  await button(card, 'Aprobar').click();
+
+  await expect(card.getByText('Confirmada', { exact: true })).toBeVisible();
+  await expect(button(card, 'Aprobar')).toHaveCount(0);
+  await expect(button(card, 'Completar y cobrar')).toBeVisible();
+  await expect(page.getByLabel('Pendientes: 0 por confirmar')).toBeVisible();
+  expect(changes).toEqual([
+    expect.stringMatching(/^POST \/api\/v1\/appointments\/[^/]+\/approve$/),
+  ]);
+});
+
+test('the barber completes and charges a two-service visit by card', async ({ page }) => {
+  const changes = recordChanges(page);
+  await openAgenda(page);
+
+  const card = await pinned(page, (cards) =>
+    cards.filter({ hasText: ' + ' }).filter({ has: button(page, 'Completar y cobrar') }),
+  );
+  await button(card, 'Completar y cobrar').click();
+  await expect(page.getByText('¿Cómo pagó el cliente?', { exact: true })).toBeVisible();
+  await button(page, 'Tarjeta').click();
+
+  await expect(page.getByText('Cobrado ✓ · Tarjeta', { exact: true })).toBeVisible();
+  // Status and charge of the first appointment, then of the second.
+  expect(changes).toEqual([
+    expect.stringMatching(
+      /^PATCH \/api\/v1\/appointments\/[^/]+\/status \{"status":"COMPLETED"\}$/,
+    ),
+    expect.stringMatching(
+      /^POST \/api\/v1\/charges \{"appointmentId":"[^"]+","paymentMethod":"CARD"\}$/,
+    ),
+    expect.stringMatching(
+      /^PATCH \/api\/v1\/appointments\/[^/]+\/status \{"status":"COMPLETED"\}$/,
+    ),
+    expect.stringMatching(
+      /^POST \/api\/v1\/charges \{"appointmentId":"[^"]+","paymentMethod":"CARD"\}$/,
+    ),
+  ]);
+  const [firstId, secondId] = [changes[0], changes[2]].map((change) => change.split('/')[4]);
+  expect(changes[1]).toContain(`"appointmentId":"${firstId}"`);
+  expect(changes[3]).toContain(`"appointmentId":"${secondId}"`);
+  expect(firstId).not.toBe(secondId);
+
+  // The day reloads: the visit has moved to the history, charged.
+  await expect(card).toBeHidden();
+  await page.getByRole('tab', { name: /^Historial/ }).click();
+  await expect(card.getByText('Cobrada', { exact: true })).toBeVisible();
+  await expect(card.getByText('Completada', { exact: true })).toBeVisible();
+  await expect(button(card, 'Cobrar')).toHaveCount(0);
+});
+
+test('the barber marks a no-show', async ({ page }) => {
+  await openAgenda(page);
+  const card = await pinned(page, (cards) =>
+    cards.filter({ hasNotText: ' + ' }).filter({ has: button(page, 'No asistió') }),
+  );
+  await button(card, 'No asistió').click();
+
+  await expect(card).toBeHidden();
+  await page.getByRole('tab', { name: /^Historial/ }).click();
+  await expect(card.getByText('No asistió', { exact: true })).toBeVisible();
+  await expect(card.getByRole('button')).toHaveCount(0);
+});
+
+test('the barber saves a private note', async ({ page }) => {
+  const changes = recordChanges(page);
+  await openAgenda(page);
+  const card = await pinned(page, (cards) => cards.filter({ has: button(page, 'Nota') }));
+  await button(card, 'Nota').click();
+
+  await expect(page.getByText('Notas privadas', { exact: true })).toBeVisible();
+  await page.getByLabel('Notas privadas').fill('  Prefiere tijera arriba.  ');
+  await button(page, 'Guardar').click();
+
+  await expect(page.getByText('Nota guardada', { exact: true })).toBeVisible();
+  expect(changes.length).toBeGreaterThan(0);
+  for (const change of changes) {
+    expect(change).toMatch(
+      /^PATCH \/api\/v1\/appointments\/[^/]+\/notes \{"notes":"Prefiere tijera arriba\."\}$/,
+    );
+  }
+  // A note changes nothing on the card.
+  await expect(card.getByText('Confirmada', { exact: true })).toBeVisible();
+});
+
+test('the barber moves between days', async ({ page }) => {
+  const days: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/appointments') days.push(url.searchParams.get('date') ?? '');
+  });
+  await openAgenda(page);
+  const today = await browserToday(page);
+  await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
+  await expect(page.getByLabel(/^Hoy: \d+ citas$/)).toBeVisible();
+  await expect(button(page, 'Hoy')).toHaveCount(0);
+
+  await page.getByLabel('Día siguiente').click();
+  await expect(page.getByText(dateBar(addDays(today, 1)), { exact: true })).toBeVisible();
+  await expect(page.getByLabel(/^Día: \d+ citas$/)).toBeVisible();
+  await expect(button(page, 'Hoy')).toBeVisible();
+
+  await page.getByLabel('Día anterior').click();
+  await page.getByLabel('Día anterior').click();
+  await expect(page.getByText(dateBar(addDays(today, -1)), { exact: true })).toBeVisible();
+  // Yesterday is done: nothing left to serve, its visits in the history.
+  await expect(page.getByRole('tab', { name: 'Próximas (0)' })).toBeVisible();
+  await page.getByRole('tab', { name: /^Historial/ }).click();
+  await expect(page.locator('[data-testid^="visit-"]').first()).toBeVisible();
+
+  await button(page, 'Hoy').click();
+  await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
+  await expect(button(page, 'Hoy')).toHaveCount(0);
+  await expect
+    .poll(() => days)
+    .toEqual([
+      wire(today),
+      wire(addDays(today, 1)),
+      wire(today),
+      wire(addDays(today, -1)),
+      wire(today),
+    ]);
+});
+
+test('the barber books a walk-in who then appears on the day', async ({ page }) => {
+  const client = `Cliente de paso ${Date.now() % 100_000}`;
+  await openAgenda(page);
+  const today = await browserToday(page);
+  const tomorrow = addDays(today, 1);
+
+  await button(page, 'Nueva cita').click();
+  await expect(page.getByText('Servicios', { exact: true })).toBeVisible();
+  await expect(page.getByText('Elige al menos un servicio para ver los horarios.')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Corte clásico', exact: true }).first().click();
+
+  // Tomorrow, so that free times remain whatever the hour of the run.
+  await button(page, longDay(today)).click();
+  const month = tomorrow.getUTCMonth() === today.getUTCMonth() ? '' : 'next';
+  if (month)
+    await page
+      .getByLabel(/siguiente/i)
+      .last()
+      .click();
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${tomorrow.getUTCFullYear()}-${tomorrow.getUTCMonth()}-${tomorrow.getUTCDate()}`,
+    )
+    .click();
+  await button(page, 'Guardar').click();
+  await expect(button(page, longDay(tomorrow))).toBeVisible();
+
+  const firstSlot = page.getByText(/^\d{1,2}:\d{2} [ap]\. m\.$/).first();
+  await expect(firstSlot).toBeVisible({ timeout: 30_000 });
+  const time = (await firstSlot.textContent()) ?? '';
+  await firstSlot.click();
+  await page.getByLabel('Nombre del cliente').fill(client);
+  await page.getByLabel('Teléfono (obligatorio sin correo)').fill('55 1234 5678');
+  await button(page, 'Agendar cita').click();
+
+  await expect(page.getByText(`Cita agendada para ${client} a las ${time}.`)).toBeVisible();
+  // Back on the agenda, still on today.
+  await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
+  await expect(page.getByText(client)).toHaveCount(0);
+
+  await page.getByLabel('Día siguiente').click();
+  const card = page.locator('[data-testid^="visit-"]').filter({ hasText: client });
+  await expect(card).toBeVisible();
+  await expect(card.getByText('Corte clásico', { exact: true })).toBeVisible();
+  await expect(card.getByText('55 1234 5678', { exact: true })).toBeVisible();
+  await expect(card.getByText(new RegExp(`^${time.replace(/\./g, '\\.')} – `))).toBeVisible();
+});

@@ -17,6 +17,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['src/testing/pg_global_setup.ts'],
     // Every test file builds its own app on its own database; files run in parallel workers.
     pool: 'forks',
     testTimeout: 20_000,

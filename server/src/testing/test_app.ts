@@ -9,7 +9,7 @@
  *     headers: await t.authHeader(barber.id) });
  *
  * With `TEST_DATABASE_URL` set to a postgres URL every test app gets its own PostgreSQL schema,
- * dropped again by `close()`. Rate limits are raised out of the way unless `env` sets them.
+ * dropped at the end of the run (`pg_global_setup.ts`). Rate limits are raised out of the way unless `env` sets them.
  * Mail goes to `t.mailer.messages`; push notices to the `push_notices` table (or to `fcm`).
  * `seed: true` loads the demo data of `db/seed.ts`.
  */
@@ -19,7 +19,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../app.ts';
 import { isPostgresUrl, loadConfig, type Config } from '../config.ts';
 import { migrateToLatest, openDatabase, type Dialect } from '../db/database.ts';
@@ -75,21 +75,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...(usePg ? { DATABASE_URL: pgUrl } : {}),
     ...options.env,
   });
-  const pgSchema = usePg ? `test_${randomBytes(6).toString('hex')}` : undefined;
-  const dropSchema = async () => {
-    if (!pgSchema || !pgUrl) return;
-    const client = new pg.Client({ connectionString: pgUrl });
-    await client.connect();
-    try {
-      await client.query(`DROP SCHEMA IF EXISTS "${pgSchema}" CASCADE`);
-    } finally {
-      await client.end();
-    }
-  };
-  const cleanUp = async () => {
-    await dropSchema();
-    await fs.rm(dataDir, { recursive: true, force: true });
-  };
+  const pgSchema = usePg
+    ? `${inject('pgSchemaPrefix')}${randomBytes(6).toString('hex')}`
+    : undefined;
+  const cleanUp = () => fs.rm(dataDir, { recursive: true, force: true });
 
   const database = await openDatabase(config, { pgSchema });
   let app: FastifyInstance | undefined;

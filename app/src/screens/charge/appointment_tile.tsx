@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
@@ -17,21 +17,21 @@ export function AppointmentTile(props: Props) {
   const { appointment, service } = props;
   const right =
     'onCharge' in props ? (
-      <FilledButton compact onPress={props.onCharge} style={styles.button}>
+      <FilledButton compact onPress={props.onCharge}>
         Cobrar
       </FilledButton>
     ) : (
       <StatusChip status={appointment.status} charged={props.charged} />
     );
   return (
-    <AppCard style={styles.card}>
-      <List.Item
-        title={appointment.displayLabel}
-        description={tileSubtitle(appointment, service)}
-        titleStyle={styles.title}
-        descriptionStyle={styles.subtitle}
-        right={() => <View style={styles.right}>{right}</View>}
-      />
+    <AppCard style={styles.card} testID={`appointment-${appointment.id}`}>
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text style={styles.title}>{appointment.displayLabel}</Text>
+          <Text style={styles.subtitle}>{tileSubtitle(appointment, service)}</Text>
+        </View>
+        {right}
+      </View>
     </AppCard>
   );
 }
@@ -47,10 +47,10 @@ function StatusChip({ status, charged }: { status: string; charged: boolean }) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 10 },
-  title: { ...textFont(600), color: palette.textLight },
-  subtitle: { ...textFont(400), color: palette.muted },
-  right: { justifyContent: 'center' },
-  button: { alignSelf: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  texts: { flex: 1, gap: 2 },
+  title: { ...textFont(600), color: palette.textLight, fontSize: 16 },
+  subtitle: { ...textFont(400), color: palette.muted, fontSize: 14 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { ...textFont(600), fontSize: 12 },
 });

@@ -79,7 +79,8 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           buttons={METHODS.map((item) => ({
             ...item,
             labelStyle: styles.segmentLabel,
-            style: styles.segment,
+            // Equal segments cut "Transferencia" on a phone: widen each by its label.
+            style: { flexGrow: item.label.length + 6 },
           }))}
         />
 
@@ -160,8 +161,7 @@ const styles = StyleSheet.create({
   title: { ...displayFont(600), color: palette.textLight },
   muted: { ...textFont(400), color: palette.muted },
   caption: { marginTop: 12 },
-  segment: { minWidth: 0 },
-  segmentLabel: { ...textFont(600), fontSize: 12, marginHorizontal: 0 },
+  segmentLabel: { ...textFont(600), fontSize: 12, letterSpacing: 0, marginHorizontal: 0 },
   slider: { height: 40 },
   valueLabel: {
     position: 'absolute',

@@ -1,0 +1,203 @@
+import { readFileSync } from 'node:fs';
+import { inflateSync } from 'node:zlib';
+
+import type { Page } from '@playwright/test';
+
+import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+
+const SHOP = 'Feldra Centro';
+const ZONE = 'America/Mexico_City';
+
+/** Every stream of a PDF, inflated where it is compressed. */
+function pdfStreams(pdf: Buffer): string[] {
+  const raw = pdf.toString('latin1');
+  const streams: string[] = [];
+  const start = /stream\r?\n/g;
+  for (let match = start.exec(raw); match; match = start.exec(raw)) {
+    const begin = match.index + match[0].length;
+    const end = raw.indexOf('endstream', begin);
+    const bytes = pdf.subarray(begin, end);
+    try {
+      streams.push(inflateSync(bytes).toString('latin1'));
+    } catch {
+      streams.push(bytes.toString('latin1'));
+    }
+  }
+  return streams;
+}
+
+/** Glyph code → character, from one font's ToUnicode map. */
+function toUnicode(cmap: string): Map<number, string> {
+  const map = new Map<number, string>();
+  const hex = (text: string) => parseInt(text, 16);
+  const char = (text: string) => String.fromCharCode(hex(text));
+  for (const [, body] of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+    for (const [, lo, hi, list, first] of body.matchAll(
+      /<(\w+)>\s*<(\w+)>\s*(?:\[([^\]]*)\]|<(\w+)>)/g,
+    )) {
+      const targets = list ? [...list.matchAll(/<(\w+)>/g)].map(([, code]) => code) : undefined;
+      for (let code = hex(lo); code <= hex(hi); code++) {
+        const offset = code - hex(lo);
+        map.set(code, targets ? char(targets[offset]) : String.fromCharCode(hex(first) + offset));
+      }
+    }
+  }
+  for (const [, body] of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+    for (const [, code, target] of body.matchAll(/<(\w+)>\s*<(\w+)>/g)) {
+      map.set(hex(code), char(target));
+    }
+  }
+  return map;
+}
+
+/**
+ * The text a PDF draws, read once through each embedded font's map: the words set in a font
+ * come out readable in that font's reading.
+ */
+function pdfTextReadings(pdf: Buffer): string[] {
+  const streams = pdfStreams(pdf);
+  const maps = streams.filter((s) => s.includes('begincmap')).map(toUnicode);
+  const shown = streams
+    .filter((s) => /\bT[Jj]\b/.test(s))
+    .flatMap((s) => [...s.matchAll(/\[([^\]]*)\]\s*TJ|(<\w+>)\s*Tj/g)])
+    .map(([, array, single]) => [...(array ?? single).matchAll(/<(\w+)>/g)].map(([, h]) => h));
+  return maps.map((map) =>
+    shown
+      .map((pieces) =>
+        pieces
+          .flatMap((piece) => piece.match(/.{4}/g) ?? [])
+          .map((code) => map.get(parseInt(code, 16)) ?? '\uFFFD')
+          .join(''),
+      )
+      .join('\n'),
+  );
+}
+
+/** Today in the shop's zone as the history cards write it: "20 de diciembre 2026". */
+function todayTitle(): string {
+  const parts = new Intl.DateTimeFormat('es', {
+    timeZone: ZONE,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).formatToParts(new Date());
+  const part = (type: string) => parts.find((p) => p.type === type)!.value;
+  return `${part('day')} de ${part('month')} ${part('year')}`;
+}
+
+async function openCashier(page: Page) {
+  await signIn(page, ACCOUNTS.cashier);
+  await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(SHOP, { exact: true }).first()).toBeVisible();
+}
+
+/** Ticks the first service, takes the first free time (today, else tomorrow) and books it. */
+async function bookWalkIn(page: Page, clientName: string) {
+  await page.getByText('Nueva cita', { exact: true }).click();
+  await page.getByRole('checkbox').first().click();
+  const firstSlot = page.getByText(/^\d{1,2}:\d{2} [ap]\. m\.$/).first();
+  const noSlots = page.getByText('No hay horarios libres ese día.');
+  await expect(firstSlot.or(noSlots)).toBeVisible();
+  // Late in the day there may be no free time left today.
+  let today = true;
+  if (await noSlots.isVisible()) {
+    today = false;
+    await page.getByRole('button', { name: /^\p{L}+ \d{1,2} de \p{L}+$/u }).click();
+    await page.getByLabel('Escribir fecha').click();
+    const tomorrow = new Intl.DateTimeFormat('es', {
+      timeZone: ZONE,
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+    }).format(new Date(Date.now() + 86_400_000));
+    await page.getByRole('textbox').last().fill(tomorrow);
+    await page.getByText('Guardar', { exact: true }).click();
+    await expect(firstSlot).toBeVisible();
+  }
+  await firstSlot.click();
+  await page.getByLabel('Nombre del cliente').fill(clientName);
+  await page.getByLabel('Teléfono (obligatorio sin correo)').fill('+52 55 1234 5678');
+  const reload = page.waitForRequest(
+    (request) => request.method() === 'GET' && request.url().includes('/api/v1/appointments?'),
+  );
+  await page.getByText('Agendar cita', { exact: true }).click();
+  await reload;
+  return today;
+}
+
+test('the cashier charges with discount and tip, shares the receipt, books a walk-in and closes the cash', async ({
+  page,
+}) => {
+  await openCashier(page);
+
+  // Charge the first finished appointment: card, 10 % off, a tip of 2.5.
+  const dueButtons = page.getByRole('button', { name: 'Cobrar', exact: true });
+  const dueBefore = await dueButtons.count();
+  await dueButtons.first().click();
+  const title = page.getByText(/^Cobrar a /);
+  await expect(title).toBeVisible();
+  const serviceName = (await title.locator('xpath=following-sibling::*[1]').textContent())!;
+  await page.getByRole('button', { name: 'Tarjeta', exact: true }).click();
+  const slider = page.getByRole('slider', { name: 'Descuento' });
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.getByText('Descuento: 10%', { exact: true })).toBeVisible();
+  await page.getByLabel('Propina (opcional)').fill('2.5');
+  await expect(page.getByText(/^Total a cobrar: \$\d+\.\d{2} \+ propina$/)).toBeVisible();
+
+  const registered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/api/v1/charges'),
+  );
+  await page.getByText('Confirmar cobro', { exact: true }).click();
+  const response = await registered;
+  const sent = response.request().postDataJSON();
+  expect(sent).toMatchObject({ paymentMethod: 'CARD', discountPercent: 10, tipAmount: 2.5 });
+  const charge = (await response.json()) as { id: string; appointmentId: string };
+
+  await expect(page.getByText('Cobro registrado.', { exact: true })).toBeVisible();
+  const tile = page.getByTestId(`appointment-${charge.appointmentId}`);
+  await expect(tile).toContainText('Cobrada');
+  await expect(dueButtons).toHaveCount(dueBefore - 1);
+  const restFirst = await page
+    .getByText('Resto del día', { exact: true })
+    .evaluate((heading, id) => {
+      const row = document.querySelector(`[data-testid="appointment-${id}"]`)!;
+      return Boolean(heading.compareDocumentPosition(row) & Node.DOCUMENT_POSITION_FOLLOWING);
+    }, charge.appointmentId);
+  expect(restFirst).toBe(true);
+
+  // In the browser the receipt downloads: a one-page PDF naming the shop and the service.
+  const download = page.waitForEvent('download');
+  await page.getByText('Compartir recibo', { exact: true }).click();
+  const receipt = await download;
+  expect(receipt.suggestedFilename()).toBe(`recibo-${charge.id.slice(0, 8)}.pdf`);
+  const pdf = readFileSync((await receipt.path())!);
+  expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  expect(pdf.toString('latin1').match(/\/Type\s*\/Page\b/g)).toHaveLength(1);
+  const readings = pdfTextReadings(pdf);
+  expect(readings.some((text) => text.includes(SHOP))).toBe(true);
+  expect(readings.some((text) => text.includes(serviceName))).toBe(true);
+
+  // A walk-in client booked from the charge screen shows up after the reload.
+  const walkIn = 'Cliente de paso E2E';
+  if (await bookWalkIn(page, walkIn)) {
+    await expect(page.getByText(walkIn, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible();
+
+  // Close today's cash with a comment.
+  await page.getByRole('tab', { name: 'Cierre de caja' }).click();
+  const comment = page.getByLabel('Comentario de descuadre (opcional)');
+  await expect(comment).toBeVisible();
+  await comment.fill('Faltan 5 en efectivo');
+  await page.getByRole('button', { name: 'Cerrar caja', exact: true }).click();
+  await expect(page.getByText(/^Vas a cerrar la caja de hoy \(/)).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar caja', exact: true }).last().click();
+
+  await expect(page.getByText('La caja de hoy ya está cerrada.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cerrar caja', exact: true })).toHaveCount(0);
+  const firstClosing = page.getByText(/ de [a-z]+ \d{4}$/).first();
+  await expect(firstClosing).toHaveText(todayTitle());
+  await expect(page.getByText(/ · Faltan 5 en efectivo$/)).toBeVisible();
+});

@@ -60,12 +60,13 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
 
   const pick = async () => {
     const now = Date.now();
-    const picked = await pickDate({
-      value: day,
-      min: new Date(now - YEAR_MS),
-      max: new Date(now + YEAR_MS),
-    });
-    if (picked && stillShown()) goToDate(picked);
+    const min = new Date(now - YEAR_MS);
+    const max = new Date(now + YEAR_MS);
+    // The day buttons can go past the picker's range: it then opens on the nearest end.
+    const value = new Date(Math.min(Math.max(day.getTime(), min.getTime()), max.getTime()));
+    const picked = await pickDate({ value, min, max });
+    if (!picked || !stillShown()) return;
+    goToDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
   };
 
   const newAppointment = async () => {

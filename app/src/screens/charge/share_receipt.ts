@@ -3,11 +3,14 @@ import { downloadReceiptPdf } from '../../data/receipt_api';
 import { shareFile } from '../../platform/share_file';
 import { showMessage } from '../../widgets/message_host';
 
-const ID_PREFIX = 8;
+// The id comes from the backend and becomes part of a file path: only characters that cannot
+// leave the temporary directory or name another file are taken.
+const ID_PREFIX = /^[A-Za-z0-9_-]{8}/;
 
-/** "recibo-{first 8 characters of the charge id}.pdf"; none for a shorter id. */
+/** "recibo-{first 8 characters of the charge id}.pdf"; none for a shorter or unsafe id. */
 export function receiptFileName(chargeId: string): string | undefined {
-  return chargeId.length < ID_PREFIX ? undefined : `recibo-${chargeId.slice(0, ID_PREFIX)}.pdf`;
+  const prefix = ID_PREFIX.exec(chargeId)?.[0];
+  return prefix === undefined ? undefined : `recibo-${prefix}.pdf`;
 }
 
 /**
@@ -21,7 +24,7 @@ export async function shareReceipt(
 ): Promise<void> {
   try {
     const fileName = receiptFileName(chargeId);
-    if (!fileName) throw new Error('Id de cobro demasiado corto para nombrar el recibo');
+    if (!fileName) throw new Error('El id del cobro no sirve para nombrar el recibo');
     const bytes = await downloadReceiptPdf(accessToken, chargeId);
     await shareFile({
       fileName,

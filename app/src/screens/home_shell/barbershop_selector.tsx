@@ -51,7 +51,7 @@ function ShopSheet({
   onChoose: (shop: Barbershop) => void;
 }) {
   return (
-    <SafeAreaView edges={['bottom']} style={styles.sheet}>
+    <SafeAreaView edges={['bottom']} style={styles.sheet} testID="shop-sheet">
       <ScrollView>
         {shops.map((shop) => (
           <TouchableRipple

@@ -1,0 +1,254 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppRoot } from '../main';
+import { navigatorKey } from '../navigation';
+import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
+import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
+import { startTestServer, type TestServer } from '../testing/test_server';
+import { accessTokenWith } from '../testing/tokens';
+
+jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
+jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
+jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
+jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
+jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
+
+const NO_CONNECTION = 'No se pudo conectar con el servidor.';
+const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
+const ROLE_UNSUPPORTED =
+  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
+
+const shop = (id: string, name: string, city: string) => ({
+  id,
+  name,
+  tagline: 'Cortes con oficio',
+  city,
+  timezone: 'America/Mexico_City',
+  maxDiscountPercent: 20,
+});
+const CENTRO = shop('s1', 'Feldra Centro', 'Ciudad de México');
+const PALERMO = shop('s2', 'Feldra Palermo', 'Buenos Aires');
+const USAQUEN = shop('s3', 'Feldra Usaquén', 'Bogotá');
+
+let server: TestServer;
+beforeEach(async () => {
+  resetFakeSecureStorage();
+  resetFakeNotifications();
+  server = await startTestServer();
+  server.route('GET', '/api/v1/barbershops', { json: [CENTRO, PALERMO, USAQUEN] });
+});
+afterEach(() => server.stop());
+
+function signedIn(claims: Record<string, unknown>, assignments: object) {
+  const token = accessTokenWith(claims);
+  fakeSecureEntries.set('okrena_access_token', token);
+  fakeSecureEntries.set('okrena_refresh_token', 'refresh-1');
+  server.route('GET', '/api/v1/staff/me/assignments', { json: assignments });
+  return token;
+}
+
+const BARBER = { role: 'BARBER', sub: 'barber-1' };
+const CASHIER = { role: 'CASHIER', sub: 'cashier-1' };
+const allShops = { barbershopIds: [], allBarbershops: true };
+
+function openShell() {
+  render(<AppRoot initialState={{ routes: [{ name: 'HomeShell' }] }} />);
+}
+
+// Tabs are named by their label (their role differs by platform). The bar takes touches once
+// it has been laid out, which the test renderer never does by itself.
+function tab(label: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  return screen.getByLabelText(label);
+}
+const selected = (label: string) => tab(label).props.accessibilityState?.selected;
+const selector = (name: string) => screen.findByRole('button', { name: `Barbería: ${name}` });
+const dayRequestsFor = (shopId: string) =>
+  server
+    .requestsTo('GET', '/api/v1/appointments')
+    .filter((request) => request.query.get('barbershopId') === shopId);
+
+async function chooseInSheet(current: string, city: string) {
+  fireEvent.press(await selector(current));
+  fireEvent.press(within(screen.getByTestId('shop-sheet')).getByText(city));
+}
+
+describe('home shell: tabs by role', () => {
+  it('gives a barber with one shop the four tabs over that shop, with no selector', async () => {
+    const token = signedIn(BARBER, { barbershopIds: ['s2'], allBarbershops: false });
+    openShell();
+    await waitFor(() => expect(dayRequestsFor('s2')).toHaveLength(1));
+    for (const label of ['Agenda', 'Clientes', 'Ingresos', 'Perfil'])
+      expect(tab(label)).toBeTruthy();
+    expect(selected('Agenda')).toBe(true);
+    expect(screen.queryByRole('button', { name: /^Barbería: / })).toBeNull();
+    expect(dayRequestsFor('s2')[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(server.requestsTo('GET', '/api/v1/staff/me/assignments')[0].headers.authorization).toBe(
+      `Bearer ${token}`,
+    );
+  });
+
+  it('gives a cashier the two cashier tabs', async () => {
+    signedIn(CASHIER, allShops);
+    openShell();
+    await selector('Feldra Centro');
+    expect(tab('Cobrar')).toBeTruthy();
+    expect(tab('Cierre de caja')).toBeTruthy();
+    expect(screen.queryByLabelText('Agenda')).toBeNull();
+  });
+
+  it('opens a chosen tab fresh and closes the one on display', async () => {
+    signedIn(BARBER, allShops);
+    openShell();
+    await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(1));
+    fireEvent.press(tab('Clientes'));
+    expect(await screen.findByText('Mis clientes')).toBeTruthy();
+    expect(selected('Clientes')).toBe(true);
+    fireEvent.press(tab('Agenda'));
+    await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(2));
+    expect(screen.queryByText('Mis clientes')).toBeNull();
+  });
+
+  it.each([
+    ['an owner', { role: 'OWNER', sub: 'o1' }],
+    ['a token without role', { sub: 'o1' }],
+    ['a barber token without user id', { role: 'BARBER' }],
+  ])('shows the unsupported-role view with sign-out for %s', async (_, claims) => {
+    signedIn(claims, allShops);
+    openShell();
+    expect(await screen.findByText(ROLE_UNSUPPORTED)).toBeTruthy();
+    expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+  });
+
+  it('shows the same view for a stored token whose claims cannot be read', async () => {
+    fakeSecureEntries.set('okrena_access_token', 'sin-puntos');
+    server.route('GET', '/api/v1/staff/me/assignments', { json: allShops });
+    openShell();
+    expect(await screen.findByText(ROLE_UNSUPPORTED)).toBeTruthy();
+  });
+
+  it('keeps its loading indicator when no token is stored', async () => {
+    openShell();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('home shell: shops', () => {
+  it('keeps only the assigned shops, in the order of the shop list, ignoring unknown ids', async () => {
+    signedIn(CASHIER, { barbershopIds: ['s3', 'gone', 's1'], allBarbershops: false });
+    openShell();
+    fireEvent.press(await selector('Feldra Centro'));
+    const sheet = within(screen.getByTestId('shop-sheet'));
+    const names = sheet.getAllByText(/^Feldra /).map((node) => node.props.children);
+    expect(names).toEqual(['Feldra Centro', 'Feldra Usaquén']);
+    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await waitFor(() => expect(screen.queryByTestId('shop-sheet')).toBeNull());
+  });
+
+  it.each([
+    ['no assigned id is in the shop list', { barbershopIds: ['gone'], allBarbershops: false }],
+    ['nothing is assigned', { barbershopIds: [], allBarbershops: false }],
+  ])('shows the no-shop sentence and sign-out when %s', async (_, assignments) => {
+    signedIn(BARBER, assignments);
+    openShell();
+    expect(await screen.findByText(NO_SHOP)).toBeTruthy();
+    expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+  });
+
+  it('lists every shop in the sheet with a check on the current one; the current again changes nothing', async () => {
+    signedIn(CASHIER, allShops);
+    openShell();
+    await selector('Feldra Centro');
+    fireEvent.press(tab('Cierre de caja'));
+    fireEvent.press(await selector('Feldra Centro'));
+    const sheet = within(screen.getByTestId('shop-sheet'));
+    for (const city of ['Ciudad de México', 'Buenos Aires', 'Bogotá']) {
+      expect(sheet.getByText(city)).toBeTruthy();
+    }
+    expect(sheet.getAllByLabelText('Actual')).toHaveLength(1);
+    const currentRow = sheet.getByRole('button', { selected: true });
+    expect(within(currentRow).getByText('Ciudad de México')).toBeTruthy();
+
+    fireEvent.press(sheet.getByText('Ciudad de México'));
+    await waitFor(() => expect(screen.queryByTestId('shop-sheet')).toBeNull());
+    await selector('Feldra Centro');
+    expect(selected('Cierre de caja')).toBe(true);
+  });
+
+  it('opens the first tab for a new shop chosen on another tab', async () => {
+    signedIn(BARBER, allShops);
+    openShell();
+    await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(1));
+    fireEvent.press(tab('Ingresos'));
+    await chooseInSheet('Feldra Centro', 'Buenos Aires');
+    await waitFor(() => expect(dayRequestsFor('s2')).toHaveLength(1));
+    expect(selected('Agenda')).toBe(true);
+    expect(await selector('Feldra Palermo')).toBeTruthy();
+  });
+
+  it('hands the new shop to the first tab on display, which loads it at once', async () => {
+    signedIn(CASHIER, allShops);
+    openShell();
+    await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(1));
+    await chooseInSheet('Feldra Centro', 'Bogotá');
+    await waitFor(() => expect(dayRequestsFor('s3')).toHaveLength(1));
+    expect(selected('Cobrar')).toBe(true);
+  });
+});
+
+describe('home shell: failures and sign-out', () => {
+  it.each([
+    [
+      'the assignments fail',
+      () => server.route('GET', '/api/v1/staff/me/assignments', { status: 500 }),
+    ],
+    ['the shop list is not a list', () => server.route('GET', '/api/v1/barbershops', { json: {} })],
+    [
+      'the backend cannot be reached',
+      () => server.route('GET', '/api/v1/staff/me/assignments', { drop: true }),
+    ],
+  ])('shows the connection sentence and sign-out when %s', async (_, breakIt) => {
+    signedIn(BARBER, allShops);
+    breakIt();
+    openShell();
+    expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+  });
+
+  it('signs out: unregisters the device for the stored token, clears the tokens, leaves only the login screen', async () => {
+    const token = signedIn(BARBER, { barbershopIds: ['gone'], allBarbershops: false });
+    fakeSecureEntries.set('okrena_keep_signed_in', 'false');
+    fakeSecureEntries.set('okrena_onboarding_seen', 'true');
+    fakeNotifications.deviceToken = 'fcm-1';
+    server.route('POST', '/api/v1/notifications/device-tokens/unregister', { status: 204 });
+    openShell();
+    fireEvent.press(await screen.findByText('Cerrar sesión'));
+
+    expect(await screen.findByText('Panel de Personal')).toBeTruthy();
+    expect(navigatorKey.getRootState()?.routes.map((route) => route.name)).toEqual(['Login']);
+    expect(
+      screen.queryByText('Tu sesión expiró. Inicia sesión de nuevo para continuar.'),
+    ).toBeNull();
+    const unregister = server.requestsTo('POST', '/api/v1/notifications/device-tokens/unregister');
+    expect(unregister[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(unregister[0].json).toEqual({ token: 'fcm-1' });
+    expect([...fakeSecureEntries.keys()].sort()).toEqual([
+      'okrena_keep_signed_in',
+      'okrena_onboarding_seen',
+    ]);
+  });
+
+  it("signs out from a tab screen's own control", async () => {
+    signedIn(CASHIER, allShops);
+    openShell();
+    await selector('Feldra Centro');
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
+    expect(await screen.findByText('Panel de Personal')).toBeTruthy();
+    expect(fakeSecureEntries.has('okrena_access_token')).toBe(false);
+  });
+});

@@ -1,0 +1,119 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppRoot } from '../main';
+import { navigatorKey } from '../navigation';
+import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
+jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
+jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
+jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
+jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
+
+let server: TestServer;
+beforeEach(async () => {
+  resetFakeSecureStorage();
+  server = await startTestServer();
+});
+afterEach(() => server.stop());
+
+const stack = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
+
+/** Opens a page over the login screen, as the app does. */
+function openOver(route: 'ChangePassword', params: object) {
+  render(
+    <AppRoot
+      initialState={{
+        index: 1,
+        routes: [
+          { name: 'Login', params: { sessionExpired: false } },
+          { name: route, params },
+        ],
+      }}
+    />,
+  );
+}
+
+describe('change password', () => {
+  const CHANGE = '/api/v1/account/password';
+  const fields = {
+    current: () => screen.getByLabelText('Contraseña actual'),
+    next: () => screen.getByLabelText('Contraseña nueva (mínimo 8 caracteres)'),
+    repeat: () => screen.getByLabelText('Repite la contraseña nueva'),
+  };
+  const fill = (current: string, next: string, repeat: string) => {
+    fireEvent.changeText(fields.current(), current);
+    fireEvent.changeText(fields.next(), next);
+    fireEvent.changeText(fields.repeat(), repeat);
+  };
+  const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Cambiar contraseña' }));
+
+  it.each([
+    ['', 'nueva-clave', 'nueva-clave', ['Obligatoria']],
+    ['actual', '1234567', '1234567', ['Mínimo 8 caracteres']],
+    ['actual', 'nueva-clave ', 'nueva-clave', ['No coincide']],
+    ['', 'corta', 'otra', ['Obligatoria', 'Mínimo 8 caracteres', 'No coincide']],
+  ])('refuses %j / %j / %j with %j and sends nothing', (current, next, repeat, messages) => {
+    openOver('ChangePassword', { accessToken: 'access-1' });
+    fill(current, next, repeat);
+    submit();
+    for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the texts untrimmed, stores the new pair and confirms', async () => {
+    server.route('POST', CHANGE, {
+      json: { accessToken: 'access-2', refreshToken: 'refresh-2', expiresInSeconds: 900 },
+    });
+    fakeSecureEntries.set('okrena_access_token', 'access-1');
+    fakeSecureEntries.set('okrena_refresh_token', 'refresh-1');
+    openOver('ChangePassword', { accessToken: 'access-1' });
+    fill(' actual ', '1234567 ', '1234567 '); // exactly 8, trailing space kept
+    submit();
+
+    expect(await screen.findByText('Contraseña cambiada')).toBeTruthy();
+    const [request] = server.requestsTo('POST', CHANGE);
+    expect(request.headers.authorization).toBe('Bearer access-1');
+    expect(request.json).toEqual({ currentPassword: ' actual ', newPassword: '1234567 ' });
+    expect(fakeSecureEntries.get('okrena_access_token')).toBe('access-2');
+    expect(fakeSecureEntries.get('okrena_refresh_token')).toBe('refresh-2');
+    fireEvent.press(screen.getByText('Listo'));
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+  });
+
+  it("shows the backend's sentence above the button and keeps the fields", async () => {
+    server.route('POST', CHANGE, {
+      status: 400,
+      json: { error: { code: 'WRONG_PASSWORD', message: 'La contraseña actual no es correcta.' } },
+    });
+    openOver('ChangePassword', { accessToken: 'access-1' });
+    fill('mala', 'nueva-clave', 'nueva-clave');
+    submit();
+    expect(await screen.findByText('La contraseña actual no es correcta.')).toBeTruthy();
+    expect(fields.current().props.value).toBe('mala');
+    expect(screen.getByRole('button', { name: 'Cambiar contraseña' })).toBeTruthy();
+  });
+
+  it('counts an unreadable answer as a connection failure', async () => {
+    server.route('POST', CHANGE, { json: { accessToken: 'access-2' } });
+    openOver('ChangePassword', { accessToken: 'access-1' });
+    fill('actual', 'nueva-clave', 'nueva-clave');
+    submit();
+    expect(
+      await screen.findByText(
+        'No se pudo cambiar la contraseña. Revisa tu conexión e intenta de nuevo.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('shows or hides all three fields from any eye', () => {
+    openOver('ChangePassword', { accessToken: 'access-1' });
+    expect(screen.getAllByLabelText('Mostrar contraseña')).toHaveLength(3);
+    fireEvent.press(screen.getAllByLabelText('Mostrar contraseña')[2]);
+    for (const field of Object.values(fields)) expect(field().props.secureTextEntry).toBe(false);
+    expect(screen.getAllByLabelText('Ocultar contraseña')).toHaveLength(3);
+    fireEvent.press(screen.getAllByLabelText('Ocultar contraseña')[0]);
+    for (const field of Object.values(fields)) expect(field().props.secureTextEntry).toBe(true);
+  });
+});

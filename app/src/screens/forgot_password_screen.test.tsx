@@ -1,0 +1,99 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AppRoot } from '../main';
+import { navigatorKey } from '../navigation';
+import { resetFakeSecureStorage } from '../platform/fakes/secure_storage';
+import { startTestServer, type TestServer } from '../testing/test_server';
+
+jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
+jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
+jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
+jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
+jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
+
+let server: TestServer;
+beforeEach(async () => {
+  resetFakeSecureStorage();
+  server = await startTestServer();
+});
+afterEach(() => server.stop());
+
+const stack = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
+
+/** Opens a page over the login screen, as the app does. */
+function openOver(route: 'ForgotPassword', params: object) {
+  render(
+    <AppRoot
+      initialState={{
+        index: 1,
+        routes: [
+          { name: 'Login', params: { sessionExpired: false } },
+          { name: route, params },
+        ],
+      }}
+    />,
+  );
+}
+
+describe('forgot password', () => {
+  const FORGOT = '/api/v1/auth/forgot-password';
+  const field = () => screen.getAllByLabelText('Email').at(-1)!;
+
+  it('starts empty from an empty login field and refuses to send without an at sign', () => {
+    openOver('ForgotPassword', { initialEmail: '' });
+    expect(field().props.value).toBe('');
+    fireEvent.press(screen.getByText('Enviar enlace'));
+    expect(screen.getByText('Email inválido')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the address trimmed, confirms with it, and goes back to the login screen', async () => {
+    server.route('POST', FORGOT, { status: 204 });
+    openOver('ForgotPassword', { initialEmail: 'caja@demo.test' });
+    fireEvent.changeText(field(), '  caja@demo.test  ');
+    fireEvent.press(screen.getByText('Enviar enlace'));
+
+    expect(await screen.findByText('Revisa tu correo')).toBeTruthy();
+    expect(server.requestsTo('POST', FORGOT)[0].json).toEqual({
+      email: 'caja@demo.test',
+      accountType: 'STAFF',
+    });
+    expect(
+      screen.getByText(
+        'Si caja@demo.test tiene una cuenta, te enviamos un enlace para elegir una contraseña nueva. Vale 60 minutos y solo se puede usar una vez. Si no llega, revisa la carpeta de spam.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Volver a iniciar sesión'));
+    await waitFor(() => expect(stack()).toEqual(['Login']));
+  });
+
+  it('sends a lone at sign and shows the busy wording while waiting', async () => {
+    let answer: (reply: object) => void = () => undefined;
+    server.route('POST', FORGOT, () => new Promise((resolve) => (answer = resolve)));
+    openOver('ForgotPassword', { initialEmail: '@' });
+    fireEvent.press(screen.getByText('Enviar enlace'));
+    expect(await screen.findByText('Enviando…')).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Enviando…' }).props.accessibilityState.disabled,
+    ).toBe(true);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    answer({
+      status: 429,
+      json: { error: { code: 'RATE_LIMITED', message: 'Demasiados intentos.' } },
+    });
+    expect(await screen.findByText('Demasiados intentos.')).toBeTruthy();
+    expect(screen.getByText('Enviar enlace')).toBeTruthy();
+    expect(field().props.value).toBe('@');
+  });
+
+  it('says the mail could not be sent when the backend cannot be reached', async () => {
+    server.route('POST', FORGOT, { drop: true });
+    openOver('ForgotPassword', { initialEmail: 'a@b.c' });
+    fireEvent.press(screen.getByText('Enviar enlace'));
+    expect(
+      await screen.findByText(
+        'No se pudo enviar el correo. Revisa tu conexión e intenta de nuevo.',
+      ),
+    ).toBeTruthy();
+  });
+});

@@ -128,6 +128,15 @@ describe.each([
     ).toBe(true);
   });
 
+  it('never books one client into two overlapping visits', () => {
+    for (const visits of groupBy(data.appointments, (a) => a.client_id).values()) {
+      const sorted = [...visits].sort((a, b) => (a.start_time < b.start_time ? -1 : 1));
+      for (let i = 1; i < sorted.length; i++) {
+        expect(sorted[i]!.start_time >= sorted[i - 1]!.end_time).toBe(true);
+      }
+    }
+  });
+
   it('charges only completed appointments, once each, with every method, discounts and tips', () => {
     const status = new Map(data.appointments.map((a) => [a.id, a.status]));
     expect(data.charges.every((c) => status.get(c.appointment_id) === 'COMPLETED')).toBe(true);

@@ -487,8 +487,26 @@ export async function seedDemoData(
     };
   });
 
-  // Visits: sixty days back, today, a week ahead.
+  // Visits: sixty days back, today, a week ahead. Nobody sits in two chairs at once.
   const visits: Visit[] = [];
+  const busy = new Map<number, [number, number][]>();
+  const occupy = (client: number, start: Date, length: number) => {
+    const span: [number, number] = [start.getTime(), start.getTime() + length * 60_000];
+    busy.set(client, [...(busy.get(client) ?? []), span]);
+  };
+  const freeClient = (preferred: number, start: Date, length: number) => {
+    const from = start.getTime();
+    const to = from + length * 60_000;
+    const free = (c: number) => !(busy.get(c) ?? []).some(([a, b]) => a < to && from < b);
+    let client = preferred;
+    for (let tries = 0; !free(client) && tries < 40; tries++) {
+      client = rng.int(0, clients.length - 1);
+    }
+    occupy(client, start, length);
+    return client;
+  };
+  const minutesOf = (services: string[]) =>
+    services.reduce((sum, key) => sum + SERVICES.find((s) => s.key === key)!.minutes, 0);
   for (const shop of SHOPS) {
     const today = shopToday(shop.timezone, now);
     for (let offset = -PAST_DAYS; offset <= FUTURE_DAYS; offset++) {
@@ -496,7 +514,9 @@ export async function seedDemoData(
       for (const barber of barbersOf(shop.key)) {
         if (offset === 0 && barber === 'barbero') {
           for (const { at: time, ...v } of BARBERO_TODAY) {
-            visits.push({ ...v, shop: shop.key, start: at(day, time, shop.timezone) });
+            const start = at(day, time, shop.timezone);
+            occupy(v.client, start, minutesOf(v.services));
+            visits.push({ ...v, shop: shop.key, start });
           }
           continue;
         }
@@ -513,12 +533,9 @@ export async function seedDemoData(
             return !spec.barbers || spec.barbers.includes(barber);
           });
           if (!offered) services.splice(0, services.length, 'corte');
-          const client = rng.int(0, clients.length - 1);
           const start = at(day, cursor, shop.timezone);
-          const length = services.reduce(
-            (sum, key) => sum + SERVICES.find((s) => s.key === key)!.minutes,
-            0,
-          );
+          const length = minutesOf(services);
+          const client = freeClient(rng.int(0, clients.length - 1), start, length);
           let status: AppointmentStatus;
           if (offset < 0) {
             status = rng.chance(0.08) ? 'NO_SHOW' : rng.chance(0.07) ? 'CANCELLED' : 'COMPLETED';
@@ -548,11 +565,12 @@ export async function seedDemoData(
           });
           // Now and then a PENDING booking lands on top of a BOOKED one.
           if (offset > 0 && status === 'BOOKED' && rng.chance(0.12)) {
+            const overlapStart = new Date(start.getTime() + 15 * 60_000);
             visits.push({
               shop: shop.key,
               barber,
-              client: (client + 7) % clients.length,
-              start: new Date(start.getTime() + 15 * 60_000),
+              client: freeClient((client + 7) % clients.length, overlapStart, 30),
+              start: overlapStart,
               services: ['corte'],
               statuses: ['PENDING'],
             });

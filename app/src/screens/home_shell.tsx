@@ -28,7 +28,7 @@ const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueñ
 const ROLE_UNSUPPORTED =
   'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 
-type Signedin = {
+type SignedIn = {
   token: string;
   role: string | undefined;
   userId: string | undefined;
@@ -113,7 +113,7 @@ const CASHIER_TABS: Tab[] = [
   },
 ];
 
-function tabsFor(signedIn: Signedin): Tab[] | undefined {
+function tabsFor(signedIn: SignedIn): Tab[] | undefined {
   // A barber's tabs need the user id; a token without it is as unreadable as one without role.
   if (signedIn.role === 'BARBER' && signedIn.userId !== undefined) return BARBER_TABS;
   if (signedIn.role === 'CASHIER') return CASHIER_TABS;
@@ -121,7 +121,7 @@ function tabsFor(signedIn: Signedin): Tab[] | undefined {
 }
 
 /** Who is signed in and the shops they may work in, in the backend's order. */
-async function loadSignedIn(): Promise<Signedin | undefined> {
+async function loadSignedIn(): Promise<SignedIn | undefined> {
   const token = await getAccessToken();
   if (token === undefined) return undefined;
   const role = accessTokenClaim(token, 'role');
@@ -137,7 +137,7 @@ async function loadSignedIn(): Promise<Signedin | undefined> {
 /** The signed-in frame: the role's tabs over the current shop, the shop selector, sign-out. */
 export function HomeShell() {
   const stillShown = useStillShown();
-  const [signedIn, setSignedIn] = useState<Signedin>();
+  const [signedIn, setSignedIn] = useState<SignedIn>();
   const [currentShop, setCurrentShop] = useState<Barbershop>();
   const [tabIndex, setTabIndex] = useState(0);
   const [error, setError] = useState<string>();

@@ -7,16 +7,12 @@ const MADRID = 'Europe/Madrid'; // UTC+1 in March
 let n = 0;
 function charge(chargedAt: string, cents: number, extra: Partial<ReportCharge> = {}): ReportCharge {
   n += 1;
-  const start = new Date(new Date(chargedAt).getTime() - 3_600_000);
   return {
     appointmentId: `a${n}`,
     serviceId: 'cut',
     clientId: 'c1',
-    clientName: 'Luis',
     paymentMethod: 'CASH',
     chargedAt: new Date(chargedAt),
-    appointmentStart: start,
-    appointmentEnd: new Date(start.getTime() + 1_800_000),
     serviceCents: cents,
     discountCents: 0,
     zone: MX,
@@ -116,7 +112,7 @@ describe('earningsReport', () => {
     expect(r.recentCharges[0]).toMatchObject({
       chargedAt: '2026-03-05T23:00:00.000Z',
       amount: 1.23,
-      clientName: 'Luis',
+      clientId: 'c1',
       paymentMethod: 'CASH',
     });
   });

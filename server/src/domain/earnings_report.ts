@@ -1,6 +1,6 @@
 import type { PaymentMethod } from '../db/schema.ts';
 import { toAmount } from './money.ts';
-import { addDays, dayOf, firstOfMonth, mondayOf, type IsoDay } from './shop_time.ts';
+import { addDays, dayFinder, firstOfMonth, mondayOf, type IsoDay } from './shop_time.ts';
 
 export const GROUP_BY = ['DAY', 'WEEK', 'MONTH'] as const;
 export type GroupBy = (typeof GROUP_BY)[number];
@@ -11,11 +11,8 @@ export interface ReportCharge {
   appointmentId: string;
   serviceId: string;
   clientId: string;
-  clientName: string | null;
   paymentMethod: PaymentMethod;
   chargedAt: Date;
-  appointmentStart: Date;
-  appointmentEnd: Date;
   serviceCents: number;
   discountCents: number;
   /** The zone of the shop where the charge was taken: its calendar day decides the range. */
@@ -82,11 +79,18 @@ function byAmount<K extends string>(map: Map<string, Tally>, key: K) {
 /**
  * A barber's earnings over shop days `from`..`to` (inclusive): takings net of discount (tips are
  * not takings), a trend with every period of the range, and what is completed but not charged.
+ * The recent charges name their appointments only; the caller adds the visit details of those
+ * twenty rather than loading them for every charge.
  */
 export function earningsReport({ from, to, groupBy, charges, uncharged }: ReportInput) {
+  const finders = new Map<string, (instant: Date) => IsoDay | undefined>();
   const inRange = (instant: Date, zone: string) => {
-    const day = dayOf(instant, zone);
-    return day >= from && day <= to ? day : undefined;
+    let find = finders.get(zone);
+    if (!find) {
+      find = dayFinder(from, to, zone);
+      finders.set(zone, find);
+    }
+    return find(instant);
   };
 
   const periods = new Map<string, Tally>();
@@ -136,11 +140,8 @@ export function earningsReport({ from, to, groupBy, charges, uncharged }: Report
       appointmentId: charge.appointmentId,
       serviceId: charge.serviceId,
       clientId: charge.clientId,
-      clientName: charge.clientName,
       paymentMethod: charge.paymentMethod,
       chargedAt: charge.chargedAt.toISOString(),
-      appointmentStart: charge.appointmentStart.toISOString(),
-      appointmentEnd: charge.appointmentEnd.toISOString(),
       amount: toAmount(cents),
     })),
     pendingCount,

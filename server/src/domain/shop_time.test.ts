@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addDays,
   dayBounds,
+  dayFinder,
   dayOf,
   daysBetween,
   instantAt,
@@ -29,10 +30,41 @@ describe('shop calendar days', () => {
     expect([hours('2026-03-29'), hours('2026-10-25'), hours('2026-06-01')]).toEqual([23, 25, 24]);
   });
 
-  it('places wall-clock times in the zone', () => {
-    expect(instantAt('2026-03-05', 9 * 60 + 30, 'America/Mexico_City').toISOString()).toBe(
-      '2026-03-05T15:30:00.000Z',
-    );
+  it.each([
+    ['2026-03-05', '09:30', 'America/Mexico_City', '2026-03-05T15:30:00.000Z'],
+    ['2026-03-05', '00:00', 'Asia/Kathmandu', '2026-03-04T18:15:00.000Z'],
+    // 02:30 does not exist on a spring-forward night: it is read as 03:30 daylight time
+    ['2026-03-08', '02:30', 'America/New_York', '2026-03-08T07:30:00.000Z'],
+    // 01:30 happens twice on a fall-back night: the first one counts
+    ['2026-11-01', '01:30', 'America/New_York', '2026-11-01T05:30:00.000Z'],
+    ['2026-03-29', '03:00', 'Europe/Madrid', '2026-03-29T01:00:00.000Z'],
+  ])('places %s %s in %s at %s', (day, time, zone, expected) => {
+    expect(instantAt(day, minutesOfDay(time)!, zone).toISOString()).toBe(expected);
+  });
+
+  it('finds the day of many instants within a range', () => {
+    const find = dayFinder('2026-03-28', '2026-03-30', 'Europe/Madrid');
+    expect(
+      [
+        '2026-03-27T22:59:59.999Z',
+        '2026-03-27T23:00:00.000Z',
+        '2026-03-28T22:59:59.999Z',
+        '2026-03-28T23:00:00.000Z', // midnight of the 29th, still winter time
+        '2026-03-29T21:59:59.999Z',
+        '2026-03-29T22:00:00.000Z', // midnight of the 30th, summer time
+        '2026-03-30T21:59:59.999Z',
+        '2026-03-30T22:00:00.000Z',
+      ].map((t) => find(new Date(t)) ?? null),
+    ).toEqual([
+      null,
+      '2026-03-28',
+      '2026-03-28',
+      '2026-03-29',
+      '2026-03-29',
+      '2026-03-30',
+      '2026-03-30',
+      null,
+    ]);
   });
 
   it.each([

@@ -1,5 +1,3 @@
-import { TZDate } from '@date-fns/tz';
-
 /** A calendar day written yyyy-MM-dd. */
 export type IsoDay = string;
 
@@ -80,11 +78,62 @@ export function weekdayKey(day: IsoDay): DayKey {
   return DAY_KEYS[(sundayFirst + 6) % 7];
 }
 
-/** The instant at which the given wall-clock time occurs on that day in the zone. */
+// One formatter per zone: building an Intl.DateTimeFormat costs far more than using one.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(zone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(zone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    formatters.set(zone, formatter);
+  }
+  return formatter;
+}
+
+const EN_US_DATE_TIME = /^(\d+)\/(\d+)\/(\d+), (\d+):(\d+):(\d+)$/;
+
+/** The wall-clock fields of the instant in the zone, as if they were UTC. */
+function wallClock(time: number, zone: string): number {
+  // `format` and a pattern cost a third of `formatToParts`, and this runs once per row.
+  const text = formatterFor(zone).format(time);
+  const match = EN_US_DATE_TIME.exec(text);
+  if (!match) throw new Error(`unexpected date format: ${text}`);
+  const [, month, day, year, hour, minute, second] = match.map(Number);
+  return Date.UTC(year, month - 1, day, hour, minute, second);
+}
+
+/** How far the zone's clock is ahead of UTC at that instant, in milliseconds. */
+function offsetAt(time: number, zone: string): number {
+  const whole = Math.floor(time / 1000) * 1000;
+  return wallClock(whole, zone) - whole;
+}
+
+/**
+ * The instant at which the given wall-clock time occurs on that day in the zone. A time skipped
+ * by a daylight-saving change lands as far after the change as it was meant after the last
+ * hour before it (02:30 on a spring-forward night is 03:30); a repeated time is its first
+ * occurrence.
+ */
 export function instantAt(day: IsoDay, minutes: number, zone: string): Date {
   const { year, month, day: d } = parts(day);
-  const local = new TZDate(year, month - 1, d, Math.floor(minutes / 60), minutes % 60, zone);
-  return new Date(local.getTime());
+  const wall = Date.UTC(year, month - 1, d, 0, minutes);
+  const guess = offsetAt(wall, zone);
+  const first = wall - guess;
+  const atFirst = offsetAt(first, zone);
+  if (atFirst === guess) return new Date(first);
+  const second = wall - atFirst;
+  const atSecond = offsetAt(second, zone);
+  if (atSecond === atFirst) return new Date(second);
+  return new Date(wall - Math.min(atFirst, atSecond));
 }
 
 /** The instants [start, end) that make up the calendar day in the zone. */
@@ -94,6 +143,36 @@ export function dayBounds(day: IsoDay, zone: string): { start: Date; end: Date }
 
 /** The calendar day on which the instant falls in the zone. */
 export function dayOf(instant: Date, zone: string): IsoDay {
-  const local = new TZDate(instant.getTime(), zone);
-  return write({ year: local.getFullYear(), month: local.getMonth() + 1, day: local.getDate() });
+  const wall = new Date(wallClock(instant.getTime(), zone));
+  return write({
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+  });
+}
+
+/**
+ * Finds, for many instants, the day of `from`..`to` (inclusive) on which each falls in the
+ * zone, or undefined outside the range; it works out the zone's midnights once.
+ */
+export function dayFinder(
+  from: IsoDay,
+  to: IsoDay,
+  zone: string,
+): (instant: Date) => IsoDay | undefined {
+  const days: IsoDay[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
+  const starts = [...days, addDays(to, 1)].map((day) => instantAt(day, 0, zone).getTime());
+  return (instant) => {
+    const time = instant.getTime();
+    if (time < starts[0] || time >= starts[starts.length - 1]) return undefined;
+    let low = 0;
+    let high = days.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid] <= time) low = mid;
+      else high = mid - 1;
+    }
+    return days[low];
+  };
 }

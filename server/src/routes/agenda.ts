@@ -36,7 +36,26 @@ export const agendaAppointmentSchema = z.object({
 
 export type AppointmentRow = Selectable<AppointmentsTable>;
 
-export function appointmentJson(row: AppointmentRow, charged: boolean) {
+/** The columns an agenda record is made of. */
+const AGENDA_COLUMNS = [
+  'id',
+  'barbershop_id',
+  'service_id',
+  'barber_id',
+  'client_id',
+  'client_full_name',
+  'client_email',
+  'client_phone',
+  'start_time',
+  'end_time',
+  'status',
+  'price_cents',
+  'beneficiary_name',
+] as const satisfies readonly (keyof AppointmentRow)[];
+
+type AgendaRow = Pick<AppointmentRow, (typeof AGENDA_COLUMNS)[number]>;
+
+export function appointmentJson(row: AgendaRow, charged: boolean) {
   return {
     id: row.id,
     barbershopId: row.barbershop_id,
@@ -122,16 +141,20 @@ export async function agendaRoutes(fastify: FastifyInstance) {
       const { start, end } = dayBounds(date, shop.timezone);
       const rows = await app.db
         .selectFrom('appointments as a')
-        .leftJoin('charges as c', 'c.appointment_id', 'a.id')
-        .selectAll('a')
-        .select('c.id as charge_id')
+        .select(AGENDA_COLUMNS.map((column) => `a.${column}` as const))
+        .select(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('charges as c').select('c.id').whereRef('c.appointment_id', '=', 'a.id'),
+          ).as('charged'),
+        )
         .where('a.barbershop_id', '=', shop.id)
         .where('a.start_time', '>=', start.toISOString())
         .where('a.start_time', '<', end.toISOString())
         .orderBy('a.start_time')
         .orderBy('a.id')
         .execute();
-      return rows.map(({ charge_id, ...row }) => appointmentJson(row, charge_id !== null));
+      // SQLite answers EXISTS as 0 / 1, PostgreSQL as a boolean
+      return rows.map(({ charged, ...row }) => appointmentJson(row, Boolean(charged)));
     },
   );
 
@@ -179,16 +202,12 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     async (request) => {
       const row = await ownAppointment(app.db, request.user, request.params.id);
       const notes = request.body.notes.trim() === '' ? null : request.body.notes;
-      const updatedAt = nowInstant();
       await app.db
         .updateTable('appointments')
-        .set({ barber_notes: notes, updated_at: updatedAt })
+        .set({ barber_notes: notes, updated_at: nowInstant() })
         .where('id', '=', row.id)
         .execute();
-      return appointmentJson(
-        { ...row, barber_notes: notes, updated_at: updatedAt },
-        await isCharged(app.db, row.id),
-      );
+      return appointmentJson(row, await isCharged(app.db, row.id));
     },
   );
 }

@@ -57,55 +57,90 @@ function chosenServices(catalog: readonly ShopService[], ids: readonly string[])
   });
 }
 
-async function weeklyHours(db: Db, barberId: string, shopId: string): Promise<WeeklyHours> {
-  const row = await db
+/** The barbers' hours in the shop; a barber who never set them has none. */
+async function weeklyHours(
+  db: Db,
+  barberIds: readonly string[],
+  shopId: string,
+): Promise<Map<string, WeeklyHours>> {
+  const hours = new Map<string, WeeklyHours>();
+  if (barberIds.length === 0) return hours;
+  const rows = await db
     .selectFrom('weekly_availability')
-    .select('hours_json')
-    .where('barber_id', '=', barberId)
+    .select(['barber_id', 'hours_json'])
+    .where('barber_id', 'in', barberIds)
     .where('barbershop_id', '=', shopId)
-    .executeTakeFirst();
-  return row ? (JSON.parse(row.hours_json) as WeeklyHours) : {};
-}
-
-async function appointmentsWithin(db: Db, barberId: string, window: Interval) {
-  const rows = await db
-    .selectFrom('appointments')
-    .select(['start_time', 'end_time', 'status'])
-    .where('barber_id', '=', barberId)
-    .where(
-      'start_time',
-      '>',
-      new Date(window.start.getTime() - LONGEST_APPOINTMENT_MS).toISOString(),
-    )
-    .where('start_time', '<', window.end.toISOString())
-    .where('end_time', '>', window.start.toISOString())
-    .where('status', 'in', HOLDS_TIME)
     .execute();
-  return rows.map((r) => ({
-    start: new Date(r.start_time),
-    end: new Date(r.end_time),
-    status: r.status,
-  }));
+  for (const row of rows) hours.set(row.barber_id, JSON.parse(row.hours_json) as WeeklyHours);
+  return hours;
 }
 
-async function blockedWithin(db: Db, barberId: string, window: Interval): Promise<Interval[]> {
-  const rows = await db
-    .selectFrom('blocked_slots')
-    .select(['start_at', 'end_at'])
-    .where('barber_id', '=', barberId)
-    .where('start_at', '<', window.end.toISOString())
-    .where('end_at', '>', window.start.toISOString())
-    .execute();
-  return rows.map((r) => ({ start: new Date(r.start_at), end: new Date(r.end_at) }));
+function byBarber<T>(barberIds: readonly string[], rows: readonly (T & { barber_id: string })[]) {
+  const map = new Map<string, T[]>(barberIds.map((id) => [id, []]));
+  for (const row of rows) map.get(row.barber_id)?.push(row);
+  return map;
 }
 
-/** Everything that takes the barber's time inside the window. */
-async function busyWithin(db: Db, barberId: string, window: Interval): Promise<Interval[]> {
-  const [appointments, blocked] = await Promise.all([
-    appointmentsWithin(db, barberId, window),
-    blockedWithin(db, barberId, window),
-  ]);
-  return [...appointments, ...blocked];
+/** The BOOKED and PENDING appointments of each barber that reach into the window. */
+async function appointmentsWithin(db: Db, barberIds: readonly string[], window: Interval) {
+  const rows =
+    barberIds.length === 0
+      ? []
+      : await db
+          .selectFrom('appointments')
+          .select(['barber_id', 'start_time', 'end_time', 'status'])
+          .where('barber_id', 'in', barberIds)
+          .where(
+            'start_time',
+            '>',
+            new Date(window.start.getTime() - LONGEST_APPOINTMENT_MS).toISOString(),
+          )
+          .where('start_time', '<', window.end.toISOString())
+          .where('end_time', '>', window.start.toISOString())
+          .where('status', 'in', HOLDS_TIME)
+          .execute();
+  return byBarber(
+    barberIds,
+    rows.map((r) => ({
+      barber_id: r.barber_id,
+      start: new Date(r.start_time),
+      end: new Date(r.end_time),
+      status: r.status,
+    })),
+  );
+}
+
+/** Everything that takes each barber's time inside the window: appointments and blocked periods. */
+async function busyWithin(
+  db: Db,
+  barberIds: readonly string[],
+  window: Interval,
+): Promise<Map<string, Interval[]>> {
+  const appointments = await appointmentsWithin(db, barberIds, window);
+  const blocked =
+    barberIds.length === 0
+      ? []
+      : await db
+          .selectFrom('blocked_slots')
+          .select(['barber_id', 'start_at', 'end_at'])
+          .where('barber_id', 'in', barberIds)
+          .where('start_at', '<', window.end.toISOString())
+          .where('end_at', '>', window.start.toISOString())
+          .execute();
+  const periods = byBarber(
+    barberIds,
+    blocked.map((r) => ({
+      barber_id: r.barber_id,
+      start: new Date(r.start_at),
+      end: new Date(r.end_at),
+    })),
+  );
+  return new Map(
+    barberIds.map((id): [string, Interval[]] => [
+      id,
+      [...(appointments.get(id) ?? []), ...(periods.get(id) ?? [])],
+    ]),
+  );
 }
 
 function totalMinutes(services: readonly ShopService[]): number {
@@ -251,22 +286,24 @@ export async function bookingRoutes(fastify: FastifyInstance) {
         throw notFound(NO_BARBER);
       const candidates = offeringAll(barberUserId ? [barberUserId] : barberIds, services);
       const window = dayBounds(date, shop.timezone);
+      const [hours, busy] = await Promise.all([
+        weeklyHours(app.db, candidates, shop.id),
+        // a visit may run past midnight; what lies beyond the day still clashes
+        busyWithin(app.db, candidates, {
+          start: window.start,
+          end: new Date(window.end.getTime() + LONGEST_APPOINTMENT_MS),
+        }),
+      ]);
       const now = new Date();
-      const perBarber = await Promise.all(
-        candidates.map(async (barberId) =>
-          freeStarts({
-            day: date,
-            zone: shop.timezone,
-            hours: await weeklyHours(app.db, barberId, shop.id),
-            durationMinutes: totalMinutes(services),
-            busy: await busyWithin(app.db, barberId, {
-              start: window.start,
-              // a visit may run past midnight; what lies beyond the day still clashes
-              end: new Date(window.end.getTime() + LONGEST_APPOINTMENT_MS),
-            }),
-            now,
-          }),
-        ),
+      const perBarber = candidates.map((barberId) =>
+        freeStarts({
+          day: date,
+          zone: shop.timezone,
+          hours: hours.get(barberId) ?? {},
+          durationMinutes: totalMinutes(services),
+          busy: busy.get(barberId) ?? [],
+          now,
+        }),
       );
       return unionOfStarts(perBarber).map((d) => d.toISOString());
     },
@@ -331,16 +368,21 @@ export async function bookingRoutes(fastify: FastifyInstance) {
         let status: 'BOOKED' | 'PENDING' = 'BOOKED';
         if (explicit) {
           barberId = candidates[0];
-          status = bookingStatus(plan, await appointmentsWithin(trx, barberId, span));
+          const existing = await appointmentsWithin(trx, [barberId], span);
+          status = bookingStatus(plan, existing.get(barberId) ?? []);
         } else {
-          for (const candidate of candidates) {
-            const hours = await weeklyHours(trx, candidate, shop.id);
-            const busy = await busyWithin(trx, candidate, span);
-            if (isFreeAt(body.startTime, totalMinutes(services), day, shop.timezone, hours, busy)) {
-              barberId = candidate;
-              break;
-            }
-          }
+          const hours = await weeklyHours(trx, candidates, shop.id);
+          const busy = await busyWithin(trx, candidates, span);
+          barberId = candidates.find((candidate) =>
+            isFreeAt(
+              body.startTime,
+              totalMinutes(services),
+              day,
+              shop.timezone,
+              hours.get(candidate) ?? {},
+              busy.get(candidate) ?? [],
+            ),
+          );
           if (!barberId) {
             throw conflict(
               'NO_BARBER_AVAILABLE',

@@ -63,7 +63,6 @@ export async function earningsRoutes(fastify: FastifyInstance) {
 
       const charges = await app.db
         .selectFrom('charges as c')
-        .innerJoin('appointments as a', 'a.id', 'c.appointment_id')
         .innerJoin('barbershops as s', 's.id', 'c.barbershop_id')
         .select([
           'c.appointment_id',
@@ -73,9 +72,6 @@ export async function earningsRoutes(fastify: FastifyInstance) {
           'c.created_at',
           'c.service_amount_cents',
           'c.discount_cents',
-          'a.client_full_name',
-          'a.start_time',
-          'a.end_time',
           's.timezone',
         ])
         .where('c.barber_id', '=', barberId)
@@ -99,7 +95,7 @@ export async function earningsRoutes(fastify: FastifyInstance) {
         )
         .execute();
 
-      return earningsReport({
+      const report = earningsReport({
         from,
         to,
         groupBy,
@@ -107,11 +103,8 @@ export async function earningsRoutes(fastify: FastifyInstance) {
           appointmentId: c.appointment_id,
           serviceId: c.service_id,
           clientId: c.client_id,
-          clientName: c.client_full_name,
           paymentMethod: c.payment_method,
           chargedAt: new Date(c.created_at),
-          appointmentStart: new Date(c.start_time),
-          appointmentEnd: new Date(c.end_time),
           serviceCents: c.service_amount_cents,
           discountCents: c.discount_cents,
           zone: c.timezone,
@@ -122,6 +115,33 @@ export async function earningsRoutes(fastify: FastifyInstance) {
           zone: a.timezone,
         })),
       });
+      const visits = new Map(
+        report.recentCharges.length === 0
+          ? []
+          : (
+              await app.db
+                .selectFrom('appointments')
+                .select(['id', 'client_full_name', 'start_time', 'end_time'])
+                .where(
+                  'id',
+                  'in',
+                  report.recentCharges.map((c) => c.appointmentId),
+                )
+                .execute()
+            ).map((a) => [a.id, a]),
+      );
+      return {
+        ...report,
+        recentCharges: report.recentCharges.map((charge) => {
+          const visit = visits.get(charge.appointmentId)!;
+          return {
+            ...charge,
+            clientName: visit.client_full_name,
+            appointmentStart: visit.start_time,
+            appointmentEnd: visit.end_time,
+          };
+        }),
+      };
     },
   );
 }

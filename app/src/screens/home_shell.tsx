@@ -13,7 +13,7 @@ import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
 import { palette, withOpacity } from '../theme/app_theme';
 import { TextButton } from '../theme/controls';
-import { showMessage } from '../widgets/message_host';
+import { showMessage, useMessageInset } from '../widgets/message_host';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AgendaScreen } from './agenda_screen';
 import { CashClosingScreen } from './cash_closing_screen';
@@ -211,16 +211,25 @@ export function HomeShell() {
           onLogout: logout,
         })}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tabIndex, routes }}
-        onTabPress={({ route }) => setTabIndex(routes.findIndex(({ key }) => key === route.key))}
-        style={styles.bar}
-        activeIndicatorStyle={styles.pill}
-        activeColor={palette.textLight}
-        inactiveColor={palette.muted}
-      />
+      <LiftsMessages>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={({ route }) => setTabIndex(routes.findIndex(({ key }) => key === route.key))}
+          style={styles.bar}
+          activeIndicatorStyle={styles.pill}
+          activeColor={palette.textLight}
+          inactiveColor={palette.muted}
+        />
+      </LiftsMessages>
     </SafeAreaView>
   );
+}
+
+/** Keeps transient messages above the tab bar it wraps. */
+function LiftsMessages({ children }: { children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  useMessageInset(height);
+  return <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>;
 }
 
 /** A sentence that replaces the whole shell, with sign-out as its only way out. */

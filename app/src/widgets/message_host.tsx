@@ -17,6 +17,22 @@ let current: Message | null = null;
 let lastId = 0;
 const listeners = new Set<(message: Message | null) => void>();
 
+let bottomInset = 0;
+const insetListeners = new Set<(inset: number) => void>();
+
+function setBottomInset(inset: number) {
+  bottomInset = inset;
+  insetListeners.forEach((listener) => listener(inset));
+}
+
+/** While the caller is mounted, messages sit `height` above the bottom (over a tab bar). */
+export function useMessageInset(height: number) {
+  useEffect(() => {
+    setBottomInset(height);
+    return () => setBottomInset(0);
+  }, [height]);
+}
+
 function publish(message: Message | null) {
   current = message;
   listeners.forEach((listener) => listener(message));
@@ -33,10 +49,13 @@ export function showMessage(text: string, options: MessageOptions = {}) {
 /** Mounted once, above the navigator. */
 export function MessageHost() {
   const [message, setMessage] = useState<Message | null>(current);
+  const [inset, setInset] = useState(bottomInset);
   useEffect(() => {
     listeners.add(setMessage);
+    insetListeners.add(setInset);
     return () => {
       listeners.delete(setMessage);
+      insetListeners.delete(setInset);
     };
   }, []);
 
@@ -53,6 +72,7 @@ export function MessageHost() {
       duration={keep ? Number.POSITIVE_INFINITY : (message?.durationMs ?? DEFAULT_DURATION_MS)}
       action={message?.action}
       onIconPress={keep ? dismiss : undefined}
+      wrapperStyle={{ bottom: inset }}
     >
       {message?.text ?? ''}
     </Snackbar>

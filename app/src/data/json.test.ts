@@ -7,6 +7,7 @@ import {
   numberItem,
   parseJson,
   reqInt,
+  reqString,
   type JsonValue,
 } from './json';
 
@@ -58,6 +59,46 @@ describe('parseJson', () => {
     expect((obj.get('b') as JsonNumber).text).toBe('5');
   });
 
+  // What the records read of a tree, as text: keys in order, each number's text, `i` marking
+  // an integer.
+  function shape(value: JsonValue | undefined): string {
+    if (value instanceof JsonNumber) return `${value.text}${value.isInteger ? 'i' : ''}`;
+    if (Array.isArray(value)) return `[${value.map(shape).join(',')}]`;
+    if (value instanceof JsonObject) {
+      return `{${[...value].map(([k, v]) => `${JSON.stringify(k)}:${shape(v)}`).join(',')}}`;
+    }
+    return JSON.stringify(value);
+  }
+
+  // Bodies that JSON.parse reads whole and bodies where it would lose a key's place or a
+  // number's text must give the same tree.
+  it.each([
+    ['{"b":1,"\\u0037":2}', '{"b":1i,"7":2i}'],
+    ['{"a\\"":1,"7":2,"b":"\\""}', '{"a\\"":1i,"7":2i,"b":"\\""}'],
+    ['{"a\\\\":1,"7":2}', '{"a\\\\":1i,"7":2i}'],
+    ['{"a":"x\\":1.50, \\"7\\": 1","n":1.5}', '{"a":"x\\":1.50, \\"7\\": 1","n":1.5}'],
+    ['{"p":1.50,"q":[-0, 12345678901234567890]}', '{"p":1.50,"q":[-0i,12345678901234567890i]}'],
+    [
+      '{"a":1e+21,"b":100000000000000000000,"c":1e-7}',
+      '{"a":1e+21,"b":100000000000000000000i,"c":1e-7}',
+    ],
+    ['{"07":1,"a":2}', '{"07":1i,"a":2i}'],
+  ])('keeps the keys and number texts of %s', (text, expected) => {
+    expect(shape(parseJson(text))).toBe(expected);
+  });
+
+  it('finds only own keys, "__proto__" included', () => {
+    const obj = parseJson('{"__proto__":"p","a":1}') as JsonObject;
+    expect([obj.get('__proto__'), obj.get('toString'), obj.get('constructor')]).toEqual([
+      'p',
+      undefined,
+      undefined,
+    ]);
+    expect(() => reqString(obj, 'toString')).toThrow(
+      '"toString": se esperaba un texto, llegó ausente',
+    );
+  });
+
   it.each([
     '',
     ' ',
@@ -97,7 +138,7 @@ describe('decoding helpers', () => {
     expect(reqInt(obj(text), 'n')).toBe(expected);
   });
 
-  it.each(['{"n":30.0}', '{"n":3e1}', '{"n":"30"}', '{"n":null}', '{}'])(
+  it.each(['{"n":30.0}', '{"n":3e1}', '{"n":1e+21}', '{"n":"30"}', '{"n":null}', '{}'])(
     'reqInt refuses %s',
     (text) => {
       expect(() => reqInt(obj(text), 'n')).toThrow(JsonDecodeError);

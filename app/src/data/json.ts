@@ -1,9 +1,11 @@
 import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/dates';
 
-// Bodies are read with a reader of our own because `JSON.parse` loses two things the records
-// depend on: the text of each number (an integer field refuses `30.0`, which `JSON.parse` turns
-// into 30) and the key order of objects (plain objects move integer-like keys such as "7" ahead
-// of the others). Objects keep their keys in body order; numbers keep their text.
+// `JSON.parse` loses two things the records depend on: the text of each number (an integer field
+// refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain objects
+// move integer-like keys such as "7" ahead of the others). Most bodies have neither, and
+// `JSON.parse` is several times faster than any reader written here, so a quick scan of the text
+// first decides: when nothing would be lost the tree of `JSON.parse` is used as it is, behind the
+// same interface; otherwise our own reader keeps every key in body order and every number's text.
 
 /** A JSON number as written in the body. */
 export class JsonNumber {
@@ -23,16 +25,28 @@ export type JsonArray = JsonValue[];
 
 /**
  * A JSON object: its keys in body order, a repeated key keeping its first place and its last
- * value. Lookups start after the previous hit, so a record read in body order costs one
- * comparison per key.
+ * value.
  */
-export class JsonObject implements Iterable<[string, JsonValue]> {
+export abstract class JsonObject implements Iterable<[string, JsonValue]> {
+  abstract get size(): number;
+  abstract get(key: string): JsonValue | undefined;
+  abstract keys(): IterableIterator<string>;
+  abstract [Symbol.iterator](): IterableIterator<[string, JsonValue]>;
+}
+
+/**
+ * An object of our own reader. Lookups start after the previous hit, so a record read in body
+ * order costs one comparison per key.
+ */
+class ListedObject extends JsonObject {
   private cursor = 0;
 
   constructor(
     private readonly names: string[],
     private readonly values: JsonValue[],
-  ) {}
+  ) {
+    super();
+  }
 
   get size(): number {
     return this.names.length;
@@ -61,6 +75,64 @@ export class JsonObject implements Iterable<[string, JsonValue]> {
 
   *[Symbol.iterator](): IterableIterator<[string, JsonValue]> {
     for (let i = 0; i < this.names.length; i++) yield [this.names[i], this.values[i]];
+  }
+}
+
+/**
+ * A value as the decoding helpers read it: in a tree of `JSON.parse` a number stays a double,
+ * its text being what `String` writes for it.
+ */
+type Field = JsonValue | number | undefined;
+
+/** Whether the text `String` writes for `value` has neither a fraction nor an exponent. */
+const hasIntegerText = (value: number) => Number.isInteger(value) && Math.abs(value) < 1e21;
+
+const hasOwn = (source: object, key: string) => Object.prototype.hasOwnProperty.call(source, key);
+
+/** A value of a `JSON.parse` tree as a `JsonValue`; objects below it are wrapped when read. */
+function fromParsed(value: unknown): JsonValue {
+  if (typeof value === 'number') return new JsonNumber(String(value), hasIntegerText(value));
+  if (typeof value !== 'object' || value === null) return value as string | boolean | null;
+  if (Array.isArray(value)) return value.map(fromParsed);
+  return new ParsedObject(value as Record<string, unknown>);
+}
+
+/** An object of a `JSON.parse` tree: its key order is the body's, no key being integer-like. */
+class ParsedObject extends JsonObject {
+  constructor(private readonly source: Record<string, unknown>) {
+    super();
+  }
+
+  get size(): number {
+    return Object.keys(this.source).length;
+  }
+
+  field(key: string): Field {
+    const value = this.source[key];
+    switch (typeof value) {
+      case 'string':
+      case 'number':
+      case 'boolean':
+        return value;
+      case 'object':
+        // Object.prototype's own `__proto__` is the one inherited property that is an object.
+        return value === null || hasOwn(this.source, key) ? fromParsed(value) : undefined;
+      default:
+        return undefined; // absent, or a method of Object.prototype
+    }
+  }
+
+  get(key: string): JsonValue | undefined {
+    const value = this.field(key);
+    return typeof value === 'number' ? fromParsed(value) : value;
+  }
+
+  keys(): IterableIterator<string> {
+    return Object.keys(this.source).values();
+  }
+
+  *[Symbol.iterator](): IterableIterator<[string, JsonValue]> {
+    for (const key of Object.keys(this.source)) yield [key, fromParsed(this.source[key])];
   }
 }
 
@@ -269,7 +341,7 @@ class Reader {
     const values: JsonValue[] = [];
     if (this.skipSpace() === CLOSE_BRACE) {
       this.pos++;
-      return new JsonObject(names, values);
+      return new ListedObject(names, values);
     }
     for (;;) {
       if (this.skipSpace() !== QUOTE) this.fail('se esperaba una clave');
@@ -287,15 +359,85 @@ class Reader {
       const c = this.skipSpace();
       this.pos++;
       if (c === COMMA) continue;
-      if (c === CLOSE_BRACE) return new JsonObject(names, values);
+      if (c === CLOSE_BRACE) return new ListedObject(names, values);
       this.pos--;
       this.fail('se esperaba "," o "}"');
     }
   }
 }
 
+/** Where the string whose contents start at `from` ends: its closing quote, or -1. */
+function closingQuote(text: string, from: number): number {
+  let at = text.indexOf('"', from);
+  while (at > 0 && text.charCodeAt(at - 1) === BACKSLASH) {
+    let slashes = 1;
+    while (text.charCodeAt(at - 1 - slashes) === BACKSLASH) slashes++;
+    if (slashes % 2 === 0) break;
+    at = text.indexOf('"', at + 1);
+  }
+  return at;
+}
+
+const isNumberChar = (c: number) =>
+  (c >= ZERO && c <= NINE) ||
+  c === DOT ||
+  c === LOWER_E ||
+  c === UPPER_E ||
+  c === PLUS ||
+  c === MINUS;
+
+/**
+ * Whether `JSON.parse` keeps of `text` all that the records read: no key starting with a digit
+ * or an escape (which covers every integer-like key), and no number whose text differs from what
+ * `String` writes for its value (`30.0`, `1E2`, `-0`, long integers). A text that is not
+ * well-formed may pass: `JSON.parse` refuses it then.
+ */
+function parsesWithoutLoss(text: string): boolean {
+  const end = text.length;
+  let pos = 0;
+  while (pos < end) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      const close = closingQuote(text, pos + 1);
+      if (close < 0) return false;
+      const first = text.charCodeAt(pos + 1);
+      pos = close + 1;
+      if ((first >= ZERO && first <= NINE) || first === BACKSLASH) {
+        let next = text.charCodeAt(pos);
+        while (next === SPACE || next === NEWLINE || next === RETURN || next === TAB) {
+          next = text.charCodeAt(++pos);
+        }
+        if (next === COLON) return false;
+      }
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = pos;
+      let d = text.charCodeAt(++pos);
+      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++pos);
+      if (d === DOT || d === LOWER_E || d === UPPER_E) {
+        while (isNumberChar(d)) d = text.charCodeAt(++pos);
+      } else if (pos - start < 16 && !(c === MINUS && text.charCodeAt(start + 1) === ZERO)) {
+        continue; // a short integer is always written as String writes it
+      }
+      const lexeme = text.slice(start, pos);
+      if (String(Number(lexeme)) !== lexeme) return false;
+    } else {
+      pos++;
+    }
+  }
+  return true;
+}
+
 /** Parses one JSON text, keeping number text and key order. */
 export function parseJson(text: string): JsonValue {
+  if (parsesWithoutLoss(text)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = undefined; // not well-formed: the reader below tells where
+    }
+    if (parsed !== undefined) return fromParsed(parsed);
+  }
   const reader = new Reader(text);
   const value = reader.value();
   if (!Number.isNaN(reader.skipSpace())) reader.fail('texto después del valor');
@@ -306,17 +448,28 @@ export function parseJson(text: string): JsonValue {
 // A record exists only if it decoded whole: every helper throws `JsonDecodeError` on a wrong
 // type. A null counts as missing.
 
-function describe(value: JsonValue | undefined): string {
+const field = (obj: JsonObject, key: string): Field =>
+  obj instanceof ParsedObject ? obj.field(key) : obj.get(key);
+
+function describe(value: Field): string {
   if (value === undefined) return 'ausente';
   if (value === null) return 'null';
   if (value instanceof JsonObject) return 'un objeto';
   if (Array.isArray(value)) return 'una lista';
   if (value instanceof JsonNumber) return `el número ${value.text}`;
+  if (typeof value === 'number') return `el número ${String(value)}`;
   return typeof value === 'string' ? 'un texto' : 'un booleano';
 }
 
-function wrongType(key: string, expected: string, value: JsonValue | undefined): never {
+function wrongType(key: string, expected: string, value: Field): never {
   throw new JsonDecodeError(`"${key}": se esperaba ${expected}, llegó ${describe(value)}`);
+}
+
+/** The double of a number, an integer only when `integer` is set; else undefined. */
+function numberOf(value: Field, integer: boolean): number | undefined {
+  if (typeof value === 'number') return !integer || hasIntegerText(value) ? value : undefined;
+  if (value instanceof JsonNumber && (!integer || value.isInteger)) return value.value;
+  return undefined;
 }
 
 export function asObject(value: JsonValue | undefined, what = 'respuesta'): JsonObject {
@@ -331,57 +484,55 @@ export function asArray(value: JsonValue | undefined, what = 'respuesta'): JsonA
 
 /** Every element of a top-level array through `decode`, which receives it as an object. */
 export function listOf<T>(value: JsonValue | undefined, decode: (item: JsonObject) => T): T[] {
-  return asArray(value).map((item, index) => decode(asObject(item, `[${index}]`)));
+  return asArray(value).map((item, index) =>
+    decode(item instanceof JsonObject ? item : wrongType(`[${index}]`, 'un objeto', item)),
+  );
 }
 
 export function reqString(obj: JsonObject, key: string): string {
-  const value = obj.get(key);
+  const value = field(obj, key);
   return typeof value === 'string' ? value : wrongType(key, 'un texto', value);
 }
 
 export function optString(obj: JsonObject, key: string): string | undefined {
-  const value = obj.get(key);
+  const value = field(obj, key);
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : wrongType(key, 'un texto o null', value);
 }
 
 export function reqBool(obj: JsonObject, key: string): boolean {
-  const value = obj.get(key);
+  const value = field(obj, key);
   return typeof value === 'boolean' ? value : wrongType(key, 'un booleano', value);
 }
 
 export function optBool(obj: JsonObject, key: string): boolean | undefined {
-  const value = obj.get(key);
+  const value = field(obj, key);
   if (value === undefined || value === null) return undefined;
   return typeof value === 'boolean' ? value : wrongType(key, 'un booleano o null', value);
 }
 
 /** Any JSON number, as a double. */
 export function reqNumber(obj: JsonObject, key: string): number {
-  const value = obj.get(key);
-  return value instanceof JsonNumber ? value.value : wrongType(key, 'un número', value);
+  const value = field(obj, key);
+  return numberOf(value, false) ?? wrongType(key, 'un número', value);
 }
 
 export function optNumber(obj: JsonObject, key: string): number | undefined {
-  const value = obj.get(key);
+  const value = field(obj, key);
   if (value === undefined || value === null) return undefined;
-  return value instanceof JsonNumber ? value.value : wrongType(key, 'un número o null', value);
+  return numberOf(value, false) ?? wrongType(key, 'un número o null', value);
 }
 
 /** Only a number written as an integer: `30` passes, `30.0` and `3e1` fail. */
 export function reqInt(obj: JsonObject, key: string): number {
-  const value = obj.get(key);
-  return value instanceof JsonNumber && value.isInteger
-    ? value.value
-    : wrongType(key, 'un entero', value);
+  const value = field(obj, key);
+  return numberOf(value, true) ?? wrongType(key, 'un entero', value);
 }
 
 export function optInt(obj: JsonObject, key: string): number | undefined {
-  const value = obj.get(key);
+  const value = field(obj, key);
   if (value === undefined || value === null) return undefined;
-  return value instanceof JsonNumber && value.isInteger
-    ? value.value
-    : wrongType(key, 'un entero o null', value);
+  return numberOf(value, true) ?? wrongType(key, 'un entero o null', value);
 }
 
 /** An ISO-8601 date-time: with `Z` or an offset an absolute instant, without a zone local time. */

@@ -53,6 +53,13 @@ describe('wire forms', () => {
 });
 
 describe('parsing', () => {
+  // Date.UTC reads years below 100 as 19xx.
+  const earlyUtc = (y: number, mo: number, d: number, h: number) => {
+    const date = new Date(Date.UTC(2000, 0, 1, h));
+    date.setUTCFullYear(y, mo - 1, d);
+    return date;
+  };
+
   it.each<[string, Date | undefined]>([
     ['2026-03-05', local(2026, 3, 5)],
     ['2024-02-29', local(2024, 2, 29)],
@@ -68,6 +75,9 @@ describe('parsing', () => {
     ['2026-03-05T13:00:00Z', new Date(Date.UTC(2026, 2, 5, 13))],
     ['2026-03-05T13:00:00.123z', new Date(Date.UTC(2026, 2, 5, 13, 0, 0, 123))],
     ['2026-03-05T13:00:00.123456Z', new Date(Date.UTC(2026, 2, 5, 13, 0, 0, 123))],
+    ['2026-03-05T13:00:00.99999999999999999Z', new Date(Date.UTC(2026, 2, 5, 13, 0, 0, 999))],
+    ['0000-02-29T12:00:00Z', earlyUtc(0, 2, 29, 12)],
+    ['0099-12-31T23:00:00-02:00', earlyUtc(100, 1, 1, 1)],
     ['2026-03-05T18:30:00+05:30', new Date(Date.UTC(2026, 2, 5, 13))],
     ['2026-03-05T10:00:00-0300', new Date(Date.UTC(2026, 2, 5, 13))],
     ['2026-03-05T10:00:00-03', new Date(Date.UTC(2026, 2, 5, 13))],

@@ -22,26 +22,30 @@ export function formatHourMinute(hours: number, minutes: number): string {
 
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
-function validFields(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
+function validFields(y: number, mo: number, d: number, h: number, mi: number, s: number) {
   if (mo < 1 || mo > 12) return false;
   const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
   const monthDays = mo === 2 && leap ? 29 : MONTH_DAYS[mo - 1];
   return d >= 1 && d <= monthDays && h <= 23 && mi <= 59 && s <= 59;
 }
 
-/** The decimal value of `count` digits at `start`, or -1 when one of them is not a digit. */
-function digitsAt(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let i = start; i < start + count; i++) {
-    const c = text.charCodeAt(i) - 48;
-    if (!(c >= 0 && c <= 9)) return -1;
-    value = value * 10 + c;
-  }
-  return value;
+// Written by hand rather than with a regular expression: an agenda day parses thousands.
+
+/** The value of the two digits at `at`, or -1 when either is not a digit. */
+function twoDigits(text: string, at: number): number {
+  const tens = text.charCodeAt(at) - 48;
+  const ones = text.charCodeAt(at + 1) - 48;
+  return tens >= 0 && tens <= 9 && ones >= 0 && ones <= 9 ? tens * 10 + ones : -1;
 }
 
-// Written by hand rather than with a regular expression: an agenda day parses thousands.
-const isDateShape = (text: string) => text.charCodeAt(4) === 45 && text.charCodeAt(7) === 45;
+/** The year of a `yyyy-MM-dd…` text, or -1 when it is not four digits and a hyphen follows. */
+function yearOf(text: string): number {
+  const high = twoDigits(text, 0);
+  const low = twoDigits(text, 2);
+  return high < 0 || low < 0 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45
+    ? -1
+    : high * 100 + low;
+}
 
 function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date {
   const date = new Date(y, mo - 1, d, h, mi, s, ms);
@@ -49,13 +53,23 @@ function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 
   return date;
 }
 
+/** Days from 1970-01-01 to a day of the proleptic Gregorian calendar. */
+function epochDay(y: number, mo: number, d: number): number {
+  const year = mo <= 2 ? y - 1 : y; // years counted from March, so that leap days come last
+  const era = Math.floor(year / 400);
+  const yearOfEra = year - era * 400;
+  const dayOfYear = Math.floor((153 * (mo > 2 ? mo - 3 : mo + 9) + 2) / 5) + d - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100);
+  return era * 146_097 + dayOfEra + dayOfYear - 719_468;
+}
+
 /** A date-only text (`2026-03-05`) as local midnight of that day. */
 export function parseIsoDate(text: string): Date | undefined {
-  if (text.length !== 10 || !isDateShape(text)) return undefined;
-  const y = digitsAt(text, 0, 4);
-  const mo = digitsAt(text, 5, 2);
-  const d = digitsAt(text, 8, 2);
-  if (y < 0 || mo < 0 || d < 0 || !validFields(y, mo, d)) return undefined;
+  if (text.length !== 10) return undefined;
+  const y = yearOf(text);
+  const mo = twoDigits(text, 5);
+  const d = twoDigits(text, 8);
+  if (y < 0 || mo < 0 || d < 0 || !validFields(y, mo, d, 0, 0, 0)) return undefined;
   return localDate(y, mo, d);
 }
 
@@ -66,29 +80,26 @@ export function parseIsoDate(text: string): Date | undefined {
  */
 export function parseIsoDateTime(text: string): Date | undefined {
   const sep = text.charCodeAt(10);
-  if (!isDateShape(text) || (sep !== 84 && sep !== 116 && sep !== 32)) return undefined;
-  if (text.charCodeAt(13) !== 58) return undefined;
-  const y = digitsAt(text, 0, 4);
-  const mo = digitsAt(text, 5, 2);
-  const d = digitsAt(text, 8, 2);
-  const h = digitsAt(text, 11, 2);
-  const mi = digitsAt(text, 14, 2);
+  if ((sep !== 84 && sep !== 116 && sep !== 32) || text.charCodeAt(13) !== 58) return undefined;
+  const y = yearOf(text);
+  const mo = twoDigits(text, 5);
+  const d = twoDigits(text, 8);
+  const h = twoDigits(text, 11);
+  const mi = twoDigits(text, 14);
   let pos = 16;
   let s = 0;
   let ms = 0;
   if (text.charCodeAt(pos) === 58) {
-    s = digitsAt(text, pos + 1, 2);
+    s = twoDigits(text, pos + 1);
     pos += 3;
     const mark = text.charCodeAt(pos);
     if (mark === 46 || mark === 44) {
       const start = ++pos;
-      let scale = 100;
       for (let c = text.charCodeAt(pos) - 48; c >= 0 && c <= 9; c = text.charCodeAt(++pos) - 48) {
-        ms += c * scale;
-        scale /= 10;
+        if (pos - start < 3) ms = ms * 10 + c;
       }
       if (pos === start) return undefined;
-      ms = Math.floor(ms);
+      if (pos - start < 3) ms *= pos - start === 1 ? 100 : 10;
     }
   }
   if (y < 0 || mo < 0 || d < 0 || h < 0 || mi < 0 || s < 0) return undefined;
@@ -101,19 +112,18 @@ export function parseIsoDateTime(text: string): Date | undefined {
     if (pos + 1 !== text.length) return undefined;
   } else if (zone === 43 || zone === 45) {
     const rest = text.length - pos - 1;
-    const oh = digitsAt(text, pos + 1, 2);
+    const oh = twoDigits(text, pos + 1);
     let om = 0;
-    if (rest === 4) om = digitsAt(text, pos + 3, 2);
-    else if (rest === 5 && text.charCodeAt(pos + 3) === 58) om = digitsAt(text, pos + 4, 2);
+    if (rest === 4) om = twoDigits(text, pos + 3);
+    else if (rest === 5 && text.charCodeAt(pos + 3) === 58) om = twoDigits(text, pos + 4);
     else if (rest !== 2) return undefined;
     if (oh < 0 || om < 0 || oh > 23 || om > 59) return undefined;
     offsetMinutes = (zone === 45 ? -1 : 1) * (oh * 60 + om);
   } else {
     return undefined;
   }
-  const utc = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMinutes * 60_000);
-  if (y < 100) utc.setUTCFullYear(utc.getUTCFullYear() - 1900);
-  return utc;
+  const minutes = (epochDay(y, mo, d) * 24 + h) * 60 + mi - offsetMinutes;
+  return new Date(minutes * 60_000 + s * 1000 + ms);
 }
 
 /** A date-only text as local midnight, or else a date-time as `parseIsoDateTime` reads it. */

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { fakeClock } from '../testing/clock';
+import { clearMessage } from '../testing/messages';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
-import { MessageHost, showMessage } from '../widgets/message_host';
+import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 
@@ -137,25 +139,8 @@ const changes = () =>
     .map((request) => `${request.method} ${request.path} ${request.body.toString()}`.trim());
 
 beforeEach(async () => {
-  // The message host keeps the last message across renders; start each test without one.
-  act(() => showMessage(''));
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'hrtime',
-      'performance',
-    ],
-  });
+  clearMessage();
+  fakeClock(NOW);
   server = await startTestServer();
   server.route('GET', '/api/v1/services', { json: CATALOG });
   server.route('GET', AGENDA, { json: DAY });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { OverlayHost } from '../widgets/overlay_host';
@@ -78,23 +79,7 @@ function confirmDialog() {
 const closePosts = () => server.requestsTo('POST', '/api/v1/cash-closings').map((r) => r.json);
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'hrtime',
-      'performance',
-    ],
-  });
+  fakeClock(NOW);
   closings = [];
   server = await startTestServer();
   server.route('GET', '/api/v1/charges', { json: [] });

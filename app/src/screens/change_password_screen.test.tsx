@@ -1,8 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppRoot } from '../main';
-import { navigatorKey } from '../navigation';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
+import { openOverLogin, stackRoutes } from '../testing/app_root';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
@@ -17,23 +16,6 @@ beforeEach(async () => {
   server = await startTestServer();
 });
 afterEach(() => server.stop());
-
-const stack = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
-
-/** Opens a page over the login screen, as the app does. */
-function openOver(route: 'ChangePassword', params: object) {
-  render(
-    <AppRoot
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'Login', params: { sessionExpired: false } },
-          { name: route, params },
-        ],
-      }}
-    />,
-  );
-}
 
 describe('change password', () => {
   const CHANGE = '/api/v1/account/password';
@@ -55,7 +37,7 @@ describe('change password', () => {
     ['actual', 'nueva-clave ', 'nueva-clave', ['No coincide']],
     ['', 'corta', 'otra', ['Obligatoria', 'Mínimo 8 caracteres', 'No coincide']],
   ])('refuses %j / %j / %j with %j and sends nothing', (current, next, repeat, messages) => {
-    openOver('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', { accessToken: 'access-1' });
     fill(current, next, repeat);
     submit();
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
@@ -68,7 +50,7 @@ describe('change password', () => {
     });
     fakeSecureEntries.set('okrena_access_token', 'access-1');
     fakeSecureEntries.set('okrena_refresh_token', 'refresh-1');
-    openOver('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', { accessToken: 'access-1' });
     fill(' actual ', '1234567 ', '1234567 '); // exactly 8, trailing space kept
     submit();
 
@@ -79,7 +61,7 @@ describe('change password', () => {
     expect(fakeSecureEntries.get('okrena_access_token')).toBe('access-2');
     expect(fakeSecureEntries.get('okrena_refresh_token')).toBe('refresh-2');
     fireEvent.press(screen.getByText('Listo'));
-    await waitFor(() => expect(stack()).toEqual(['Login']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
   });
 
   it("shows the backend's sentence above the button and keeps the fields", async () => {
@@ -87,7 +69,7 @@ describe('change password', () => {
       status: 400,
       json: { error: { code: 'WRONG_PASSWORD', message: 'La contraseña actual no es correcta.' } },
     });
-    openOver('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', { accessToken: 'access-1' });
     fill('mala', 'nueva-clave', 'nueva-clave');
     submit();
     expect(await screen.findByText('La contraseña actual no es correcta.')).toBeTruthy();
@@ -97,7 +79,7 @@ describe('change password', () => {
 
   it('counts an unreadable answer as a connection failure', async () => {
     server.route('POST', CHANGE, { json: { accessToken: 'access-2' } });
-    openOver('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', { accessToken: 'access-1' });
     fill('actual', 'nueva-clave', 'nueva-clave');
     submit();
     expect(
@@ -108,7 +90,7 @@ describe('change password', () => {
   });
 
   it('shows or hides all three fields from any eye', () => {
-    openOver('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', { accessToken: 'access-1' });
     expect(screen.getAllByLabelText('Mostrar contraseña')).toHaveLength(3);
     fireEvent.press(screen.getAllByLabelText('Mostrar contraseña')[2]);
     for (const field of Object.values(fields)) expect(field().props.secureTextEntry).toBe(false);

@@ -9,6 +9,7 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 import type { Barbershop } from '../data/barbershops_api';
 import { navigatorKey, usePageResult } from '../navigation';
 import { failNextShare, fakeSharedFiles, resetFakeShareFile } from '../platform/fakes/share_file';
+import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -134,23 +135,7 @@ function listed(): string[] {
 }
 
 beforeEach(async () => {
-  jest.useFakeTimers({
-    now: new Date(2026, 2, 5, 15, 0),
-    doNotFake: [
-      'setTimeout',
-      'setImmediate',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'hrtime',
-      'clearImmediate',
-    ],
-  });
+  fakeClock(new Date(2026, 2, 5, 15, 0));
   resetFakeShareFile();
   onLogout.mockReset();
   charges = [charge('ch-old', 'paid')];

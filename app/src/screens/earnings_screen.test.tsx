@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import type { Config } from '@jest/types';
 import { PaperProvider } from 'react-native-paper';
 
+import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { EarningsScreen } from './earnings_screen';
@@ -65,22 +65,6 @@ const current = report({
   ],
 });
 
-// Only the clock is fixed: timers stay real for the HTTP exchange.
-const REAL_TIMERS: Config.FakeableAPI[] = [
-  'setTimeout',
-  'clearTimeout',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'nextTick',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'hrtime',
-  'performance',
-];
-
 let server: TestServer;
 
 function serveReports(byGrouping: (groupBy: string | null) => Reply | Promise<Reply>) {
@@ -103,7 +87,7 @@ const selected = (label: string) =>
   screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: NOW, doNotFake: REAL_TIMERS });
+  fakeClock(NOW);
   server = await startTestServer();
   server.route('GET', '/api/v1/services', {
     json: [

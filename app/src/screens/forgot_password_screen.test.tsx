@@ -1,8 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AppRoot } from '../main';
-import { navigatorKey } from '../navigation';
 import { resetFakeSecureStorage } from '../platform/fakes/secure_storage';
+import { openOverLogin, stackRoutes } from '../testing/app_root';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
@@ -18,29 +17,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-const stack = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
-
-/** Opens a page over the login screen, as the app does. */
-function openOver(route: 'ForgotPassword', params: object) {
-  render(
-    <AppRoot
-      initialState={{
-        index: 1,
-        routes: [
-          { name: 'Login', params: { sessionExpired: false } },
-          { name: route, params },
-        ],
-      }}
-    />,
-  );
-}
-
 describe('forgot password', () => {
   const FORGOT = '/api/v1/auth/forgot-password';
   const field = () => screen.getAllByLabelText('Email').at(-1)!;
 
   it('starts empty from an empty login field and refuses to send without an at sign', () => {
-    openOver('ForgotPassword', { initialEmail: '' });
+    openOverLogin('ForgotPassword', { initialEmail: '' });
     expect(field().props.value).toBe('');
     fireEvent.press(screen.getByText('Enviar enlace'));
     expect(screen.getByText('Email inválido')).toBeTruthy();
@@ -49,7 +31,7 @@ describe('forgot password', () => {
 
   it('sends the address trimmed, confirms with it, and goes back to the login screen', async () => {
     server.route('POST', FORGOT, { status: 204 });
-    openOver('ForgotPassword', { initialEmail: 'caja@demo.test' });
+    openOverLogin('ForgotPassword', { initialEmail: 'caja@demo.test' });
     fireEvent.changeText(field(), '  caja@demo.test  ');
     fireEvent.press(screen.getByText('Enviar enlace'));
 
@@ -64,13 +46,13 @@ describe('forgot password', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Volver a iniciar sesión'));
-    await waitFor(() => expect(stack()).toEqual(['Login']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
   });
 
   it('sends a lone at sign and shows the busy wording while waiting', async () => {
     let answer: (reply: object) => void = () => undefined;
     server.route('POST', FORGOT, () => new Promise((resolve) => (answer = resolve)));
-    openOver('ForgotPassword', { initialEmail: '@' });
+    openOverLogin('ForgotPassword', { initialEmail: '@' });
     fireEvent.press(screen.getByText('Enviar enlace'));
     expect(await screen.findByText('Enviando…')).toBeTruthy();
     expect(
@@ -88,7 +70,7 @@ describe('forgot password', () => {
 
   it('says the mail could not be sent when the backend cannot be reached', async () => {
     server.route('POST', FORGOT, { drop: true });
-    openOver('ForgotPassword', { initialEmail: 'a@b.c' });
+    openOverLogin('ForgotPassword', { initialEmail: 'a@b.c' });
     fireEvent.press(screen.getByText('Enviar enlace'));
     expect(
       await screen.findByText(

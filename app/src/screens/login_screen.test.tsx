@@ -5,6 +5,7 @@ import { navigatorKey } from '../navigation';
 import { fakeGoogle, GoogleSignInError, resetFakeGoogle } from '../platform/fakes/google_sign_in';
 import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
+import { stackRoutes } from '../testing/app_root';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { tokenPairWith } from '../testing/tokens';
 
@@ -38,7 +39,6 @@ function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
 }
 
-const stack = () => navigatorKey.getRootState()?.routes.map((route) => route.name);
 const signIn = () => fireEvent.press(screen.getByText('Iniciar sesión'));
 
 describe('login screen: validation on press', () => {
@@ -66,7 +66,7 @@ describe('login screen: password sign-in', () => {
     fill('  barbero@demo.test \n', ' ');
     signIn();
 
-    await waitFor(() => expect(stack()).toEqual(['HomeShell']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['HomeShell']));
     expect(server.requestsTo('POST', '/api/v1/auth/login')[0].json).toEqual({
       email: 'barbero@demo.test',
       password: ' ',
@@ -89,7 +89,7 @@ describe('login screen: password sign-in', () => {
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(false);
     signIn();
-    await waitFor(() => expect(stack()).toEqual(['HomeShell']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['HomeShell']));
     expect(fakeSecureEntries.get('okrena_keep_signed_in')).toBe('false');
   });
 
@@ -105,7 +105,7 @@ describe('login screen: password sign-in', () => {
     expect(await screen.findByText(ROLE_REFUSED)).toBeTruthy();
     expect(fakeSecureEntries.size).toBe(0);
     expect(fakeNotifications.calls).toEqual([]);
-    expect(stack()).toEqual(['Login']);
+    expect(stackRoutes()).toEqual(['Login']);
   });
 
   it("shows the backend's sentence for a wrong password and keeps the fields", async () => {
@@ -232,7 +232,7 @@ describe('login screen: Google sign-in', () => {
     fakeGoogle.next = { idToken: 'google-id-token' };
     openLogin();
     fireEvent.press(screen.getByText('Continuar con Google'));
-    await waitFor(() => expect(stack()).toEqual(['HomeShell']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['HomeShell']));
     expect(server.requestsTo('POST', '/api/v1/auth/google/login')[0].json).toEqual({
       idToken: 'google-id-token',
     });
@@ -253,7 +253,7 @@ describe('login screen: around the form', () => {
     openLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), ' caja@demo.test ');
     fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
-    await waitFor(() => expect(stack()).toEqual(['Login', 'ForgotPassword']));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login', 'ForgotPassword']));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({ initialEmail: 'caja@demo.test' });
   });
 });

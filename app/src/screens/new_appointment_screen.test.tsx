@@ -5,9 +5,11 @@ import { useState } from 'react';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 
 import { navigatorKey, pushPage, type RootStackParamList } from '../navigation';
+import { fakeClock } from '../testing/clock';
+import { clearMessage } from '../testing/messages';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
-import { MessageHost, showMessage } from '../widgets/message_host';
+import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 import { NewAppointmentScreen } from './new_appointment_screen';
@@ -118,27 +120,8 @@ async function fillClient({ name = '', phone = '', email = '' }) {
 let server: TestServer;
 
 beforeEach(async () => {
-  // The message host keeps the last message across renders; start each test without one.
-  act(() => showMessage(''));
-  // The clock starts at NOW and runs: a frozen clock stalls the spinner's animation.
-  jest.useFakeTimers({
-    now: NOW,
-    advanceTimers: true,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'hrtime',
-      'performance',
-    ],
-  });
+  clearMessage();
+  fakeClock(NOW, { running: true });
   server = await startTestServer();
   server.route('GET', '/api/v1/services', { json: CATALOG });
   server.route('GET', `/api/v1/discovery/barbershops/${shop.id}`, {

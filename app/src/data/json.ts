@@ -3,9 +3,9 @@ import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/dates';
 // `JSON.parse` loses two things the records depend on: the text of each number (an integer field
 // refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain objects
 // move integer-like keys such as "7" ahead of the others). Most bodies have neither, and
-// `JSON.parse` is several times faster than any reader written here, so a quick scan of the text
-// first decides: when nothing would be lost the tree of `JSON.parse` is used as it is, behind the
-// same interface; otherwise our own reader keeps every key in body order and every number's text.
+// `JSON.parse` with a scan of the text costs about half of what our own reader does, so the scan
+// decides: when nothing would be lost the tree of `JSON.parse` is read behind the same
+// interface; otherwise our own reader keeps every key in body order and every number's text.
 
 /** A JSON number as written in the body. */
 export class JsonNumber {

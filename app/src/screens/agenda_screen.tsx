@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { FAB, Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
 import { displayFont, palette, textFont } from '../theme/app_theme';
 import { pickDate } from '../widgets/pickers';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { useStillShown } from '../widgets/use_still_shown';
 import {
   approve,
@@ -31,7 +32,6 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
   const agenda = useAgendaDay(accessToken, barberId, barbershop);
   const { day, load, goToDate } = agenda;
   const [historyTab, setHistoryTab] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
 
   const figures = useMemo(() => dayFigures(agenda.visits), [agenda.visits]);
   const shown = historyTab ? figures.history : figures.upcoming;
@@ -52,11 +52,7 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
     [context],
   );
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (stillShown()) setRefreshing(false);
-  }, [load, stillShown]);
+  const refreshControl = usePullToRefresh(load);
 
   const pick = async () => {
     const now = Date.now();
@@ -151,14 +147,7 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
         contentContainerStyle={styles.content}
         initialNumToRender={6}
         windowSize={7}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[palette.gold]}
-            tintColor={palette.gold}
-          />
-        }
+        refreshControl={refreshControl}
       />
       <FAB
         icon="plus"

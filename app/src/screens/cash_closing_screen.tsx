@@ -1,5 +1,4 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Dialog, Divider, Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
@@ -7,7 +6,9 @@ import { formatDayMonthLong, formatWeekdayDayMonth } from '../format/dates';
 import { formatMoney } from '../format/money';
 import { palette, textFont, withOpacity } from '../theme/app_theme';
 import { AppCard, AppTextInput, FilledButton, TextButton } from '../theme/controls';
+import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { showDialog } from '../widgets/overlay_host';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { useStillShown } from '../widgets/use_still_shown';
 import { alreadyClosed, countLine, dayFigures, METHOD_ROWS } from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
@@ -20,13 +21,7 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
   const stillShown = useStillShown();
   const cash = useCashDay(accessToken, barbershop);
   const { today, charges, closings, error, busy, load } = cash;
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (stillShown()) setRefreshing(false);
-  }, [load, stillShown]);
+  const refreshControl = usePullToRefresh(load);
 
   const confirmClose = async () => {
     const yes = await showDialog<boolean>((close) => (
@@ -49,29 +44,14 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
 
   let body;
   if (!charges || !closings) {
-    body = (
-      <View style={styles.centred}>
-        {error ? (
-          <Text style={[styles.message, styles.error]}>{error}</Text>
-        ) : (
-          <ActivityIndicator color={palette.gold} size="large" />
-        )}
-      </View>
-    );
+    body = error ? <CentredMessage text={error} tone="danger" /> : <CentredSpinner />;
   } else {
     const figures = dayFigures(charges);
     body = (
       <ScrollView
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[palette.gold]}
-            tintColor={palette.gold}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <Text variant="titleMedium" style={styles.date}>
           {formatWeekdayDayMonth(today)}
@@ -162,8 +142,6 @@ function TotalRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   bar: { backgroundColor: palette.ink, elevation: 0 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center' },
   error: { ...textFont(400), color: palette.danger },
   muted: { ...textFont(400), color: palette.muted },
   list: { padding: 16, paddingTop: 4, gap: 12 },

@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../data/agenda_api';
@@ -8,9 +8,11 @@ import type { Charge } from '../data/charges_api';
 import { formatWeekdayDayMonth } from '../format/dates';
 import { pushPage } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
+import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { showMessage } from '../widgets/message_host';
 import { showSheet } from '../widgets/overlay_host';
 import { pickDate } from '../widgets/pickers';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AppointmentTile } from './charge/appointment_tile';
 import { ChargeSheet } from './charge/charge_sheet';
@@ -33,7 +35,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
   const stillShown = useStillShown();
   const day = useChargeDay(accessToken, barbershop);
   const { appointments, charges, services, load } = day;
-  const [refreshing, setRefreshing] = useState(false);
+  const refreshControl = usePullToRefresh(load);
 
   const sections = useMemo(() => {
     const { toCharge, rest } = splitDay(appointments ?? [], charges);
@@ -42,12 +44,6 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
     if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
     return list;
   }, [appointments, charges]);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (stillShown()) setRefreshing(false);
-  }, [load, stillShown]);
 
   const pick = async () => {
     const now = Date.now();
@@ -95,23 +91,11 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
 
   let body;
   if (day.error) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={[styles.message, styles.error]}>{day.error}</Text>
-      </View>
-    );
+    body = <CentredMessage text={day.error} tone="danger" />;
   } else if (!appointments || !charges) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.gold} size="large" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else if (appointments.length === 0) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={[styles.message, styles.muted]}>Sin citas este día.</Text>
-      </View>
-    );
+    body = <CentredMessage text="Sin citas este día." tone="muted" />;
   } else {
     body = (
       <SectionList
@@ -139,14 +123,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
         }}
         stickySectionHeadersEnabled={false}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[palette.gold]}
-            tintColor={palette.gold}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }
@@ -192,10 +169,6 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: palette.ink, elevation: 0 },
   date: { ...textFont(500), color: palette.textLight, paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { textAlign: 'center' },
-  error: { color: palette.danger },
-  muted: { color: palette.muted },
   list: { paddingHorizontal: 16, paddingBottom: 104 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginVertical: 8 },
   gap: { height: 16 },

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
 import {
   getClientHistory,
@@ -10,8 +10,9 @@ import {
   type ClientVisitSummary,
 } from '../data/clients_api';
 import { pushPage, usePageParams } from '../navigation';
-import { palette, textFont } from '../theme/app_theme';
-import { useStillShown } from '../widgets/use_still_shown';
+import { palette } from '../theme/app_theme';
+import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 import { useLoadedList } from './clients/use_loaded_list';
@@ -20,19 +21,12 @@ export type ClientsScreenProps = { accessToken: string; barberId: string };
 
 /** The barber's "Clientes" tab: everyone served, with visits and the last one's day. */
 export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
-  const stillShown = useStillShown();
   const fetchClients = useCallback(
     () => listMyClients(accessToken, barberId),
     [accessToken, barberId],
   );
   const { items: clients, error, load } = useLoadedList(fetchClients);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load();
-    if (stillShown()) setRefreshing(false);
-  }, [load, stillShown]);
+  const refreshControl = usePullToRefresh(load);
 
   const openHistory = useCallback(
     (client: ClientVisitSummary) =>
@@ -45,13 +39,7 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
       <Appbar.Header statusBarHeight={0} style={styles.bar}>
         <Appbar.Content title="Mis clientes" color={palette.textLight} />
       </Appbar.Header>
-      <ListBody
-        items={clients}
-        error={error}
-        empty={
-          <Text style={[styles.centreText, styles.muted]}>Todavía no has atendido a nadie.</Text>
-        }
-      >
+      <ListBody items={clients} error={error} empty="Todavía no has atendido a nadie.">
         {(shown) => (
           <FlatList
             data={shown}
@@ -59,14 +47,7 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
             renderItem={({ item }) => <ClientRow client={item} onPress={openHistory} />}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={refresh}
-                colors={[palette.gold]}
-                tintColor={palette.gold}
-              />
-            }
+            refreshControl={refreshControl}
           />
         )}
       </ListBody>
@@ -90,7 +71,7 @@ export function ClientHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <ListBody items={entries} error={error} empty={null}>
+      <ListBody items={entries} error={error}>
         {(shown) => (
           <FlatList
             data={shown}
@@ -105,7 +86,7 @@ export function ClientHistoryScreen() {
   );
 }
 
-/** The error first, then a spinner until the list arrives, the empty view, or the list. */
+/** The error first, then a spinner until the list arrives, the empty sentence, or the list. */
 function ListBody<T>({
   items,
   error,
@@ -114,24 +95,13 @@ function ListBody<T>({
 }: {
   items: T[] | undefined;
   error: string | undefined;
-  empty: ReactNode;
+  empty?: string;
   children: (items: T[]) => ReactNode;
 }) {
-  if (error !== undefined) {
-    return (
-      <View style={styles.centre}>
-        <Text style={[styles.centreText, styles.error]}>{error}</Text>
-      </View>
-    );
-  }
-  if (items === undefined) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator color={palette.gold} />
-      </View>
-    );
-  }
-  if (items.length === 0) return <View style={styles.centre}>{empty}</View>;
+  if (error !== undefined) return <CentredMessage text={error} tone="danger" />;
+  if (items === undefined) return <CentredSpinner />;
+  if (items.length === 0)
+    return empty === undefined ? null : <CentredMessage text={empty} tone="muted" />;
   return children(items);
 }
 
@@ -142,10 +112,6 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   bar: { backgroundColor: palette.ink, elevation: 0 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { ...textFont(400), textAlign: 'center' },
-  muted: { color: palette.muted },
-  error: { color: palette.danger },
   list: { paddingVertical: 12 },
   gap: { height: 8 },
 });

@@ -1,8 +1,9 @@
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { displayFont, palette, textFont } from '../theme/app_theme';
+import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { isPreset, isThisMonth } from './earnings/range';
 import { PresetChip, RangeBar } from './earnings/range_controls';
 import { ReportContent } from './earnings/report_content';
@@ -14,20 +15,14 @@ export type EarningsScreenProps = { accessToken: string; barberId: string; barbe
 export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsScreenProps) {
   const earnings = useEarnings({ accessToken, barberId, shopId: barbershop.id });
   const { range, reports, error } = earnings;
+  const refreshControl = usePullToRefresh(earnings.reload);
   const now = new Date();
 
   return (
     <ScrollView
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={earnings.refreshing}
-          onRefresh={earnings.refresh}
-          colors={[palette.gold]}
-          tintColor={palette.gold}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <Text style={styles.heading}>Mis ingresos</Text>
       <Text style={styles.muted}>

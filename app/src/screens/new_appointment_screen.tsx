@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
@@ -10,6 +10,7 @@ import { formatTime12, formatWeekdayDayMonth } from '../format/dates';
 import { usePageParams, usePageResult } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
+import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { showMessage } from '../widgets/message_host';
 import { pickDate } from '../widgets/pickers';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -156,12 +157,8 @@ export function NewAppointmentScreen() {
 
   if (services === null) {
     return (
-      <View style={[styles.screen, styles.centre]}>
-        {error ? (
-          <Text style={[styles.centredText, styles.danger]}>{error}</Text>
-        ) : (
-          <ActivityIndicator color={palette.gold} />
-        )}
+      <View style={styles.screen}>
+        {error ? <CentredMessage text={error} tone="danger" /> : <CentredSpinner />}
       </View>
     );
   }
@@ -265,8 +262,6 @@ function FieldMessage({ text }: { text: string | undefined }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { textAlign: 'center' },
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16 },
   muted: { ...textFont(400), color: palette.muted },

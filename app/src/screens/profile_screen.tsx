@@ -1,9 +1,10 @@
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
+import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { StarRatingDisplay } from '../widgets/star_rating';
 import { Avatar } from './profile/avatar';
 import { BlockedSection } from './profile/blocked_section';
@@ -26,17 +27,9 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
 
   let body;
   if (error !== undefined) {
-    body = (
-      <View style={styles.centred}>
-        <Text style={styles.error}>{error}</Text>
-      </View>
-    );
+    body = <CentredMessage text={error} tone="danger" />;
   } else if (!profile || !hours) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={palette.gold} size="large" />
-      </View>
-    );
+    body = <CentredSpinner />;
   } else {
     body = (
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -114,8 +107,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   bar: { backgroundColor: palette.ink, elevation: 0 },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: palette.danger, textAlign: 'center' },
   content: { padding: 16, paddingBottom: 32 },
   rating: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
   section: { ...textFont(700), fontSize: 16, color: palette.textLight, marginBottom: 12 },

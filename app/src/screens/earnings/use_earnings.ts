@@ -33,7 +33,6 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
   const [range, setRangeState] = useState<DayRange>(() => presetRange('LAST_30', new Date()));
   const [reports, setReports] = useState<Reports>();
   const [error, setError] = useState<string>();
-  const [refreshing, setRefreshing] = useState(false);
   const [serviceNames, setServiceNames] = useState<ReadonlyMap<string, string>>(new Map());
   const latestLoad = useRef(0);
 
@@ -104,11 +103,8 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
     if (picked && stillShown()) await setRange(picked.start, picked.end);
   }, [range, setRange, stillShown]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    await load(range);
-    if (stillShown()) setRefreshing(false);
-  }, [load, range, stillShown]);
+  /** Loads the range on screen again. */
+  const reload = useCallback(() => load(range), [load, range]);
 
   return {
     range,
@@ -116,9 +112,8 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
     reports,
     error,
     serviceNames,
-    refreshing,
     applyPreset,
     pickRange,
-    refresh,
+    reload,
   };
 }

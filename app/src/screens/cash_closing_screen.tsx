@@ -7,6 +7,7 @@ import { formatMoney } from '../format/money';
 import { palette, textFont, withOpacity } from '../theme/app_theme';
 import { AppCard, AppTextInput, FilledButton, TextButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { ErrorBox } from '../widgets/error_box';
 import { showDialog } from '../widgets/overlay_host';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -71,11 +72,7 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
           </View>
         </AppCard>
 
-        {error ? (
-          <View style={styles.errorBox}>
-            <Text style={styles.error}>{error}</Text>
-          </View>
-        ) : null}
+        {error ? <ErrorBox text={error} /> : null}
 
         {alreadyClosed(closings, today) ? (
           <View style={styles.closedBox}>
@@ -142,7 +139,6 @@ function TotalRow({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   bar: { backgroundColor: palette.ink, elevation: 0 },
-  error: { ...textFont(400), color: palette.danger },
   muted: { ...textFont(400), color: palette.muted },
   list: { padding: 16, paddingTop: 4, gap: 12 },
   date: { ...textFont(500), color: palette.textLight },
@@ -156,13 +152,6 @@ const styles = StyleSheet.create({
   rowBoldLabel: { color: palette.textLight },
   rowAmount: { color: palette.textLight },
   count: { ...textFont(400), color: palette.muted },
-  errorBox: {
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.danger, 0.3),
-    backgroundColor: withOpacity(palette.danger, 0.1),
-  },
   closedBox: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
 import { save } from '../data/session';
 import { changeMyPassword } from '../data/staff_auth_api';
 import { usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
-import { AppTextInput, FilledButton } from '../theme/controls';
+import { FilledButton } from '../theme/controls';
+import { AccountDone, AccountPage } from '../widgets/account_page';
+import { CheckedField, passwordEye } from '../widgets/form_fields';
 import { useStillShown } from '../widgets/use_still_shown';
 
 const CHANGE_FAILED = 'No se pudo cambiar la contraseña. Revisa tu conexión e intenta de nuevo.';
@@ -56,87 +57,54 @@ export function ChangePasswordScreen() {
     }
   };
 
-  const eye = (
-    <TextInput.Icon
-      icon={visible ? 'eye-off-outline' : 'eye-outline'}
-      color={palette.muted}
-      onPress={() => setVisible((shown) => !shown)}
-      accessibilityLabel={visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-      forceTextInputFocus={false}
-    />
-  );
-
   const field = (
     label: string,
     value: string,
     onChange: (text: string) => void,
     problem?: string,
   ) => (
-    <View>
-      <AppTextInput
-        label={label}
-        value={value}
-        onChangeText={onChange}
-        secureTextEntry={!visible}
-        autoCapitalize="none"
-        autoCorrect={false}
-        error={problem !== undefined}
-        right={eye}
-      />
-      {problem ? <HelperText type="error">{problem}</HelperText> : null}
-    </View>
+    <CheckedField
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      secureTextEntry={!visible}
+      autoCapitalize="none"
+      autoCorrect={false}
+      problem={problem}
+      right={passwordEye(visible, () => setVisible((shown) => !shown))}
+    />
   );
 
   if (done) {
     return (
-      <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
-        <View style={styles.column}>
-          <MaterialCommunityIcons
-            name="check-circle-outline"
-            size={80}
-            color={palette.gold}
-            style={styles.icon}
-          />
-          <Text variant="headlineSmall" style={styles.centred}>
-            Contraseña cambiada
-          </Text>
-          <Text style={styles.centred}>
-            También te enviamos un aviso por correo. Cerramos tus otras sesiones abiertas.
-          </Text>
-          <FilledButton onPress={() => navigation.goBack()}>Listo</FilledButton>
-        </View>
-      </ScrollView>
+      <AccountPage>
+        <AccountDone
+          icon="check-circle-outline"
+          title="Contraseña cambiada"
+          text="También te enviamos un aviso por correo. Cerramos tus otras sesiones abiertas."
+          action="Listo"
+          onAction={() => navigation.goBack()}
+        />
+      </AccountPage>
     );
   }
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <Text>
-          Al cambiarla cerramos tus otras sesiones abiertas en otros dispositivos. Esta sigue
-          activa.
-        </Text>
-        {field('Contraseña actual', current, setCurrent, problems.current)}
-        {field('Contraseña nueva (mínimo 8 caracteres)', next, setNext, problems.next)}
-        {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat)}
-        {error ? <Text style={styles.error}>{error}</Text> : null}
-        <FilledButton disabled={busy} onPress={submit}>
-          {busy ? 'Guardando…' : 'Cambiar contraseña'}
-        </FilledButton>
-      </View>
-    </ScrollView>
+    <AccountPage keyboardShouldPersistTaps="handled">
+      <Text>
+        Al cambiarla cerramos tus otras sesiones abiertas en otros dispositivos. Esta sigue activa.
+      </Text>
+      {field('Contraseña actual', current, setCurrent, problems.current)}
+      {field('Contraseña nueva (mínimo 8 caracteres)', next, setNext, problems.next)}
+      {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat)}
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+      <FilledButton disabled={busy} onPress={submit}>
+        {busy ? 'Guardando…' : 'Cambiar contraseña'}
+      </FilledButton>
+    </AccountPage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.ink },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 420, gap: 16 },
-  centred: { textAlign: 'center' },
-  icon: { alignSelf: 'center' },
   error: { color: palette.danger },
 });

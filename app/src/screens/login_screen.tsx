@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/brand/logo_full.png';
@@ -14,7 +14,9 @@ import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
 import { GoogleSignInError, signInWithGoogleGetIdToken } from '../services/google_auth_service';
 import * as PushNotifications from '../services/push_notifications';
 import { palette, withOpacity } from '../theme/app_theme';
-import { AppTextInput, FilledButton, TextButton } from '../theme/controls';
+import { FilledButton, TextButton } from '../theme/controls';
+import { ErrorBox } from '../widgets/error_box';
+import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { useStillShown } from '../widgets/use_still_shown';
 
@@ -135,44 +137,20 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             </View>
           ) : null}
 
-          <View>
-            <AppTextInput
-              label="Email"
-              value={email}
-              onChangeText={setEmail}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              textContentType="emailAddress"
-              error={emailError !== undefined}
-            />
-            {emailError ? <HelperText type="error">{emailError}</HelperText> : null}
-          </View>
+          <EmailField value={email} onChangeText={setEmail} problem={emailError} />
 
-          <View>
-            <AppTextInput
-              label="Contraseña"
-              value={password}
-              onChangeText={setPassword}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="password"
-              textContentType="password"
-              error={passwordError !== undefined}
-              right={
-                <TextInput.Icon
-                  icon={passwordShown ? 'eye-off-outline' : 'eye-outline'}
-                  color={palette.muted}
-                  onPress={() => setPasswordShown((shown) => !shown)}
-                  accessibilityLabel={passwordShown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
-                  forceTextInputFocus={false}
-                />
-              }
-            />
-            {passwordError ? <HelperText type="error">{passwordError}</HelperText> : null}
-          </View>
+          <CheckedField
+            label="Contraseña"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry={!passwordShown}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            problem={passwordError}
+            right={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
+          />
 
           <TextButton
             style={styles.forgot}
@@ -190,11 +168,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             onChange={setKeepSignedInChoice}
           />
 
-          {error ? (
-            <View style={styles.errorBox}>
-              <Text style={styles.errorText}>{error}</Text>
-            </View>
-          ) : null}
+          {error ? <ErrorBox text={error} /> : null}
 
           <FilledButton disabled={busy} onPress={submit}>
             {busy ? 'Ingresando…' : 'Iniciar sesión'}
@@ -265,12 +239,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxChecked: { backgroundColor: palette.gold, borderColor: palette.gold },
-  errorBox: {
-    padding: 12,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.danger, 0.3),
-    backgroundColor: withOpacity(palette.danger, 0.1),
-  },
-  errorText: { color: palette.danger },
 });

@@ -1,0 +1,55 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '../theme/app_theme';
+import { FilledButton } from '../theme/controls';
+
+type AccountPageProps = {
+  children: ReactNode;
+  keyboardShouldPersistTaps?: ComponentProps<typeof ScrollView>['keyboardShouldPersistTaps'];
+};
+
+/** A page pushed over the sign-in: one column, at most 420 wide, in the middle of the screen. */
+export function AccountPage({ children, keyboardShouldPersistTaps }: AccountPageProps) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.scroll}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+    >
+      <View style={styles.column}>{children}</View>
+    </ScrollView>
+  );
+}
+
+type AccountDoneProps = {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  title: string;
+  text: string;
+  action: string;
+  onAction: () => void;
+};
+
+/** The column of an account page once its request went through: icon, title, text, button. */
+export function AccountDone({ icon, title, text, action, onAction }: AccountDoneProps) {
+  return (
+    <>
+      <MaterialCommunityIcons name={icon} size={80} color={palette.gold} style={styles.icon} />
+      <Text variant="headlineSmall" style={styles.centred}>
+        {title}
+      </Text>
+      <Text style={styles.centred}>{text}</Text>
+      <FilledButton onPress={onAction}>{action}</FilledButton>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.ink },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 420, gap: 16 },
+  centred: { textAlign: 'center' },
+  icon: { alignSelf: 'center' },
+});

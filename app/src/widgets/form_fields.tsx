@@ -1,0 +1,52 @@
+import type { ComponentProps } from 'react';
+import { View } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+
+import { palette } from '../theme/app_theme';
+import { AppTextInput } from '../theme/controls';
+
+type CheckedFieldProps = Omit<ComponentProps<typeof AppTextInput>, 'error'> & {
+  /** What is wrong with the value, shown under the field; the field is then marked. */
+  problem?: string;
+};
+
+/** An input field with the problem found in its value, if any, written under it. */
+export function CheckedField({ problem, ...rest }: CheckedFieldProps) {
+  return (
+    <View>
+      <AppTextInput {...rest} error={problem !== undefined} />
+      {problem ? <HelperText type="error">{problem}</HelperText> : null}
+    </View>
+  );
+}
+
+/** The "Email" field of the sign-in pages. */
+export function EmailField(props: Pick<CheckedFieldProps, 'value' | 'onChangeText' | 'problem'>) {
+  return (
+    <CheckedField
+      label="Email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+}
+
+/**
+ * The eye at the end of a password field that shows or hides what was typed. A function, not a
+ * component: Paper takes a field's `right` icon only as a `TextInput.Icon` element.
+ */
+export function passwordEye(shown: boolean, onToggle: () => void) {
+  return (
+    <TextInput.Icon
+      icon={shown ? 'eye-off-outline' : 'eye-outline'}
+      color={palette.muted}
+      onPress={onToggle}
+      accessibilityLabel={shown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+      forceTextInputFocus={false}
+    />
+  );
+}

@@ -67,16 +67,8 @@ const cashierOnly = (ok: number) => ({
   foreignCashier: 404,
   owner: 403,
 });
-const ownAppointment = (ok: number) => ({
-  anonymous: 401,
-  barber: ok,
-  otherBarber: 404,
-  foreignBarber: 404,
-  cashier: 403,
-  foreignCashier: 403,
-  owner: 403,
-});
-const barberSelf = (ok: number) => ({
+/** The barber's own appointment or own `barbers/{id}` path: no one else's. */
+const barberOwn = (ok: number) => ({
   anonymous: 401,
   barber: ok,
   otherBarber: 404,
@@ -120,7 +112,7 @@ const rows: Row[] = [
       url: `/appointments/${(await own()).id}/status`,
       payload: { status: 'COMPLETED' },
     }),
-    expect: ownAppointment(200),
+    expect: barberOwn(200),
   },
   {
     route: 'POST /appointments/{id}/approve',
@@ -128,7 +120,7 @@ const rows: Row[] = [
       method: 'POST',
       url: `/appointments/${(await own('PENDING')).id}/approve`,
     }),
-    expect: ownAppointment(200),
+    expect: barberOwn(200),
   },
   {
     route: 'PATCH /appointments/{id}/notes',
@@ -137,7 +129,7 @@ const rows: Row[] = [
       url: `/appointments/${(await own()).id}/notes`,
       payload: { notes: 'x' },
     }),
-    expect: ownAppointment(200),
+    expect: barberOwn(200),
   },
   {
     route: 'POST /appointments/by-staff',
@@ -172,7 +164,7 @@ const rows: Row[] = [
       url: '/charges',
       payload: { appointmentId: (await own('COMPLETED')).id, paymentMethod: 'CASH' },
     }),
-    expect: { ...ownAppointment(201), cashier: 201, foreignCashier: 404 },
+    expect: { ...barberOwn(201), cashier: 201, foreignCashier: 404 },
   },
   {
     route: 'GET /charges/{id}/receipt',
@@ -202,12 +194,12 @@ const rows: Row[] = [
       method: 'GET',
       url: `/barbers/${w.barber.id}/earnings-report?from=2030-03-01&to=2030-03-07&groupBy=DAY`,
     }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'GET /barbers/{id}/clients',
     request: () => ({ method: 'GET', url: `/barbers/${w.barber.id}/clients` }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'GET /barbers/{id}/clients/{clientId}/history',
@@ -215,12 +207,12 @@ const rows: Row[] = [
       await own();
       return { method: 'GET', url: `/barbers/${w.barber.id}/clients/${w.client.id}/history` };
     },
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'GET /barbers/{id}/profile',
     request: () => ({ method: 'GET', url: `/barbers/${w.barber.id}/profile` }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'PUT /barbers/{id}/profile',
@@ -236,13 +228,13 @@ const rows: Row[] = [
         yearsExperience: null,
       },
     }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   // A JSON body is no upload (415), which shows the caller got past the access checks.
   {
     route: 'POST /barbers/{id}/profile/photo',
     request: () => ({ method: 'POST', url: `/barbers/${w.barber.id}/profile/photo`, payload: {} }),
-    expect: barberSelf(415),
+    expect: barberOwn(415),
   },
   {
     route: 'POST /barbers/{id}/profile/portfolio',
@@ -251,7 +243,7 @@ const rows: Row[] = [
       url: `/barbers/${w.barber.id}/profile/portfolio`,
       payload: {},
     }),
-    expect: barberSelf(415),
+    expect: barberOwn(415),
   },
   {
     route: 'DELETE /barbers/{id}/profile/portfolio/{photoId}',
@@ -270,7 +262,7 @@ const rows: Row[] = [
         .execute();
       return { method: 'DELETE', url: `/barbers/${w.barber.id}/profile/portfolio/${id}` };
     },
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'GET /barbers/{id}/availability',
@@ -278,7 +270,7 @@ const rows: Row[] = [
       method: 'GET',
       url: `/barbers/${w.barber.id}/availability?barbershopId=${w.shop.id}`,
     }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'PUT /barbers/{id}/availability',
@@ -287,12 +279,12 @@ const rows: Row[] = [
       url: `/barbers/${w.barber.id}/availability`,
       payload: { barbershopId: w.shop.id, hours: { mon: { closed: true } } },
     }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'GET /barbers/{id}/blocked-slots',
     request: () => ({ method: 'GET', url: `/barbers/${w.barber.id}/blocked-slots` }),
-    expect: barberSelf(200),
+    expect: barberOwn(200),
   },
   {
     route: 'POST /barbers/{id}/blocked-slots',
@@ -301,7 +293,7 @@ const rows: Row[] = [
       url: `/barbers/${w.barber.id}/blocked-slots`,
       payload: { startAt: '2031-01-01T00:00:00.000Z', endAt: '2031-01-02T00:00:00.000Z' },
     }),
-    expect: barberSelf(201),
+    expect: barberOwn(201),
   },
   {
     route: 'DELETE /barbers/{id}/blocked-slots/{slotId}',
@@ -320,7 +312,7 @@ const rows: Row[] = [
         .execute();
       return { method: 'DELETE', url: `/barbers/${w.barber.id}/blocked-slots/${id}` };
     },
-    expect: barberSelf(204),
+    expect: barberOwn(204),
   },
 ];
 

@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newId, nowInstant } from '../db/database.ts';
+import type { BarberProfilesTable } from '../db/schema.ts';
 import { isRefusal, MAX_UPLOAD_BYTES, processUpload, TOO_LARGE } from '../domain/images.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
@@ -135,6 +136,14 @@ export async function profileRoutes(fastify: FastifyInstance) {
     updated_at: nowInstant(),
   });
 
+  /** Writes `fields` into the barber's profile, creating it when the barber has none yet. */
+  const saveProfileFields = (barberId: string, fields: Partial<BarberProfilesTable>) =>
+    app.db
+      .insertInto('barber_profiles')
+      .values({ ...emptyProfile(barberId), ...fields })
+      .onConflict((oc) => oc.column('barber_id').doUpdateSet(fields))
+      .execute();
+
   const uploadSchema = {
     params: barberParams,
     consumes: ['multipart/form-data'],
@@ -182,11 +191,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
         years_experience: body.yearsExperience,
         updated_at: nowInstant(),
       };
-      await app.db
-        .insertInto('barber_profiles')
-        .values({ ...emptyProfile(barberId), ...fields })
-        .onConflict((oc) => oc.column('barber_id').doUpdateSet(fields))
-        .execute();
+      await saveProfileFields(barberId, fields);
       return profileJson(request, barberId);
     },
   );
@@ -211,11 +216,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
         photo_thumb_file: stored.thumb,
         updated_at: nowInstant(),
       };
-      await app.db
-        .insertInto('barber_profiles')
-        .values({ ...emptyProfile(barberId), ...fields })
-        .onConflict((oc) => oc.column('barber_id').doUpdateSet(fields))
-        .execute();
+      await saveProfileFields(barberId, fields);
       if (before) await removeFiles(uploadsDir, [before.photo_file, before.photo_thumb_file]);
       return profileJson(request, barberId);
     },

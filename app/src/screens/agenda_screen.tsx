@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { FAB, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
-import { pushPage } from '../navigation';
 import { displayFont, palette, textFont } from '../theme/app_theme';
+import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { pickDate } from '../widgets/pickers';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -63,16 +63,6 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
     const picked = await pickDate({ value, min, max });
     if (!picked || !stillShown()) return;
     goToDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
-  };
-
-  const newAppointment = async () => {
-    const booked = await pushPage<boolean>('NewAppointment', {
-      accessToken,
-      barbershop,
-      role: 'BARBER',
-      barberId,
-    });
-    if (booked === true && stillShown()) void load();
   };
 
   const { services } = agenda;
@@ -149,12 +139,12 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
         windowSize={7}
         refreshControl={refreshControl}
       />
-      <FAB
-        icon="plus"
-        label="Nueva cita"
-        style={styles.fab}
-        color={palette.onGold}
-        onPress={newAppointment}
+      <NewAppointmentFab
+        accessToken={accessToken}
+        barbershop={barbershop}
+        role="BARBER"
+        barberId={barberId}
+        onBooked={() => void load()}
       />
     </View>
   );
@@ -177,5 +167,4 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted },
   spinner: { marginTop: 32 },
   separator: { height: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.gold },
 });

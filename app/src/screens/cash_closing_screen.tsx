@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Dialog, Divider, Icon, Text } from 'react-native-paper';
+import { Dialog, Divider, Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { formatDayMonthLong, formatWeekdayDayMonth } from '../format/dates';
@@ -10,6 +10,7 @@ import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { ErrorBox } from '../widgets/error_box';
 import { showDialog } from '../widgets/overlay_host';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import { alreadyClosed, countLine, dayFigures, METHOD_ROWS } from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
@@ -110,9 +111,7 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Content title="Cierre de caja" color={palette.textLight} />
-      </Appbar.Header>
+      <TitleBar title="Cierre de caja" />
       {body}
     </View>
   );
@@ -138,7 +137,6 @@ function TotalRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink, elevation: 0 },
   muted: { ...textFont(400), color: palette.muted },
   list: { padding: 16, paddingTop: 4, gap: 12 },
   date: { ...textFont(500), color: palette.textLight },

@@ -1,18 +1,19 @@
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../data/agenda_api';
 import type { Barbershop } from '../data/barbershops_api';
 import type { Charge } from '../data/charges_api';
 import { formatWeekdayDayMonth } from '../format/dates';
-import { pushPage } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { showMessage } from '../widgets/message_host';
+import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { showSheet } from '../widgets/overlay_host';
 import { pickDate } from '../widgets/pickers';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AppointmentTile } from './charge/appointment_tile';
 import { ChargeSheet } from './charge/charge_sheet';
@@ -53,16 +54,6 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
       max: new Date(now + YEAR_MS),
     });
     if (picked && stillShown()) day.goToDate(picked);
-  };
-
-  const newAppointment = async () => {
-    const booked = await pushPage<boolean>('NewAppointment', {
-      accessToken,
-      barbershop,
-      role: 'CASHIER',
-      barberId: '',
-    });
-    if (booked === true && stillShown()) await load();
   };
 
   const openChargeSheet = async (appointment: AgendaAppointment) => {
@@ -130,35 +121,23 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Content title={barbershop.name} color={palette.textLight} />
-        <Tooltip title="Cambiar fecha">
-          <Appbar.Action
-            icon="calendar-month"
-            color={palette.textLight}
-            accessibilityLabel="Cambiar fecha"
-            onPress={pick}
-          />
-        </Tooltip>
-        <Tooltip title="Cerrar sesión">
-          <Appbar.Action
-            icon="logout"
-            color={palette.textLight}
-            accessibilityLabel="Cerrar sesión"
-            onPress={onLogout}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <TitleBar
+        title={barbershop.name}
+        actions={[
+          { icon: 'calendar-month', label: 'Cambiar fecha', onPress: pick },
+          { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
+        ]}
+      />
       <Text variant="titleMedium" style={styles.date}>
         {formatWeekdayDayMonth(day.date)}
       </Text>
       <View style={styles.body}>{body}</View>
-      <FAB
-        icon="plus"
-        label="Nueva cita"
-        style={styles.fab}
-        color={palette.onGold}
-        onPress={newAppointment}
+      <NewAppointmentFab
+        accessToken={accessToken}
+        barbershop={barbershop}
+        role="CASHIER"
+        barberId=""
+        onBooked={() => void load()}
       />
     </View>
   );
@@ -166,11 +145,9 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink, elevation: 0 },
   date: { ...textFont(500), color: palette.textLight, paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 104 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginVertical: 8 },
   gap: { height: 16 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.gold },
 });

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
 import {
   getClientHistory,
@@ -13,6 +12,7 @@ import { pushPage, usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { TitleBar } from '../widgets/title_bar';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 import { useLoadedList } from './clients/use_loaded_list';
@@ -36,9 +36,7 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Content title="Mis clientes" color={palette.textLight} />
-      </Appbar.Header>
+      <TitleBar title="Mis clientes" />
       <ListBody items={clients} error={error} empty="Todavía no has atendido a nadie.">
         {(shown) => (
           <FlatList
@@ -111,7 +109,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink, elevation: 0 },
   list: { paddingVertical: 12 },
   gap: { height: 8 },
 });

@@ -1,11 +1,12 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { StarRatingDisplay } from '../widgets/star_rating';
+import { TitleBar } from '../widgets/title_bar';
 import { Avatar } from './profile/avatar';
 import { BlockedSection } from './profile/blocked_section';
 import { HoursSection } from './profile/hours_section';
@@ -79,25 +80,17 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header statusBarHeight={0} style={styles.bar}>
-        <Appbar.Content title="Mi perfil" color={palette.textLight} />
-        <Tooltip title="Cambiar contraseña">
-          <Appbar.Action
-            icon="key-variant"
-            color={palette.textLight}
-            accessibilityLabel="Cambiar contraseña"
-            onPress={() => void pushPage('ChangePassword', { accessToken })}
-          />
-        </Tooltip>
-        <Tooltip title="Cerrar sesión">
-          <Appbar.Action
-            icon="logout"
-            color={palette.textLight}
-            accessibilityLabel="Cerrar sesión"
-            onPress={onLogout}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <TitleBar
+        title="Mi perfil"
+        actions={[
+          {
+            icon: 'key-variant',
+            label: 'Cambiar contraseña',
+            onPress: () => void pushPage('ChangePassword', { accessToken }),
+          },
+          { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
+        ]}
+      />
       <View style={styles.body}>{body}</View>
     </View>
   );
@@ -105,7 +98,6 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
-  bar: { backgroundColor: palette.ink, elevation: 0 },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
   rating: { alignItems: 'center', marginTop: 12, marginBottom: 20 },

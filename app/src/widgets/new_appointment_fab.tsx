@@ -1,0 +1,33 @@
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import type { Barbershop } from '../data/barbershops_api';
+import { pushPage } from '../navigation';
+import { palette } from '../theme/app_theme';
+import { useStillShown } from './use_still_shown';
+
+type NewAppointmentFabProps = {
+  accessToken: string;
+  barbershop: Barbershop;
+  role: 'BARBER' | 'CASHIER';
+  /** The barber booking for himself or herself; empty for a cashier. */
+  barberId: string;
+  /** Called once the page has booked something, while the caller is still shown. */
+  onBooked: () => void;
+};
+
+/** The gold "Nueva cita" button over a day's list: opens the new-appointment page. */
+export function NewAppointmentFab({ onBooked, ...params }: NewAppointmentFabProps) {
+  const stillShown = useStillShown();
+  const open = async () => {
+    const booked = await pushPage<boolean>('NewAppointment', params);
+    if (booked === true && stillShown()) onBooked();
+  };
+  return (
+    <FAB icon="plus" label="Nueva cita" style={styles.fab} color={palette.onGold} onPress={open} />
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.gold },
+});

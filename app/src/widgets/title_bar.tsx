@@ -1,0 +1,29 @@
+import { StyleSheet } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { palette } from '../theme/app_theme';
+
+type TitleBarAction = { icon: string; label: string; onPress: () => void };
+
+/** A tab screen's title bar: the title, then icon actions named by a tooltip and for readers. */
+export function TitleBar({ title, actions = [] }: { title: string; actions?: TitleBarAction[] }) {
+  return (
+    <Appbar.Header statusBarHeight={0} style={styles.bar}>
+      <Appbar.Content title={title} color={palette.textLight} />
+      {actions.map(({ icon, label, onPress }) => (
+        <Tooltip key={label} title={label}>
+          <Appbar.Action
+            icon={icon}
+            color={palette.textLight}
+            accessibilityLabel={label}
+            onPress={onPress}
+          />
+        </Tooltip>
+      ))}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.ink, elevation: 0 },
+});

@@ -84,7 +84,6 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
           <View style={styles.closing}>
             <AppTextInput
               label="Comentario de descuadre (opcional)"
-              accessibilityLabel="Comentario de descuadre (opcional)"
               value={cash.comment}
               onChangeText={cash.setComment}
               multiline

@@ -195,7 +195,6 @@ export function NewAppointmentScreen() {
       <View>
         <AppTextInput
           label="Nombre del cliente"
-          accessibilityLabel="Nombre del cliente"
           value={name}
           onChangeText={setName}
           autoCapitalize="words"
@@ -219,7 +218,6 @@ export function NewAppointmentScreen() {
       <View>
         <AppTextInput
           label="Correo (opcional)"
-          accessibilityLabel="Correo (opcional)"
           value={email}
           onChangeText={changeEmail}
           keyboardType="email-address"

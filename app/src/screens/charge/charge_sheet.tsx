@@ -110,7 +110,6 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
 
         <AppTextInput
           label="Propina (opcional)"
-          accessibilityLabel="Propina (opcional)"
           value={tipText}
           onChangeText={setTipText}
           keyboardType="decimal-pad"

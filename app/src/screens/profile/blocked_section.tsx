@@ -3,8 +3,9 @@ import { IconButton, Text } from 'react-native-paper';
 
 import type { BlockedSlot } from '../../data/availability_api';
 import { formatDayMonth, formatDayMonthYear } from '../../format/dates';
-import { palette, textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/app_theme';
 import { TextButton } from '../../theme/controls';
+import { SectionHeader } from './section_header';
 
 type BlockedSectionProps = {
   slots: readonly BlockedSlot[];
@@ -16,12 +17,11 @@ type BlockedSectionProps = {
 export function BlockedSection({ slots, onAdd, onRemove }: BlockedSectionProps) {
   return (
     <View>
-      <View style={styles.header}>
-        <Text style={styles.title}>Bloqueos puntuales</Text>
+      <SectionHeader title="Bloqueos puntuales">
         <TextButton icon="plus" onPress={onAdd} accessibilityLabel="Agregar bloqueo">
           Agregar
         </TextButton>
-      </View>
+      </SectionHeader>
       {slots.length === 0 ? (
         <Text style={styles.muted}>Sin bloqueos.</Text>
       ) : (
@@ -48,13 +48,6 @@ export function BlockedSection({ slots, onAdd, onRemove }: BlockedSectionProps) 
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-  },
-  title: { ...textFont(700), fontSize: 16, color: palette.textLight },
   muted: { color: palette.muted },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
   text: { flex: 1 },

@@ -2,8 +2,9 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { Icon, Text } from 'react-native-paper';
 
 import type { PortfolioPhoto } from '../../data/profile_api';
-import { palette, textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/app_theme';
 import { TextButton } from '../../theme/controls';
+import { SectionHeader } from './section_header';
 
 export const PORTFOLIO_LIMIT = 6;
 
@@ -18,8 +19,7 @@ type PortfolioProps = {
 export function Portfolio({ photos, adding, onAdd, onRemove }: PortfolioProps) {
   return (
     <View>
-      <View style={styles.header}>
-        <Text style={styles.title}>{`Portfolio (${photos.length}/${PORTFOLIO_LIMIT})`}</Text>
+      <SectionHeader title={`Portfolio (${photos.length}/${PORTFOLIO_LIMIT})`}>
         {adding ? (
           <ActivityIndicator size="small" color={palette.gold} testID="portfolio-uploading" />
         ) : photos.length < PORTFOLIO_LIMIT ? (
@@ -27,7 +27,7 @@ export function Portfolio({ photos, adding, onAdd, onRemove }: PortfolioProps) {
             Agregar
           </TextButton>
         ) : null}
-      </View>
+      </SectionHeader>
       {photos.length === 0 ? (
         <Text style={styles.muted}>Sin fotos en el portfolio todavía.</Text>
       ) : (
@@ -54,13 +54,6 @@ export function Portfolio({ photos, adding, onAdd, onRemove }: PortfolioProps) {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 48,
-  },
-  title: { ...textFont(700), fontSize: 16, color: palette.textLight },
   muted: { color: palette.muted },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
   cell: { width: '33.333%', padding: 4 },

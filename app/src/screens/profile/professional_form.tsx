@@ -16,7 +16,6 @@ export function ProfessionalForm({ fields, onChange, onSave }: ProfessionalFormP
     <View style={styles.form}>
       <AppTextInput
         label="Bio (máx. 280 caracteres)"
-        accessibilityLabel="Bio (máx. 280 caracteres)"
         value={fields.bio}
         onChangeText={edit('bio')}
         multiline
@@ -25,13 +24,11 @@ export function ProfessionalForm({ fields, onChange, onSave }: ProfessionalFormP
       />
       <AppTextInput
         label="Especialidades (separadas por coma)"
-        accessibilityLabel="Especialidades (separadas por coma)"
         value={fields.specialties}
         onChangeText={edit('specialties')}
       />
       <AppTextInput
         label="Facebook (opcional)"
-        accessibilityLabel="Facebook (opcional)"
         value={fields.facebook}
         onChangeText={edit('facebook')}
         autoCapitalize="none"
@@ -39,7 +36,6 @@ export function ProfessionalForm({ fields, onChange, onSave }: ProfessionalFormP
       />
       <AppTextInput
         label="Instagram (opcional)"
-        accessibilityLabel="Instagram (opcional)"
         value={fields.instagram}
         onChangeText={edit('instagram')}
         autoCapitalize="none"
@@ -47,7 +43,6 @@ export function ProfessionalForm({ fields, onChange, onSave }: ProfessionalFormP
       />
       <AppTextInput
         label="Años de experiencia (opcional)"
-        accessibilityLabel="Años de experiencia (opcional)"
         value={fields.years}
         onChangeText={edit('years')}
         keyboardType="number-pad"

@@ -216,7 +216,12 @@ export async function profileRoutes(fastify: FastifyInstance) {
         photo_thumb_file: stored.thumb,
         updated_at: nowInstant(),
       };
-      await saveProfileFields(barberId, fields);
+      try {
+        await saveProfileFields(barberId, fields);
+      } catch (error) {
+        await removeFiles(uploadsDir, [stored.file, stored.thumb]);
+        throw error;
+      }
       if (before) await removeFiles(uploadsDir, [before.photo_file, before.photo_thumb_file]);
       return profileJson(request, barberId);
     },

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/screens/profile/time_zone_environment.js
+ * @jest-environment ./src/testing/time_zone_environment.js
  * @jest-environment-options {"timeZone": "America/Santiago"}
  */
 import { agendaAppointmentFromJson } from './agenda_api';

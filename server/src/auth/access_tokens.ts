@@ -1,4 +1,5 @@
 import {
+  createHash,
   createPrivateKey,
   createPublicKey,
   generateKeyPairSync,
@@ -43,8 +44,23 @@ export function loadOrCreateSigningKey(dataDir: string): KeyObject {
   }
 }
 
+/** How many verified tokens are remembered; past it the oldest is forgotten first. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
+interface Remembered {
+  token: VerifiedToken;
+  /** The token's `exp`, seconds since the epoch. */
+  expiresAt: number;
+}
+
 export class AccessTokens {
   private readonly publicKey: KeyObject;
+  /**
+   * Tokens whose signature and claims were already checked, by the SHA-256 of the token text,
+   * until their `exp`: a signature check costs far more than the rest of most requests. Only
+   * what the token itself says is kept; whether its user may still use it is the caller's check.
+   */
+  private readonly verified = new Map<string, Remembered>();
 
   constructor(
     private readonly privateKey: KeyObject,
@@ -70,6 +86,23 @@ export class AccessTokens {
 
   /** The user of a valid token, or undefined for anything forged, expired or malformed. */
   async verify(token: string): Promise<VerifiedToken | undefined> {
+    const key = createHash('sha256').update(token).digest('base64');
+    const known = this.verified.get(key);
+    if (known) {
+      // jose's own test: expired once the clock reaches the second `exp` names.
+      if (Math.floor(Date.now() / 1000) < known.expiresAt) return known.token;
+      this.verified.delete(key);
+    }
+    const checked = await this.check(token);
+    if (!checked) return undefined;
+    this.verified.set(key, checked);
+    if (this.verified.size > VERIFIED_CACHE_SIZE) {
+      this.verified.delete(this.verified.keys().next().value as string);
+    }
+    return checked.token;
+  }
+
+  private async check(token: string): Promise<Remembered | undefined> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         algorithms: [ALGORITHM],
@@ -79,7 +112,10 @@ export class AccessTokens {
       });
       const role = payload.role;
       if (typeof payload.sub !== 'string' || !ROLES.includes(role as Role)) return undefined;
-      return { id: payload.sub, role: role as Role, issuedAt: payload.iat ?? 0 };
+      return {
+        token: { id: payload.sub, role: role as Role, issuedAt: payload.iat ?? 0 },
+        expiresAt: payload.exp ?? 0,
+      };
     } catch {
       return undefined;
     }

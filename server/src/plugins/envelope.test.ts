@@ -169,21 +169,45 @@ describe('access token check', () => {
     expectEnvelope(res.body, code);
   });
 
-  it('refuses an expired token', async () => {
+  it('refuses a token once it expires, though it passed before', async () => {
     const expired = await createTestApp({ env: { JWT_ACCESS_TTL_SECONDS: '1' } });
     try {
       const user = await createUser(expired.db, { role: 'CASHIER' });
       const header = await expired.authHeader(user.id);
+      const call = () =>
+        expired.app.inject({ method: 'GET', url: '/api/v1/barbershops', headers: header });
+      expect((await call()).statusCode).toBe(200);
       await new Promise((r) => setTimeout(r, 2100));
-      const res = await expired.app.inject({
-        method: 'GET',
-        url: '/api/v1/barbershops',
-        headers: header,
-      });
-      expect(res.statusCode).toBe(401);
+      expect((await call()).statusCode).toBe(401);
     } finally {
       await expired.close();
     }
+  });
+
+  // What another server on the same database does: this one learns of it only from the rows.
+  it.each([
+    [
+      'its password changed',
+      (id: string) =>
+        t.db
+          .updateTable('users')
+          .set({ password_changed_at: new Date(Date.now() + 2000).toISOString() })
+          .where('id', '=', id)
+          .execute(),
+    ],
+    [
+      'the account was removed',
+      (id: string) => t.db.deleteFrom('users').where('id', '=', id).execute(),
+    ],
+  ])('refuses a token that passed before once %s', async (_name, change) => {
+    const user = await createUser(t.db, { role: 'CASHIER' });
+    const headers = await t.authHeader(user.id);
+    const call = () => t.app.inject({ method: 'GET', url: '/api/v1/barbershops', headers });
+    expect((await call()).statusCode).toBe(200);
+    await change(user.id);
+    const res = await call();
+    expect(res.statusCode).toBe(401);
+    expectEnvelope(res.body, 'INVALID_TOKEN');
   });
 
   it('keeps a route to its roles (403 for another role) and sets request.user', async () => {

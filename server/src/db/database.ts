@@ -3,7 +3,8 @@
  *
  * - `openDatabase(config)` → `{ db, dialect, close }`: `db` is a `Kysely<Database>` over
  *   PostgreSQL when `DATABASE_URL` is a postgres URL, else over the SQLite file in the data
- *   directory (WAL, foreign keys on, full sync). Counts and sums come back as JS numbers in both.
+ *   directory (WAL, foreign keys on, full sync, compiled statements reused). Counts and sums come
+ *   back as JS numbers in both.
  * - `migrateToLatest(db, pgSchema?)` applies the migrations of `./migrations`.
  * - `newId()`, `toDbInstant(date)`, `nowInstant()`: ids and instants as stored (see `schema.ts`).
  * - `isUniqueViolation(error)`: whether an insert failed on a unique constraint, in either
@@ -13,7 +14,14 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type MigrationProvider,
+  type SqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 import { isPostgresUrl, type Config } from '../config.ts';
 import { migrations } from './migrations/index.ts';
@@ -81,8 +89,38 @@ export async function openDatabase(
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query it runs, and better-sqlite3 compiles the SQL on each `prepare`:
+ * this keeps the compiled statements of the most recent SQL texts and hands them out again.
+ */
+function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql) {
+      // Kysely runs one query at a time on the connection, and a stream keeps it until the
+      // stream ends (in a transaction too): a statement handed out again is never still running.
+      const statement = statements.get(sql) ?? sqlite.prepare(sql);
+      // Re-inserted on every use, so the first key is always the least recently used.
+      statements.delete(sql);
+      statements.set(sql, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
+      }
+      return statement;
+    },
+  };
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppointmentStatus } from '../db/schema.ts';
+import {
+  createAppointment,
+  createClient,
+  createService,
+  createShop,
+  createUser,
+} from '../testing/fixtures.ts';
 import { createWorld, DAY, minutes, type World } from './test_world.ts';
 
 let w: World;
@@ -60,6 +67,109 @@ describe('GET /appointments', () => {
       charged: true,
     });
     expect(res.json()[1]).toMatchObject({ servicePriceSnapshot: null, charged: false });
+  });
+
+  it('writes every record as JSON.stringify writes the record a change of it answers', async () => {
+    const client = await createClient(w.db, {
+      full_name: 'Ñoño "el Güero" \\ \u0001\u001f\t\n 😀 \u2028',
+      email: "o'brien@correo.test",
+      phone: '+52 55 1234 5678',
+    });
+    // Created out of time order; 2030-04-02 is a day no other test uses.
+    const cases: [string, number | null, string | null][] = [
+      ['T22:00', 123456789, null],
+      ['T15:00', 2500, 'Hijo </script>'],
+      ['T16:00', 2550, null],
+      ['T17:00', 2505, ''],
+      ['T18:00', 7, null],
+      ['T19:00', null, null],
+      ['T20:00', 0, null],
+    ];
+    const rows = [];
+    for (const [time, priceCents, beneficiaryName] of cases) {
+      rows.push(
+        await createAppointment(w.db, {
+          shopId: w.shop.id,
+          serviceId: w.cut.id,
+          barberId: w.barber.id,
+          clientId: client.id,
+          start: new Date(`2030-04-02${time}:00.000Z`),
+          status: 'COMPLETED',
+          priceCents,
+          beneficiaryName,
+        }),
+      );
+    }
+    await w.call(w.cashier.id, 'POST', '/charges', {
+      appointmentId: rows[2]!.id,
+      paymentMethod: 'CARD',
+    });
+    // Two at the same time, stored in the opposite order of their ids.
+    for (const id of ['same-time-b', 'same-time-a']) {
+      const row = await createAppointment(w.db, {
+        shopId: w.shop.id,
+        serviceId: w.cut.id,
+        barberId: w.barber.id,
+        clientId: client.id,
+        start: new Date('2030-04-02T21:00:00.000Z'),
+      });
+      await w.db.updateTable('appointments').set({ id }).where('id', '=', row.id).execute();
+    }
+
+    const res = await w.call(
+      w.barber.id,
+      'GET',
+      `/appointments?barbershopId=${w.shop.id}&date=2030-04-02`,
+    );
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+    const records = res.json();
+    expect(res.body).toBe(JSON.stringify(records));
+    expect(
+      records.map((r: { servicePriceSnapshot: number | null }) => r.servicePriceSnapshot),
+    ).toEqual([25, 25.5, 25.05, 0.07, null, 0, 25, 25, 1234567.89]);
+    expect(records[6].id).toBe('same-time-a');
+    expect(records[7].id).toBe('same-time-b');
+    for (const record of records) {
+      const changed = await w.call(w.barber.id, 'PATCH', `/appointments/${record.id}/notes`, {
+        notes: 'Sin cambios',
+      });
+      expect(JSON.stringify(record)).toBe(JSON.stringify(changed.json()));
+    }
+    expect(records[1]).toMatchObject({ clientFullName: client.full_name, charged: true });
+  });
+
+  it('reads the day in the zone the shop has now, for staff of every shop too', async () => {
+    const shop = await createShop(w.db, { timezone: 'America/Mexico_City' });
+    const service = await createService(w.db, shop.id);
+    const everywhere = await createUser(w.db, { role: 'CASHIER', allShops: true });
+    // 10:00 on 2030-05-10 in Mexico City, 01:00 on 2030-05-11 in Tokyo.
+    const row = await createAppointment(w.db, {
+      shopId: shop.id,
+      serviceId: service.id,
+      barberId: w.barber.id,
+      clientId: w.client.id,
+      start: new Date('2030-05-10T16:00:00.000Z'),
+    });
+    const ids = async (date: string) => {
+      const res = await w.call(
+        everywhere.id,
+        'GET',
+        `/appointments?barbershopId=${shop.id}&date=${date}`,
+      );
+      expect(res.statusCode).toBe(200);
+      return res.json().map((a: { id: string }) => a.id);
+    };
+
+    expect(await ids('2030-05-10')).toEqual([row.id]);
+    expect(await ids('2030-05-11')).toEqual([]);
+    await w.db
+      .updateTable('barbershops')
+      .set({ timezone: 'Asia/Tokyo' })
+      .where('id', '=', shop.id)
+      .execute();
+    expect(await ids('2030-05-10')).toEqual([]);
+    expect(await ids('2030-05-11')).toEqual([row.id]);
   });
 
   it.each([

@@ -2,16 +2,16 @@
  * The appointment book: a shop's day, and the barber's changes to his or her own appointments
  * (status, approval, private notes).
  */
-import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
 import { z } from 'zod';
 import type { AuthUser } from '../auth/access_tokens.ts';
-import { nowInstant } from '../db/database.ts';
+import { nowInstant, type Dialect } from '../db/database.ts';
 import type { AppointmentsTable, AppointmentStatus, Database } from '../db/schema.ts';
 import { APPOINTMENT_STATUSES, transitionRefusal } from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
 import { dayBounds } from '../domain/shop_time.ts';
-import { requireShopAccess } from '../plugins/access.ts';
+import { worksInShop } from '../plugins/access.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { BARBER_ONLY, id, isoDay, STAFF } from './shared.ts';
@@ -37,23 +37,22 @@ export const agendaAppointmentSchema = z.object({
 export type AppointmentRow = Selectable<AppointmentsTable>;
 
 /** The columns an agenda record is made of. */
-const AGENDA_COLUMNS = [
-  'id',
-  'barbershop_id',
-  'service_id',
-  'barber_id',
-  'client_id',
-  'client_full_name',
-  'client_email',
-  'client_phone',
-  'start_time',
-  'end_time',
-  'status',
-  'price_cents',
-  'beneficiary_name',
-] as const satisfies readonly (keyof AppointmentRow)[];
-
-type AgendaRow = Pick<AppointmentRow, (typeof AGENDA_COLUMNS)[number]>;
+type AgendaRow = Pick<
+  AppointmentRow,
+  | 'id'
+  | 'barbershop_id'
+  | 'service_id'
+  | 'barber_id'
+  | 'client_id'
+  | 'client_full_name'
+  | 'client_email'
+  | 'client_phone'
+  | 'start_time'
+  | 'end_time'
+  | 'status'
+  | 'price_cents'
+  | 'beneficiary_name'
+>;
 
 export function appointmentJson(row: AgendaRow, charged: boolean) {
   return {
@@ -72,6 +71,93 @@ export function appointmentJson(row: AgendaRow, charged: boolean) {
     beneficiaryName: row.beneficiary_name,
     charged,
   };
+}
+
+/**
+ * The members of `appointmentJson`'s record in its order, with the SQL of each over the
+ * appointment row `a`.
+ */
+function recordMembers(price: string, charged: string): [string, string][] {
+  return [
+    ['id', 'a.id'],
+    ['barbershopId', 'a.barbershop_id'],
+    ['serviceId', 'a.service_id'],
+    ['barberUserId', 'a.barber_id'],
+    ['clientId', 'a.client_id'],
+    ['clientFullName', 'a.client_full_name'],
+    ['clientEmail', 'a.client_email'],
+    ['clientPhone', 'a.client_phone'],
+    ['startTime', 'a.start_time'],
+    ['endTime', 'a.end_time'],
+    ['status', 'a.status'],
+    ['servicePriceSnapshot', price],
+    ['beneficiaryName', 'a.beneficiary_name'],
+    ['charged', charged],
+  ];
+}
+
+const CHARGED = 'exists (select 1 from charges c where c.appointment_id = a.id)';
+
+// SQLite would print some amounts as doubles with more digits (2098717884312.1899 for the cents
+// 209871788431219), so the amount is written as the exact decimal of the cents.
+const SQLITE_AMOUNT = `case
+  when a.price_cents is null then null
+  when a.price_cents % 100 = 0 then a.price_cents / 100
+  else json(format('%s%d.%s', iif(a.price_cents < 0, '-', ''), abs(a.price_cents) / 100,
+    rtrim(format('%02d', abs(a.price_cents) % 100), '0')))
+  end`;
+
+/** One record as a JSON object (SQLite). */
+const SQLITE_RECORD = sql.raw(
+  `json_object(${recordMembers(SQLITE_AMOUNT, `iif(${CHARGED}, json('true'), json('false'))`)
+    .map(([name, value]) => `'${name}', ${value}`)
+    .join(', ')})`,
+);
+
+/**
+ * One record as a row for row_to_json (PostgreSQL): float8 prints the shortest text that reads
+ * back as the same double, as JavaScript does.
+ */
+const POSTGRES_RECORD = sql.raw(
+  recordMembers('(a.price_cents / 100.0)::float8', CHARGED)
+    .map(([name, value]) => `${value} as "${name}"`)
+    .join(', '),
+);
+
+/**
+ * The JSON text of the agenda records of the shop row `s` that start in [start, end), in start
+ * order: each record exactly as `JSON.stringify(appointmentJson(row, charged))` writes it, built
+ * by the database so that a day of a hundred appointments never becomes a hundred objects only to
+ * be turned back into text.
+ */
+function dayRecordsJson(dialect: Dialect, start: string, end: string): RawBuilder<string> {
+  const day = sql`a.barbershop_id = s.id and a.start_time >= ${start} and a.start_time < ${end}`;
+  if (dialect === 'postgres') {
+    return sql<string>`(select '[' || coalesce(string_agg(row_to_json(r)::text, ','
+      order by r."startTime", r."id"), '') || ']'
+      from (select ${POSTGRES_RECORD} from appointments a where ${day}) r)`;
+  }
+  return sql<string>`(select json_group_array(${SQLITE_RECORD} order by a.start_time, a.id)
+    from appointments a where ${day})`;
+}
+
+interface ShopDay {
+  timezone: string;
+  records: string;
+}
+
+/** The shop's zone and the JSON of its records in `day`, if the user works in the shop. */
+async function readShopDay(
+  db: Kysely<Database>,
+  dialect: Dialect,
+  userId: string,
+  shopId: string,
+  day: { start: Date; end: Date },
+): Promise<ShopDay | undefined> {
+  const records = dayRecordsJson(dialect, day.start.toISOString(), day.end.toISOString());
+  const { rows } = await sql<ShopDay>`select s.timezone, ${records} as records
+    from barbershops s where s.id = ${shopId} and ${worksInShop(userId)}`.execute(db);
+  return rows[0];
 }
 
 async function isCharged(db: Kysely<Database>, appointmentId: string): Promise<boolean> {
@@ -97,8 +183,12 @@ async function ownAppointment(db: Kysely<Database>, user: AuthUser, appointmentI
 
 const appointmentParams = z.object({ id });
 
+const ZONE_GUESSES = 1000;
+
 export async function agendaRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
+  /** The zone each shop had when its day was last read. */
+  const zoneGuesses = new Map<string, string>();
 
   /** Moves an appointment on, refusing what the status rules forbid and what raced ahead. */
   async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
@@ -135,26 +225,26 @@ export async function agendaRoutes(fastify: FastifyInstance) {
         response: { 200: z.array(agendaAppointmentSchema) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { barbershopId, date } = request.query;
-      const shop = await requireShopAccess(app.db, request.user, barbershopId);
-      const { start, end } = dayBounds(date, shop.timezone);
-      const rows = await app.db
-        .selectFrom('appointments as a')
-        .select(AGENDA_COLUMNS.map((column) => `a.${column}` as const))
-        .select(({ exists, selectFrom }) =>
-          exists(
-            selectFrom('charges as c').select('c.id').whereRef('c.appointment_id', '=', 'a.id'),
-          ).as('charged'),
-        )
-        .where('a.barbershop_id', '=', shop.id)
-        .where('a.start_time', '>=', start.toISOString())
-        .where('a.start_time', '<', end.toISOString())
-        .orderBy('a.start_time')
-        .orderBy('a.id')
-        .execute();
-      // SQLite answers EXISTS as 0 / 1, PostgreSQL as a boolean
-      return rows.map(({ charged, ...row }) => appointmentJson(row, Boolean(charged)));
+      // The day's bounds need the shop's zone, which the same query reads: a guess from an
+      // earlier request is checked against it, and a wrong guess reads the day again.
+      let zone = zoneGuesses.get(barbershopId) ?? 'UTC';
+      for (;;) {
+        const bounds = dayBounds(date, zone);
+        const day = await readShopDay(app.db, app.dialect, request.user.id, barbershopId, bounds);
+        if (!day) throw notFound('No se encontró la barbería.');
+        if (day.timezone === zone) {
+          // Already the JSON of the documented array: a string with a JSON type goes out as is.
+          const raw: FastifyReply = reply;
+          return raw.type('application/json; charset=utf-8').send(day.records);
+        }
+        zone = day.timezone;
+        zoneGuesses.set(barbershopId, zone);
+        if (zoneGuesses.size > ZONE_GUESSES) {
+          zoneGuesses.delete(zoneGuesses.keys().next().value as string);
+        }
+      }
     },
   );
 

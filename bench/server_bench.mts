@@ -8,9 +8,15 @@
  * - p50 of a 30-day earnings report and of a day's free start times at both sizes, and the
  *   1M / 10k ratio (goal ≤ 1.5);
  * - requests per second of the agenda GET and of /api/v1/health on loopback, measured with
- *   autocannon for a few seconds each on the 1M database, and their ratio (goal ≥ 0.5).
+ *   autocannon for a few seconds each on the 1M database, and their ratio (goal ≥ 0.5), with the
+ *   CPU time of the process (server and autocannon together) per request of each.
  *
  *   npx tsx bench/server_bench.mts
+ *   npx tsx bench/server_bench.mts --throughput
+ *
+ * `--throughput` measures only the requests per second, on a 1M database seeded once into
+ * `<tmp>/feldra-bench-throughput` and used again by later `--throughput` runs (delete that
+ * directory to seed afresh), so that trying a change takes seconds instead of minutes.
  */
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -182,19 +188,30 @@ function seed(file: string, size: Size) {
   return { shopId: shops[0], serviceId: services[0], barberId: barbers[0], today, rows };
 }
 
-async function open(size: Size, root: string): Promise<World> {
+type Seeded = ReturnType<typeof seed>;
+
+/** `keep`: the seeded database stays in `root` and a later run with the same load uses it. */
+async function open(size: Size, root: string, keep = false): Promise<World> {
   const dataDir = path.join(root, size.label);
   const config = loadConfig({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
     LOG_LEVEL: 'warn',
   });
+  const seededFile = path.join(dataDir, 'seeded.json');
+  const load = JSON.stringify({ size, PER_DAY, BARBERS_PER_SHOP, FUTURE_DAYS });
+  const kept =
+    keep && fs.existsSync(seededFile) ? JSON.parse(fs.readFileSync(seededFile, 'utf8')) : {};
+  const reuse = kept.load === load;
+  // Whatever an interrupted or different earlier seed left goes first.
+  if (!reuse) fs.rmSync(dataDir, { recursive: true, force: true });
   const database = await openDatabase(config);
   await migrateToLatest(database.db);
   await database.close();
   const started = performance.now();
-  const seeded = seed(config.sqliteFile, size);
+  const seeded: Seeded = reuse ? kept.seeded : seed(config.sqliteFile, size);
   const seedSeconds = (performance.now() - started) / 1000;
+  if (keep && !reuse) fs.writeFileSync(seededFile, JSON.stringify({ load, seeded }));
   const app = await buildApp(config, { database: await openDatabase(config), logger: false });
   await app.ready();
   const token = await app.accessTokens.sign({ id: seeded.barberId, role: 'BARBER' });
@@ -220,13 +237,51 @@ const reportUrl = (w: World) =>
 const slotsUrl = (w: World) =>
   `/api/v1/availability?barbershopId=${w.shopId}&serviceIds=${w.serviceId}&date=${addDays(w.today, 1)}`;
 
-async function requestsPerSecond(url: string, headers: Record<string, string>): Promise<number> {
+interface Throughput {
+  perSecond: number;
+  /** Microseconds of CPU time of this process per request answered. */
+  cpuMicros: number;
+}
+
+async function throughput(url: string, headers: Record<string, string>): Promise<Throughput> {
+  const cpu = process.cpuUsage();
   const result = await autocannon({ url, headers, connections: 10, duration: LOAD_SECONDS });
+  const used = process.cpuUsage(cpu);
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: failed requests`);
-  return result.requests.average;
+  return {
+    perSecond: result.requests.average,
+    cpuMicros: (used.user + used.system) / result.requests.total,
+  };
+}
+
+async function measureThroughput(big: World) {
+  await big.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = big.app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const health = await throughput(`${base}/api/v1/health`, {});
+  const agenda = await throughput(
+    `${base}/api/v1/appointments?barbershopId=${big.shopId}&date=${big.today}`,
+    { authorization: `Bearer ${big.token}` },
+  );
+  console.log(
+    `agenda GET ${agenda.perSecond.toFixed(0)} req/s, health ${health.perSecond.toFixed(0)} req/s, ratio ${(agenda.perSecond / health.perSecond).toFixed(2)} (goal ≥ 0.5; ${BARBERS_PER_SHOP * PER_DAY} appointments in the day, 1M database)`,
+  );
+  console.log(
+    `CPU per request: agenda GET ${agenda.cpuMicros.toFixed(0)} µs, health ${health.cpuMicros.toFixed(0)} µs`,
+  );
 }
 
 async function main() {
+  if (process.argv.includes('--throughput')) {
+    const root = path.join(os.tmpdir(), 'feldra-bench-throughput');
+    const big = await open(SIZES[SIZES.length - 1], root, true);
+    try {
+      await measureThroughput(big);
+    } finally {
+      await big.app.close();
+    }
+    return;
+  }
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'feldra-bench-'));
   try {
     const figures: Record<string, { report: number; slots: number }> = {};
@@ -252,17 +307,7 @@ async function main() {
     line('free start times, one day', small.slots, large.slots);
 
     if (!big) return;
-    await big.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = big.app.server.address();
-    const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    const health = await requestsPerSecond(`${base}/api/v1/health`, {});
-    const agenda = await requestsPerSecond(
-      `${base}/api/v1/appointments?barbershopId=${big.shopId}&date=${big.today}`,
-      { authorization: `Bearer ${big.token}` },
-    );
-    console.log(
-      `agenda GET ${agenda.toFixed(0)} req/s, health ${health.toFixed(0)} req/s, ratio ${(agenda / health).toFixed(2)} (goal ≥ 0.5; ${BARBERS_PER_SHOP * PER_DAY} appointments in the day, 1M database)`,
-    );
+    await measureThroughput(big);
     await big.app.close();
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

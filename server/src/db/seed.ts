@@ -529,8 +529,8 @@ export async function seedDemoData(
             ? ['corte', 'barba']
             : [rng.pick(['corte', 'corte', 'combo', 'barba', 'fade', 'nino', 'navaja'])];
           const offered = services.every((key) => {
-            const spec = SERVICES.find((s) => s.key === key)!;
-            return !spec.barbers || spec.barbers.includes(barber);
+            const service = SERVICES.find((s) => s.key === key)!;
+            return !service.barbers || service.barbers.includes(barber);
           });
           if (!offered) services.splice(0, services.length, 'corte');
           const start = at(day, cursor, shop.timezone);

@@ -13,6 +13,7 @@
 import { TZDate } from '@date-fns/tz';
 import type { Insertable, Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
+import { discountCents } from '../domain/charge_amounts.ts';
 import type { Config } from '../config.ts';
 import { newId, toDbInstant } from './database.ts';
 import type {
@@ -615,7 +616,6 @@ export async function seedDemoData(
       });
       const charge = visit.charges?.[index];
       if (status === 'COMPLETED' && charge) {
-        const discountCents = Math.round((service.priceCents * charge.discountPercent) / 100);
         charges.push({
           id: newId(),
           appointment_id: id,
@@ -626,7 +626,7 @@ export async function seedDemoData(
           receipt_number: 0,
           service_amount_cents: service.priceCents,
           discount_percent: charge.discountPercent,
-          discount_cents: discountCents,
+          discount_cents: discountCents(service.priceCents, charge.discountPercent),
           tip_cents: charge.tipCents,
           payment_method: charge.method,
           created_by_user_id: staffIds.get(rng.chance(0.7) ? 'caja' : visit.barber)!,

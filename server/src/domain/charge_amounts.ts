@@ -15,6 +15,11 @@ export interface ChargeAmounts {
   tipCents: number;
 }
 
+/** The discount of a whole percentage off a price, rounded to the cent. */
+export function discountCents(priceCents: number, discountPercent: number): number {
+  return Math.round((priceCents * discountPercent) / 100);
+}
+
 export type ChargeOutcome = { ok: true; amounts: ChargeAmounts } | { ok: false; message: string };
 
 /** The amounts of a charge in cents, or the Spanish reason why the request is not acceptable. */
@@ -42,7 +47,7 @@ export function chargeAmounts({
     amounts: {
       serviceCents: priceCents,
       discountPercent,
-      discountCents: Math.round((priceCents * discountPercent) / 100),
+      discountCents: discountCents(priceCents, discountPercent),
       tipCents: toCents(tipAmount),
     },
   };

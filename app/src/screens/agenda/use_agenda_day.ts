@@ -4,7 +4,7 @@ import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
 import { ApiException } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { listServices, type CatalogItem } from '../../data/catalog_api';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { useLatestLoad } from '../../widgets/use_still_shown';
 import { groupVisits } from './visits';
 
 const DAY_MS = 86_400_000;
@@ -23,7 +23,6 @@ function sameLocalDay(a: Date, b: Date): boolean {
  * a new shop reloads at once.
  */
 export function useAgendaDay(accessToken: string, barberId: string, barbershop: Barbershop) {
-  const stillShown = useStillShown();
   const [day, setDay] = useState(() => new Date());
   const [appointments, setAppointments] = useState<AgendaAppointment[] | null>(null);
   const [services, setServices] = useState<CatalogItem[]>([]);
@@ -32,11 +31,11 @@ export function useAgendaDay(accessToken: string, barberId: string, barbershop: 
   // What the next load asks for, current even inside callbacks made before the last redraw.
   const request = useRef({ accessToken, barberId, shopId: barbershop.id, day });
   request.current = { ...request.current, accessToken, barberId, shopId: barbershop.id };
-  const lastLoad = useRef(0);
-  const lastCatalogLoad = useRef(0);
+  const startLoad = useLatestLoad();
+  const startCatalogLoad = useLatestLoad();
 
   const load = useCallback(async () => {
-    const number = ++lastLoad.current;
+    const applies = startLoad();
     const { accessToken, barberId, shopId, day } = request.current;
     setError(null);
     try {
@@ -44,25 +43,25 @@ export function useAgendaDay(accessToken: string, barberId: string, barbershop: 
       const own = all
         .filter((appointment) => appointment.barberUserId === barberId)
         .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
-      if (stillShown() && number === lastLoad.current) setAppointments(own);
+      if (applies()) setAppointments(own);
     } catch (failure) {
-      if (!stillShown() || number !== lastLoad.current) return;
+      if (!applies()) return;
       setError(
         failure instanceof ApiException ? failure.message : 'No se pudo conectar con el servidor.',
       );
     }
-  }, [stillShown]);
+  }, [startLoad]);
 
   const loadServices = useCallback(async () => {
-    const number = ++lastCatalogLoad.current;
+    const applies = startCatalogLoad();
     const { accessToken, shopId } = request.current;
     try {
       const catalog = await listServices(accessToken, shopId);
-      if (stillShown() && number === lastCatalogLoad.current) setServices(catalog);
+      if (applies()) setServices(catalog);
     } catch {
       // Without the catalog every service is named "Servicio".
     }
-  }, [stillShown]);
+  }, [startCatalogLoad]);
 
   const goToDate = useCallback(
     (next: Date) => {

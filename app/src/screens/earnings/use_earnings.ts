@@ -1,11 +1,11 @@
 import { subDays } from 'date-fns/subDays';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { ApiException } from '../../data/api_client';
 import { listServices } from '../../data/catalog_api';
 import { getMyEarningsReport, type EarningsReport } from '../../data/earnings_api';
 import { pickDateRange } from '../../widgets/pickers';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { useLatestLoad, useStillShown } from '../../widgets/use_still_shown';
 import {
   PICKER_DAYS_BACK,
   dayRange,
@@ -34,15 +34,14 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
   const [reports, setReports] = useState<Reports>();
   const [error, setError] = useState<string>();
   const [serviceNames, setServiceNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const latestLoad = useRef(0);
+  const startLoad = useLatestLoad();
 
   const load = useCallback(
     async (shown: DayRange) => {
-      const ticket = ++latestLoad.current;
+      const applies = startLoad();
       setError(undefined);
       setReports(undefined);
       const before = previousPeriod(shown);
-      const applies = () => stillShown() && ticket === latestLoad.current;
       try {
         const [current, previous] = await Promise.all([
           getMyEarningsReport(
@@ -61,7 +60,7 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
         }
       }
     },
-    [accessToken, barberId, stillShown],
+    [accessToken, barberId, startLoad],
   );
 
   useEffect(() => {

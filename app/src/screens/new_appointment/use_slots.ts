@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { getAvailableSlots } from '../../data/booking_api';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { useLatestLoad } from '../../widgets/use_still_shown';
 
 export type SlotQuery = {
   barberId: string | null;
@@ -15,14 +15,13 @@ export type SlotQuery = {
  * both first; an answer to a query that a newer one has overtaken is dropped.
  */
 export function useSlots() {
-  const stillShown = useStillShown();
+  const startLoad = useLatestLoad();
   const [slots, setSlots] = useState<Date[] | null>(null);
   const [selectedSlot, setSelectedSlot] = useState<Date | null>(null);
-  const lastRequest = useRef(0);
 
   const loadSlots = useCallback(
     async ({ barberId, shopId, day, serviceIds }: SlotQuery) => {
-      const number = ++lastRequest.current;
+      const applies = startLoad();
       setSlots(null);
       setSelectedSlot(null);
       if (serviceIds.length === 0) return;
@@ -32,9 +31,9 @@ export function useSlots() {
       } catch {
         answer = [];
       }
-      if (stillShown() && number === lastRequest.current) setSlots(answer);
+      if (applies()) setSlots(answer);
     },
-    [stillShown],
+    [startLoad],
   );
 
   return { slots, selectedSlot, setSelectedSlot, loadSlots };

@@ -1,4 +1,3 @@
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
 
 type Fakes = typeof import('../platform/fakes/google_sign_in');
 

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, SignJWT } from 'jose';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { moveClockForward } from '../testing/clock.ts';
 import { createUser, type TestUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
@@ -27,6 +28,9 @@ beforeAll(async () => {
       GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
     },
   });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 afterAll(async () => {
   await t.close();
@@ -104,14 +108,6 @@ describe('refresh', () => {
   });
 
   describe('a token presented again', () => {
-    afterEach(() => {
-      vi.useRealTimers();
-    });
-    const afterTheGrace = () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(Date.now() + (t.config.jwt.refreshGraceSeconds + 1) * 1000);
-    };
-
     it('answers both of two simultaneous uses with a pair, and the session goes on', async () => {
       const user = await createUser(t.db, { role: 'BARBER' });
       const token = (await login(user.email, user.password)).json().refreshToken;
@@ -130,7 +126,7 @@ describe('refresh', () => {
       const twin = (await refresh(stolen)).json().refreshToken; // within the grace
       const other = (await login(user.email, user.password)).json().refreshToken;
 
-      afterTheGrace();
+      moveClockForward((t.config.jwt.refreshGraceSeconds + 1) * 1000);
       const reuse = await refresh(stolen);
       expect(reuse.statusCode).toBe(401);
       expect(reuse.json().error.code).toBe('INVALID_REFRESH_TOKEN');
@@ -174,24 +170,10 @@ describe('refresh', () => {
   });
 
   it('refuses an expired refresh token', async () => {
-    const short = await createTestApp({ env: { JWT_REFRESH_TTL_SECONDS: '1' } });
-    try {
-      const user = await createUser(short.db, { role: 'BARBER' });
-      const res = await short.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/login',
-        payload: { email: user.email, password: user.password },
-      });
-      await new Promise((r) => setTimeout(r, 1100));
-      const again = await short.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/refresh',
-        payload: { refreshToken: res.json().refreshToken },
-      });
-      expect(again.statusCode).toBe(401);
-    } finally {
-      await short.close();
-    }
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const { refreshToken } = (await login(user.email, user.password)).json();
+    moveClockForward(t.config.jwt.refreshTtlSeconds * 1000 + 1000);
+    expect((await refresh(refreshToken)).statusCode).toBe(401);
   });
 
   it('stores only a hash of the refresh token', async () => {
@@ -298,7 +280,7 @@ describe('password change', () => {
     const phone = (await login(user.email, user.password)).json();
     const tablet = (await login(user.email, user.password)).json();
     // Tokens issued in an earlier second than the change: iat has whole seconds.
-    await new Promise((r) => setTimeout(r, 1100));
+    moveClockForward(2000);
 
     const res = await change(phone.accessToken, user.password, 'clave-nueva-1');
     expect(res.statusCode).toBe(200);

@@ -2,9 +2,11 @@ const { transformIgnorePatterns } = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   // Screen tests talk to a real loopback server; a loaded machine needs more than jest's 5 s.
   testTimeout: 30000,
+  // Half the cores: on a busy machine a run slows down instead of starving its own workers.
+  maxWorkers: '50%',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
   // react-native-paper-dates brings its own ES-module-only copy of `color` and its helpers.
   transformIgnorePatterns: [

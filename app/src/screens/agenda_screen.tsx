@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
+import { isLaterDay } from '../format/dates';
 import { displayFont, palette, textFont } from '../theme/app_theme';
 import { CentredMessage } from '../widgets/centred_views';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';
@@ -73,6 +74,7 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
         visit={item}
         initials={initials(avatarName(item.first))}
         servicesLabel={servicesLabel(item, services)}
+        laterDay={isLaterDay(item.start, new Date())}
         actions={actions}
       />
     ),

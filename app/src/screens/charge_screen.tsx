@@ -39,7 +39,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const sections = useMemo(() => {
-    const { toCharge, rest } = splitDay(appointments ?? [], charges);
+    const { toCharge, rest } = splitDay(appointments ?? [], charges, new Date());
     const list: Section[] = [];
     if (toCharge.length > 0) list.push({ title: 'Por cobrar', toCharge: true, data: toCharge });
     if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
@@ -108,7 +108,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
             <AppointmentTile
               appointment={item}
               service={service}
-              charged={isCharged(charges, item.id)}
+              charged={isCharged(charges, item)}
             />
           );
         }}

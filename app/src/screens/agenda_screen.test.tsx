@@ -247,6 +247,29 @@ describe('moving between days', () => {
     ]);
   });
 
+  it('offers only the note on a visit of a later day', async () => {
+    server.route('GET', AGENDA, {
+      json: [
+        row({
+          id: 't1',
+          client: 'tom',
+          status: 'BOOKED',
+          start: at(10, 0, 17),
+          end: at(10, 30, 17),
+        }),
+      ],
+    });
+    renderAgenda();
+    await screen.findByTestId('visit-t1');
+    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await screen.findByTestId('visit-t1');
+    expect(card('t1').getByText('Podrás completarla o cobrarla el día de la cita.')).toBeTruthy();
+    expect(card('t1').getByText('Nota')).toBeTruthy();
+    for (const button of ['Completar y cobrar', 'Completar', 'No asistió']) {
+      expect(card('t1').queryByText(button)).toBeNull();
+    }
+  });
+
   it('picks a day within a year either side of now; a dismissed picker changes nothing', async () => {
     renderAgenda();
     await screen.findByText('Próximas (2)');

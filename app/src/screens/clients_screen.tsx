@@ -7,8 +7,8 @@ import { pushPage, usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
-import { useLoad } from '../widgets/use_load';
 import { TitleBar } from '../widgets/title_bar';
+import { useLoad } from '../widgets/use_load';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 
@@ -21,7 +21,7 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
     [accessToken, barberId],
   );
   const { data: clients, error, reload } = useLoad(fetchClients);
-  const refreshControl = usePullToRefresh(reload);
+  const { refreshControl, refreshButton } = usePullToRefresh(reload);
 
   const openHistory = useCallback(
     (client: ClientVisitSummary) =>
@@ -31,8 +31,13 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Mis clientes" />
-      <ListBody items={clients} error={error} empty="Todavía no has atendido a nadie.">
+      <TitleBar title="Mis clientes">{refreshButton}</TitleBar>
+      <ListBody
+        items={clients}
+        error={error}
+        onRetry={reload}
+        empty="Todavía no has atendido a nadie."
+      >
         {(shown) => (
           <FlatList
             data={shown}
@@ -56,7 +61,7 @@ export function ClientHistoryScreen() {
     () => getClientHistory(accessToken, barberId, client.clientId),
     [accessToken, barberId, client.clientId],
   );
-  const { data: entries, error } = useLoad(fetchHistory);
+  const { data: entries, error, reload } = useLoad(fetchHistory);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: clientTitle(client) });
@@ -64,7 +69,7 @@ export function ClientHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <ListBody items={entries} error={error}>
+      <ListBody items={entries} error={error} onRetry={reload}>
         {(shown) => (
           <FlatList
             data={shown}
@@ -83,15 +88,17 @@ export function ClientHistoryScreen() {
 function ListBody<T>({
   items,
   error,
+  onRetry,
   empty,
   children,
 }: {
   items: T[] | undefined;
   error: string | undefined;
+  onRetry: () => unknown;
   empty?: string;
   children: (items: T[]) => ReactNode;
 }) {
-  if (error !== undefined) return <CentredMessage text={error} tone="danger" />;
+  if (error !== undefined) return <CentredMessage text={error} tone="danger" onRetry={onRetry} />;
   if (items === undefined) return <CentredSpinner />;
   if (items.length === 0)
     return empty === undefined ? null : <CentredMessage text={empty} tone="muted" />;

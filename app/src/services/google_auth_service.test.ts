@@ -1,4 +1,3 @@
-
 type Fakes = typeof import('../platform/fakes/google_sign_in');
 
 // The service initialises Google Sign-In once per process: each test gets fresh modules.

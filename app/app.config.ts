@@ -13,7 +13,7 @@ const release = variant === 'preview' || variant === 'production';
 function fail(message: string): never {
   // One line, without the stack of the config loader.
   const error = new Error(message);
-  error.stack = "";
+  error.stack = '';
   throw error;
 }
 

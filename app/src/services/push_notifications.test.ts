@@ -111,7 +111,11 @@ describe('push notifications: init', () => {
     } finally {
       info.mockRestore();
     }
-    expect(fake.calls).toEqual(['initializeMessaging', 'initializeMessaging', 'initializeMessaging']);
+    expect(fake.calls).toEqual([
+      'initializeMessaging',
+      'initializeMessaging',
+      'initializeMessaging',
+    ]);
     expect(fake.tokenListeners).toHaveLength(0);
     expect(server.requests).toHaveLength(0);
     expect(debug).not.toHaveBeenCalled();

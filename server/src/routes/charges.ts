@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
+import { clientName } from '../domain/client_name.ts';
 import { toAmount } from '../domain/money.ts';
 import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
 import { dayBounds } from '../domain/shop_time.ts';
@@ -202,12 +203,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         receiptNumber: row.receipt_number,
         chargedAt: new Date(row.created_at),
         zone: shop.timezone,
-        clientName:
-          row.beneficiary_name ??
-          row.client_full_name ??
-          row.client_email ??
-          row.client_phone ??
-          'Cliente',
+        clientName: clientName(row),
         barberName: row.barber_name,
         serviceName: row.service_name,
         serviceCents: row.service_amount_cents,

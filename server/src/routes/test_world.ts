@@ -97,6 +97,7 @@ export async function createWorld() {
     priceCents?: number | null;
     clientId?: string;
     groupId?: string;
+    beneficiaryName?: string;
   }) =>
     createAppointment(db, {
       shopId: options.shopId ?? shop.id,
@@ -108,6 +109,7 @@ export async function createWorld() {
       status: options.status,
       priceCents: options.priceCents,
       groupId: options.groupId,
+      beneficiaryName: options.beneficiaryName,
     });
 
   let receipts = 0;

@@ -24,9 +24,9 @@ type Reports = { current: EarningsReport; previous: EarningsReport };
 type Args = { accessToken: string; barberId: string; shopId: string };
 
 /**
- * The earnings screen's state: the range, the report of the range and of the period before it,
- * the shop's service names and the error of the last load. Only the latest load is applied,
- * so a slow answer for an earlier range never replaces the one for the range on screen.
+ * The earnings screen's state: the range, the current shop's report of the range and of the
+ * period before it, the shop's service names and the error of the last load. Only the latest
+ * load is applied, so a slow answer for an earlier range never replaces the one on screen.
  */
 export function useEarnings({ accessToken, barberId, shopId }: Args) {
   const stillShown = useStillShown();
@@ -50,8 +50,9 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
             shown.from,
             groupBy(rangeDays(shown)),
             shown.to,
+            shopId,
           ),
-          getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to),
+          getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to, shopId),
         ]);
         if (applies()) setReports({ current, previous });
       } catch (failure) {
@@ -60,7 +61,7 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
         }
       }
     },
-    [accessToken, barberId, startLoad],
+    [accessToken, barberId, shopId, startLoad],
   );
 
   useEffect(() => {

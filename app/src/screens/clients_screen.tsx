@@ -26,7 +26,7 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
     [accessToken, barberId],
   );
   const { items: clients, error, load } = useLoadedList(fetchClients);
-  const refreshControl = usePullToRefresh(load);
+  const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const openHistory = useCallback(
     (client: ClientVisitSummary) =>
@@ -36,8 +36,13 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Mis clientes" />
-      <ListBody items={clients} error={error} empty="Todavía no has atendido a nadie.">
+      <TitleBar title="Mis clientes">{refreshButton}</TitleBar>
+      <ListBody
+        items={clients}
+        error={error}
+        onRetry={load}
+        empty="Todavía no has atendido a nadie."
+      >
         {(shown) => (
           <FlatList
             data={shown}
@@ -61,7 +66,7 @@ export function ClientHistoryScreen() {
     () => getClientHistory(accessToken, barberId, client.clientId),
     [accessToken, barberId, client.clientId],
   );
-  const { items: entries, error } = useLoadedList<ClientHistoryEntry>(fetchHistory);
+  const { items: entries, error, load } = useLoadedList<ClientHistoryEntry>(fetchHistory);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: clientTitle(client) });
@@ -69,7 +74,7 @@ export function ClientHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <ListBody items={entries} error={error}>
+      <ListBody items={entries} error={error} onRetry={load}>
         {(shown) => (
           <FlatList
             data={shown}
@@ -88,15 +93,17 @@ export function ClientHistoryScreen() {
 function ListBody<T>({
   items,
   error,
+  onRetry,
   empty,
   children,
 }: {
   items: T[] | undefined;
   error: string | undefined;
+  onRetry: () => unknown;
   empty?: string;
   children: (items: T[]) => ReactNode;
 }) {
-  if (error !== undefined) return <CentredMessage text={error} tone="danger" />;
+  if (error !== undefined) return <CentredMessage text={error} tone="danger" onRetry={onRetry} />;
   if (items === undefined) return <CentredSpinner />;
   if (items.length === 0)
     return empty === undefined ? null : <CentredMessage text={empty} tone="muted" />;

@@ -220,6 +220,19 @@ describe('home shell: failures and sign-out', () => {
     expect(screen.getByText('Cerrar sesión')).toBeTruthy();
   });
 
+  it('loads again on "Reintentar" after a failed load, but offers no retry without a shop', async () => {
+    signedIn(BARBER, allShops);
+    server.route('GET', '/api/v1/barbershops', { drop: true });
+    openShell();
+    const retry = await screen.findByText('Reintentar');
+
+    server.route('GET', '/api/v1/barbershops', { json: [] });
+    fireEvent.press(retry);
+    expect(await screen.findByText(NO_SHOP)).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(server.requestsTo('GET', '/api/v1/staff/me/assignments')).toHaveLength(2);
+  });
+
   it('signs out: unregisters the device for the stored token, clears the tokens, leaves only the login screen', async () => {
     const token = signedIn(BARBER, { barbershopIds: ['gone'], allBarbershops: false });
     fakeSecureEntries.set('okrena_keep_signed_in', 'false');

@@ -8,7 +8,7 @@ import {
   createShop,
   createUser,
 } from '../testing/fixtures.ts';
-import { createWorld, LATER_NOW, DAY, minutes, type World } from './test_world.ts';
+import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../testing/clock.ts';
-import { createWorld, LATER_NOW, DAY, minutes, type World } from './test_world.ts';
+import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

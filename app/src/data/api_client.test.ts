@@ -13,8 +13,6 @@ import * as Session from './session';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { startTestServer, type Handler, type Reply, type TestServer } from '../testing/test_server';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const ENVELOPE_401: Reply = {
   status: 401,
   json: { error: { code: 'TOKEN_INVALID', message: 'Token no válido.' } },

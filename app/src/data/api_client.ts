@@ -18,6 +18,14 @@ export class ApiException extends Error {
   }
 }
 
+/** What a screen says when a request got no answer from the backend. */
+export const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
+
+/** The backend's own sentence for an `ApiException`, else `fallback`. */
+export function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
+
 const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
 export const SESSION_EXPIRED = 'SESSION_EXPIRED';
 const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';

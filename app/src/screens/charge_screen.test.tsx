@@ -18,9 +18,6 @@ import { ChargeScreen } from './charge_screen';
 
 registerTranslation('es', es);
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-
 const CENTRO: Barbershop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 const NORTE: Barbershop = { id: 'shop-2', name: 'Norte', city: 'Madrid', maxDiscountPercent: 0 };
 const CHARGE_ID = '3f2a9c1b-7d4e-4c1a-9b2f-0a1b2c3d4e5f';

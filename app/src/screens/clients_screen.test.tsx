@@ -14,8 +14,6 @@ import { startTestServer, type Reply, type TestServer } from '../testing/test_se
 import { buildAppTheme } from '../theme/app_theme';
 import { ClientHistoryScreen, ClientsScreen } from './clients_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const CLIENTS_PATH = '/api/v1/barbers/b1/clients';
 
 type TestStack = Pick<RootStackParamList, 'HomeShell' | 'ClientHistory'>;

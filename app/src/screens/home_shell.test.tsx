@@ -7,12 +7,6 @@ import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/sec
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { accessTokenWith } from '../testing/tokens';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
 const ROLE_UNSUPPORTED =

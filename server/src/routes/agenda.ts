@@ -8,7 +8,11 @@ import { z } from 'zod';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { nowInstant, type Dialect } from '../db/database.ts';
 import type { AppointmentsTable, AppointmentStatus, Database } from '../db/schema.ts';
-import { APPOINTMENT_STATUSES, transitionRefusal } from '../domain/appointment_status.ts';
+import {
+  APPOINTMENT_STATUSES,
+  laterDayRefusal,
+  transitionRefusal,
+} from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
 import { dayBounds } from '../domain/shop_time.ts';
 import { worksInShop } from '../plugins/access.ts';
@@ -195,6 +199,15 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     const row = await ownAppointment(app.db, user, appointmentId);
     const refusal = transitionRefusal(row.status, to);
     if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+    if (to === 'COMPLETED' || to === 'NO_SHOW') {
+      const shop = await app.db
+        .selectFrom('barbershops')
+        .select('timezone')
+        .where('id', '=', row.barbershop_id)
+        .executeTakeFirstOrThrow();
+      const early = laterDayRefusal(to, new Date(row.start_time), new Date(), shop.timezone);
+      if (early) throw conflict('APPOINTMENT_NOT_YET', early);
+    }
     const updatedAt = nowInstant();
     const result = await app.db
       .updateTable('appointments')

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
@@ -39,7 +39,6 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
 
   const tip = readTip(tipText);
   const total = totalLine(chargePrice(appointment, service), discount, tip);
@@ -62,7 +61,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   };
 
   return (
-    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+    <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           Cobrar a {appointment.displayLabel}
@@ -128,23 +127,6 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
       </ScrollView>
     </View>
   );
-}
-
-/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

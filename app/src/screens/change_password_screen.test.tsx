@@ -13,6 +13,7 @@ jest.mock('../platform/image_picker', () => require('../platform/fakes/image_pic
 let server: TestServer;
 beforeEach(async () => {
   resetFakeSecureStorage();
+  fakeSecureEntries.set('okrena_access_token', 'access-1');
   server = await startTestServer();
 });
 afterEach(() => server.stop());
@@ -37,7 +38,7 @@ describe('change password', () => {
     ['actual', 'nueva-clave ', 'nueva-clave', ['No coincide']],
     ['', 'corta', 'otra', ['Obligatoria', 'Mínimo 8 caracteres', 'No coincide']],
   ])('refuses %j / %j / %j with %j and sends nothing', (current, next, repeat, messages) => {
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill(current, next, repeat);
     submit();
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
@@ -48,9 +49,8 @@ describe('change password', () => {
     server.route('POST', CHANGE, {
       json: { accessToken: 'access-2', refreshToken: 'refresh-2', expiresInSeconds: 900 },
     });
-    fakeSecureEntries.set('okrena_access_token', 'access-1');
     fakeSecureEntries.set('okrena_refresh_token', 'refresh-1');
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill(' actual ', '1234567 ', '1234567 '); // exactly 8, trailing space kept
     submit();
 
@@ -69,7 +69,7 @@ describe('change password', () => {
       status: 400,
       json: { error: { code: 'WRONG_PASSWORD', message: 'La contraseña actual no es correcta.' } },
     });
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill('mala', 'nueva-clave', 'nueva-clave');
     submit();
     expect(await screen.findByText('La contraseña actual no es correcta.')).toBeTruthy();
@@ -79,7 +79,7 @@ describe('change password', () => {
 
   it('counts an unreadable answer as a connection failure', async () => {
     server.route('POST', CHANGE, { json: { accessToken: 'access-2' } });
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill('actual', 'nueva-clave', 'nueva-clave');
     submit();
     expect(
@@ -90,7 +90,7 @@ describe('change password', () => {
   });
 
   it('shows or hides all three fields from any eye', () => {
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     expect(screen.getAllByLabelText('Mostrar contraseña')).toHaveLength(3);
     fireEvent.press(screen.getAllByLabelText('Mostrar contraseña')[2]);
     for (const field of Object.values(fields)) expect(field().props.secureTextEntry).toBe(false);

@@ -5,6 +5,7 @@ import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { EarningsScreen } from './earnings_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
 
@@ -78,7 +79,7 @@ function reportQueries() {
 function renderScreen() {
   return render(
     <PaperProvider theme={buildAppTheme()}>
-      <EarningsScreen accessToken="t1" barberId="b1" barbershop={shop} />
+      <EarningsScreen barberId="b1" barbershop={shop} />
     </PaperProvider>,
   );
 }
@@ -87,6 +88,7 @@ const selected = (label: string) =>
   screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(NOW);
   server = await startTestServer();
   server.route('GET', '/api/v1/services', {

@@ -13,6 +13,7 @@ import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 import { NewAppointmentScreen } from './new_appointment_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
 
@@ -55,7 +56,6 @@ function CashierOpener() {
   const [result, setResult] = useState('ninguno');
   const open = async () => {
     const value = await pushPage<boolean>('NewAppointment', {
-      accessToken: 't1',
       barbershop: shop,
       role: 'CASHIER',
       barberId: '',
@@ -71,7 +71,7 @@ function CashierOpener() {
 }
 
 function BarberAgenda() {
-  return <AgendaScreen accessToken="t1" barberId="b1" barbershop={shop} />;
+  return <AgendaScreen barberId="b1" barbershop={shop} />;
 }
 
 function renderApp(opener: () => React.ReactNode) {
@@ -120,6 +120,7 @@ async function fillClient({ name = '', phone = '', email = '' }) {
 let server: TestServer;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   clearMessage();
   fakeClock(NOW, { running: true });
   server = await startTestServer();

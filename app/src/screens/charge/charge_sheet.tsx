@@ -4,7 +4,7 @@ import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
@@ -21,7 +21,6 @@ const METHODS = [
 ];
 
 type Props = {
-  accessToken: string;
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
@@ -30,7 +29,7 @@ type Props = {
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({ accessToken, appointment, service, maxDiscount, onCharged }: Props) {
+export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -48,7 +47,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
     setError(undefined);
     try {
       const charge = await registerCharge(
-        accessToken,
+        await currentAccessToken(),
         appointment.id,
         method,
         discount,

@@ -1,7 +1,7 @@
 import { subDays } from 'date-fns/subDays';
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import { listServices } from '../../data/catalog_api';
 import { getMyEarningsReport, type EarningsReport } from '../../data/earnings_api';
 import { pickDateRange } from '../../widgets/pickers';
@@ -21,14 +21,14 @@ const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
 
 type Reports = { current: EarningsReport; previous: EarningsReport };
 
-type Args = { accessToken: string; barberId: string; shopId: string };
+type Args = { barberId: string; shopId: string };
 
 /**
  * The earnings screen's state: the range, the report of the range and of the period before it,
  * the shop's service names and the error of the last load. Only the latest load is applied,
  * so a slow answer for an earlier range never replaces the one for the range on screen.
  */
-export function useEarnings({ accessToken, barberId, shopId }: Args) {
+export function useEarnings({ barberId, shopId }: Args) {
   const stillShown = useStillShown();
   const [range, setRangeState] = useState<DayRange>(() => presetRange('LAST_30', new Date()));
   const [reports, setReports] = useState<Reports>();
@@ -43,15 +43,10 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
       setReports(undefined);
       const before = previousPeriod(shown);
       try {
+        const token = await currentAccessToken();
         const [current, previous] = await Promise.all([
-          getMyEarningsReport(
-            accessToken,
-            barberId,
-            shown.from,
-            groupBy(rangeDays(shown)),
-            shown.to,
-          ),
-          getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to),
+          getMyEarningsReport(token, barberId, shown.from, groupBy(rangeDays(shown)), shown.to),
+          getMyEarningsReport(token, barberId, before.from, 'MONTH', before.to),
         ]);
         if (applies()) setReports({ current, previous });
       } catch (failure) {
@@ -60,17 +55,19 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
         }
       }
     },
-    [accessToken, barberId, startLoad],
+    [barberId, startLoad],
   );
 
   useEffect(() => {
     void load(range);
-    listServices(accessToken, shopId).then(
-      (services) => {
-        if (stillShown()) setServiceNames(new Map(services.map((s) => [s.id, s.name])));
-      },
-      () => undefined,
-    );
+    currentAccessToken()
+      .then((token) => listServices(token, shopId))
+      .then(
+        (services) => {
+          if (stillShown()) setServiceNames(new Map(services.map((s) => [s.id, s.name])));
+        },
+        () => undefined,
+      );
     // Once, on creation: later loads follow range changes and refreshes.
   }, []);
 

@@ -435,6 +435,8 @@ describe('token renewal', () => {
     const error = await apiFailure(apiCall('GET', '/api/v1/x', keep, { token: 't1' }));
     expect(error.code).toBe('SESSION_EXPIRED');
     expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(0);
+    await nextTask();
+    expect(hook).toHaveBeenCalledTimes(1);
   });
 
   it('stores nothing when the user signs out while the refresh is on the wire', async () => {
@@ -455,6 +457,8 @@ describe('token renewal', () => {
     const error = await apiFailure(call);
     expect(error.code).toBe('SESSION_EXPIRED');
     expect(tokensStored()).toEqual({ access: undefined, refresh: undefined });
+    await nextTask();
+    expect(hook).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Reply]>([

@@ -8,8 +8,6 @@ import { OverlayHost } from '../widgets/overlay_host';
 import { CashClosingScreen } from './cash_closing_screen';
 import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const SHOP = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Sunday 20 December 2026, late evening.
 const NOW = new Date(2026, 11, 20, 21, 30);

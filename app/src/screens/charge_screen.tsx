@@ -35,10 +35,10 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
   const stillShown = useStillShown();
   const day = useChargeDay(barbershop);
   const { appointments, charges, services, load } = day;
-  const refreshControl = usePullToRefresh(load);
+  const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const sections = useMemo(() => {
-    const { toCharge, rest } = splitDay(appointments ?? [], charges);
+    const { toCharge, rest } = splitDay(appointments ?? [], charges, new Date());
     const list: Section[] = [];
     if (toCharge.length > 0) list.push({ title: 'Por cobrar', toCharge: true, data: toCharge });
     if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
@@ -80,7 +80,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
 
   let body;
   if (day.error) {
-    body = <CentredMessage text={day.error} tone="danger" />;
+    body = <CentredMessage text={day.error} tone="danger" onRetry={load} />;
   } else if (!appointments || !charges) {
     body = <CentredSpinner />;
   } else if (appointments.length === 0) {
@@ -106,7 +106,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
             <AppointmentTile
               appointment={item}
               service={service}
-              charged={isCharged(charges, item.id)}
+              charged={isCharged(charges, item)}
             />
           );
         }}
@@ -125,7 +125,9 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
           { icon: 'calendar-month', label: 'Cambiar fecha', onPress: pick },
           { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
         ]}
-      />
+      >
+        {refreshButton}
+      </TitleBar>
       <Text variant="titleMedium" style={styles.date}>
         {formatWeekdayDayMonth(day.date)}
       </Text>

@@ -7,8 +7,6 @@ import { buildAppTheme } from '../theme/app_theme';
 import { EarningsScreen } from './earnings_screen';
 import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const REPORT_PATH = '/api/v1/barbers/b1/earnings-report';
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 

@@ -16,9 +16,6 @@ import { OverlayHost } from '../widgets/overlay_host';
 import { ProfileScreen } from './profile_screen';
 import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 registerTranslation('es', es);
 
 const BARBER = '/api/v1/barbers/b1';

@@ -27,7 +27,7 @@ export function ProfileScreen({ barberId, barbershop, onLogout }: ProfileScreenP
 
   let body;
   if (error !== undefined) {
-    body = <CentredMessage text={error} tone="danger" />;
+    body = <CentredMessage text={error} tone="danger" onRetry={page.load} />;
   } else if (!profile || !hours) {
     body = <CentredSpinner />;
   } else {

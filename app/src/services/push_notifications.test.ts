@@ -1,9 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 import type { TestServer } from '../testing/test_server';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
-
 type Modules = {
   push: typeof import('./push_notifications');
   fake: (typeof import('../platform/fakes/notifications'))['fakeNotifications'];

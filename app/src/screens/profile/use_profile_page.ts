@@ -181,6 +181,7 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
     hours,
     blockedSlots,
     error,
+    load,
     uploadingPhoto,
     addingPortfolioPhoto,
     fields,

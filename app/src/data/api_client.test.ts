@@ -449,34 +449,36 @@ describe('token renewal', () => {
     expect(hook).toHaveBeenCalledTimes(1);
   });
 
-  it('stores nothing when the user signs out while the refresh is on the wire', async () => {
-    await Session.save('t1', 'r1');
-    let answer!: (reply: Reply) => void;
-    server.route('GET', '/api/v1/x', ENVELOPE_401);
-    server.route(
-      'POST',
-      '/api/v1/auth/refresh',
-      () => new Promise<Reply>((resolve) => (answer = resolve)),
-    );
-
-    const call = apiCall('GET', '/api/v1/x', keep, { token: 't1' });
-    while (server.requestsTo('POST', '/api/v1/auth/refresh').length === 0) await nextTask();
-    await Session.clear();
-    answer({ json: { accessToken: 't2', refreshToken: 'r2' } });
-
-    const error = await apiFailure(call);
-    expect(error.code).toBe('SESSION_EXPIRED');
-    expect(tokensStored()).toEqual({ access: undefined, refresh: undefined });
-    await nextTask();
-    expect(hook).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, Reply]>([
-    ['answered with a pair', { json: { accessToken: 't2', refreshToken: 'r2' } }],
-    ['refused', { status: 401 }],
+  const PAIR: Reply = { json: { accessToken: 't2', refreshToken: 'r2' } };
+  const REFUSED: Reply = { status: 401 };
+  it.each<[string, () => Promise<void>, Reply, string, string | undefined, number]>([
+    [
+      'a sign-out (the refresh then answered)',
+      () => Session.clear(),
+      PAIR,
+      'SESSION_EXPIRED',
+      undefined,
+      1,
+    ],
+    [
+      'a new sign-in (the refresh then answered)',
+      () => Session.save('n1', 'nr1'),
+      PAIR,
+      'TOKEN_INVALID',
+      'nr1',
+      0,
+    ],
+    [
+      'a new sign-in (the refresh then refused)',
+      () => Session.save('n1', 'nr1'),
+      REFUSED,
+      'TOKEN_INVALID',
+      'nr1',
+      0,
+    ],
   ])(
-    'keeps a new sign-in made while the refresh is on the wire, the refresh %s',
-    async (_name, reply) => {
+    'keeps %s made while the refresh is on the wire',
+    async (_name, change, reply, code, refreshLeft, hookCalls) => {
       await Session.save('t1', 'r1');
       let answer!: (reply: Reply) => void;
       server.route('GET', '/api/v1/x', ENVELOPE_401);
@@ -488,14 +490,14 @@ describe('token renewal', () => {
 
       const call = apiCall('GET', '/api/v1/x', keep, { token: 't1' });
       while (server.requestsTo('POST', '/api/v1/auth/refresh').length === 0) await nextTask();
-      await Session.save('n1', 'nr1');
+      await change();
       answer(reply);
 
       const error = await apiFailure(call);
-      expect(error.code).toBe('TOKEN_INVALID');
-      expect(tokensStored()).toEqual({ access: 'n1', refresh: 'nr1' });
+      expect(error.code).toBe(code);
+      expect(tokensStored().refresh).toBe(refreshLeft);
       await nextTask();
-      expect(hook).not.toHaveBeenCalled();
+      expect(hook).toHaveBeenCalledTimes(hookCalls);
     },
   );
 

@@ -1,10 +1,10 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
@@ -12,7 +12,6 @@ import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
-import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
   { value: 'CASH', label: 'Efectivo' },
@@ -38,7 +37,6 @@ export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Pr
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
 
   const tip = readTip(tipText);
   const total = totalLine(chargePrice(appointment, service), discount, tip);
@@ -59,7 +57,7 @@ export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Pr
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+        setError(messageOf(failure, CONNECTION_ERROR));
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -67,7 +65,7 @@ export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Pr
   };
 
   return (
-    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+    <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           Cobrar a {appointment.displayLabel}
@@ -133,23 +131,6 @@ export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Pr
       </ScrollView>
     </View>
   );
-}
-
-/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

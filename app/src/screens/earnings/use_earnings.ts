@@ -23,9 +23,9 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 type Args = { barberId: string; shopId: string };
 
 /**
- * The earnings screen's state: the range, the report of the range and of the period before it,
- * the shop's service names and the error of the last load. Only the latest load is applied,
- * so a slow answer for an earlier range never replaces the one for the range on screen.
+ * The earnings screen's state: the range, the current shop's report of the range and of the
+ * period before it, the shop's service names and the error of the last load. Only the latest
+ * load is applied, so a slow answer for an earlier range never replaces the one on screen.
  */
 export function useEarnings({ barberId, shopId }: Args) {
   const stillShown = useStillShown();
@@ -35,11 +35,11 @@ export function useEarnings({ barberId, shopId }: Args) {
     const before = previousPeriod(range);
     const token = await currentAccessToken();
     const [current, previous] = await Promise.all([
-      getMyEarningsReport(token, barberId, range.from, groupBy(rangeDays(range)), range.to),
-      getMyEarningsReport(token, barberId, before.from, 'MONTH', before.to),
+      getMyEarningsReport(token, barberId, range.from, groupBy(rangeDays(range)), range.to, shopId),
+      getMyEarningsReport(token, barberId, before.from, 'MONTH', before.to, shopId),
     ]);
     return { current, previous };
-  }, [barberId, range]);
+  }, [barberId, range, shopId]);
   const reports = useLoad(fetchReports);
 
   const fetchServiceNames = useCallback(

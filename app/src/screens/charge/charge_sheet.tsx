@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { CONNECTION_ERROR, messageOf } from '../../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
@@ -15,7 +15,6 @@ import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
 
 type Props = {
-  accessToken: string;
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
@@ -24,7 +23,7 @@ type Props = {
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({ accessToken, appointment, service, maxDiscount, onCharged }: Props) {
+export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -42,7 +41,13 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
+      const charge = await registerCharge(
+        await currentAccessToken(),
+        appointment.id,
+        method,
+        discount,
+        tip.tip,
+      );
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {

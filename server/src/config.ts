@@ -49,6 +49,8 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   fcm: FcmConfig | undefined;
   demoPassword: string;
+  /** The largest tip a charge may carry, in whole units of the shop's currency. */
+  maxTipAmount: number;
   rateLimits: {
     login: RateLimitRule;
     refresh: RateLimitRule;
@@ -126,6 +128,7 @@ export function loadConfig(env: Env = process.env): Config {
       : undefined,
     fcm: fcmFile ? { serviceAccountFile: path.resolve(fcmFile) } : undefined,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'feldra-demo',
+    maxTipAmount: integer(env, 'MAX_TIP_AMOUNT', 1_000_000, 1),
     rateLimits: {
       login: rule(env, 'LOGIN', 10, 60_000),
       refresh: rule(env, 'REFRESH', 30, 60_000),

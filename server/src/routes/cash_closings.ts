@@ -10,7 +10,7 @@ import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { blankToNull, CASHIER_ONLY, id, isoDay } from './shared.ts';
+import { blankToNull, CASHIER_ONLY, id, isoDay, lockForWrite } from './shared.ts';
 
 const cashClosingSchema = z.object({
   id: z.string(),
@@ -104,6 +104,8 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       const { start, end } = dayBounds(businessDate, shop.timezone);
       try {
         const row = await app.db.transaction().execute(async (trx) => {
+          // Charges of the shop take the same lock: none slips in between the sum and the row.
+          await lockForWrite(trx, app.dialect, { shopId: shop.id });
           const closed = await trx
             .selectFrom('cash_closings')
             .select('id')

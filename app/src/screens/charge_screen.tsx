@@ -64,6 +64,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
         appointment={appointment}
         service={service}
         maxDiscount={barbershop.maxDiscountPercent}
+        maxTip={barbershop.maxTipAmount}
         onCharged={close}
       />
     ));

@@ -108,6 +108,23 @@ describe('cash closings', () => {
     expect(future.json().error.code).toBe('FUTURE_BUSINESS_DATE');
   });
 
+  it('adds up tips beyond 32 bits of cents', async () => {
+    for (const hour of [15, 16]) {
+      await w.insertCharge({ createdAt: `2026-03-12T${hour}:00:00.000Z`, tipCents: 1_500_000_000 });
+    }
+    const res = await close(w.cashier.id, { businessDate: '2026-03-12' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ chargeCount: 2, totalTips: 30_000_000, totalCash: 50 });
+    const day = await w.call(
+      w.cashier.id,
+      'GET',
+      `/charges?barbershopId=${w.shop.id}&date=2026-03-12`,
+    );
+    expect(day.json().map((c: { tipAmount: number }) => c.tipAmount)).toEqual([
+      15_000_000, 15_000_000,
+    ]);
+  });
+
   it('takes no charge once its day is closed, and the closing stands', async () => {
     const now = new Date();
     const today = dayOf(now, w.shop.timezone);

@@ -1,4 +1,4 @@
-import { parseTip, totalLine } from './charge_form';
+import { parseTip, tipProblem, totalLine } from './charge_form';
 
 describe('parseTip', () => {
   it.each([
@@ -23,6 +23,19 @@ describe('parseTip', () => {
     ['.', undefined],
   ])('reads %j as %p', (text, tip) => {
     expect(parseTip(text)).toBe(tip);
+  });
+});
+
+describe('tipProblem', () => {
+  it.each([
+    ['1000', 1000, undefined],
+    ['1000.004', 1000, undefined], // the backend rounds it to 1000.00
+    ['1000.005', 1000, 'La propina no puede superar $1000.00.'],
+    ['1e21', 1000, 'La propina no puede superar $1000.00.'],
+    ['1e21', undefined, undefined], // no ceiling given: the backend decides
+    ['dos', 1000, undefined],
+  ])('%j with a ceiling of %p: %p', (text, ceiling, problem) => {
+    expect(tipProblem(text, ceiling)).toBe(problem);
   });
 });
 

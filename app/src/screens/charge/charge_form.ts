@@ -17,6 +17,23 @@ export function parseTip(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * What keeps the typed tip from being sent, said before the cashier charges; undefined when the
+ * tip may go (or there is none). `maxTip` is the backend's ceiling, when the shop record gave it.
+ */
+export function tipProblem(text: string, maxTip: number | undefined): string | undefined {
+  const tip = parseTip(text);
+  // Compared in cents, as the backend rounds the tip to the cent before comparing.
+  if (
+    tip !== undefined &&
+    maxTip !== undefined &&
+    Math.round(tip * 100) > Math.round(maxTip * 100)
+  ) {
+    return `La propina no puede superar ${formatMoney(maxTip)}.`;
+  }
+  return undefined;
+}
+
 /** Price used for the total line: the listed price, or 0 when there is none. */
 export function chargePrice(appointment: AgendaAppointment, service: CatalogItem | undefined) {
   return listedPrice(appointment, service) ?? 0;

@@ -8,9 +8,10 @@ import { ApiException } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
-import { AppTextInput, FilledButton } from '../../theme/controls';
+import { FilledButton } from '../../theme/controls';
+import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { chargePrice, parseTip, totalLine } from './charge_form';
+import { chargePrice, parseTip, tipProblem, totalLine } from './charge_form';
 import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
@@ -25,12 +26,21 @@ type Props = {
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
+  /** The backend's tip ceiling, when the shop record gave it. */
+  maxTip: number | undefined;
   /** Closes the sheet with the registered charge. */
   onCharged: (charge: Charge) => void;
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({ accessToken, appointment, service, maxDiscount, onCharged }: Props) {
+export function ChargeSheet({
+  accessToken,
+  appointment,
+  service,
+  maxDiscount,
+  maxTip,
+  onCharged,
+}: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -41,6 +51,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const keyboard = useKeyboardHeight();
 
   const total = totalLine(chargePrice(appointment, service), discount, tipText);
+  const tipIssue = tipProblem(tipText, maxTip);
   const canSlide = maxDiscount >= 1;
 
   const submit = async () => {
@@ -108,12 +119,13 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           />
         </View>
 
-        <AppTextInput
+        <CheckedField
           label="Propina (opcional)"
           value={tipText}
           onChangeText={setTipText}
           keyboardType="decimal-pad"
           style={styles.field}
+          problem={tipIssue}
         />
 
         {total ? <Text style={styles.total}>{total}</Text> : null}
@@ -124,7 +136,11 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           </View>
         ) : null}
 
-        <FilledButton onPress={submit} disabled={busy} style={styles.confirm}>
+        <FilledButton
+          onPress={submit}
+          disabled={busy || tipIssue !== undefined}
+          style={styles.confirm}
+        >
           {busy ? 'Cobrando…' : 'Confirmar cobro'}
         </FilledButton>
       </ScrollView>

@@ -18,9 +18,6 @@ import { ChargeScreen } from './charge_screen';
 
 registerTranslation('es', es);
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-
 const CENTRO: Barbershop = {
   id: 'shop-1',
   name: 'Centro',
@@ -199,6 +196,18 @@ describe('the day', () => {
     });
   });
 
+  it('shows as charged an appointment of an earlier day that its record says is charged', async () => {
+    // Charged today for 16 December: that day's charges (taken on 16 December) do not name it.
+    charges = [];
+    server.route('GET', '/api/v1/appointments', {
+      json: [appointment('late', 'COMPLETED', 9, { charged: true })],
+    });
+    renderScreen();
+    const row = await screen.findByText('Cliente late');
+    expect(within(tileOf(row)).getByText('Cobrada')).toBeTruthy();
+    expect(screen.queryByText('Por cobrar')).toBeNull();
+  });
+
   it('leaves out the to-charge heading on a day without finished appointments', async () => {
     server.route('GET', '/api/v1/appointments', {
       json: [appointment('x', 'BOOKED', 9), appointment('y', 'PENDING', 10)],
@@ -367,9 +376,12 @@ describe('the charge sheet', () => {
   });
 
   it.each([
-    ['a tip with a decimal comma', '2,5', { appointmentId: 'due', paymentMethod: 'CASH' }],
+    [
+      'a tip with a decimal comma',
+      '2,5',
+      { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 2.5 },
+    ],
     ['a tip of 0', '0', { appointmentId: 'due', paymentMethod: 'CASH' }],
-    ['letters', 'dos', { appointmentId: 'due', paymentMethod: 'CASH' }],
     ['a tip with spaces', ' 3 ', { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 3 }],
   ])('sends no stray keys for %s', async (_case, tip, body) => {
     renderScreen();
@@ -389,7 +401,7 @@ describe('the charge sheet', () => {
     const button = screen.getByRole('button', { name: 'Confirmar cobro' });
     expect(button.props.accessibilityState).toMatchObject({ disabled: true });
     fireEvent.press(button);
-    fireEvent.changeText(tip, '1e21');
+    fireEvent.changeText(tip, '5000');
     expect(screen.getByText('La propina no puede superar $1000.00.')).toBeTruthy();
 
     fireEvent.changeText(tip, '1000');
@@ -398,6 +410,25 @@ describe('the charge sheet', () => {
     await screen.findByText('Cobro registrado.');
     expect(chargePosts()).toEqual([
       { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 1000 },
+    ]);
+  });
+
+  it('says at once that a tip cannot be read, and charges nothing until it is fixed', async () => {
+    renderScreen();
+    await openSheetFor('Cliente due');
+    fireEvent.changeText(screen.getByLabelText('Propina (opcional)'), '2,5€');
+    expect(screen.getByText('Escribe la propina como un importe, por ejemplo 2,50.')).toBeTruthy();
+    expect(screen.getByText('Total a cobrar: $20.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(chargePosts()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Propina (opcional)'), '2,5');
+    expect(screen.queryByText('Escribe la propina como un importe, por ejemplo 2,50.')).toBeNull();
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    await screen.findByText('Cobro registrado.');
+    expect(chargePosts()).toEqual([
+      { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 2.5 },
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../db/database.ts';
 import { dayOf, longSpanishDay } from '../domain/shop_time.ts';
-import { createWorld, type World } from './test_world.ts';
+import { createWorld, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Dialect } from '../db/database.ts';
 import type { Database, Role } from '../db/schema.ts';
 import { isIsoDay, isWithinCalendar } from '../domain/shop_time.ts';
+import { mustBe } from '../plugins/field_messages.ts';
 
 export const STAFF: readonly Role[] = ['BARBER', 'CASHIER'];
 export const BARBER_ONLY: readonly Role[] = ['BARBER'];
@@ -14,19 +15,17 @@ export const CASHIER_ONLY: readonly Role[] = ['CASHIER'];
 
 export const id = z.string().min(1).max(100);
 
-const OUTSIDE_CALENDAR = 'Debe ser una fecha entre los años 2000 y 2099.';
+const WITHIN_CALENDAR = mustBe('una fecha entre los años 2000 y 2099');
 
 export const isoDay = z
   .string()
-  .refine(isIsoDay, { message: 'Debe ser una fecha con el formato AAAA-MM-DD.', abort: true })
-  .refine(isWithinCalendar, { message: OUTSIDE_CALENDAR });
+  .refine(isIsoDay, { ...mustBe('una fecha con el formato AAAA-MM-DD'), abort: true })
+  .refine(isWithinCalendar, WITHIN_CALENDAR);
 
 export const instant = z.iso
-  .datetime({ offset: true, message: 'Debe ser una fecha y hora ISO-8601.' })
+  .datetime({ offset: true })
   .transform((text) => new Date(text))
-  .refine((date) => isWithinCalendar(date.toISOString().slice(0, 10)), {
-    message: OUTSIDE_CALENDAR,
-  });
+  .refine((date) => isWithinCalendar(date.toISOString().slice(0, 10)), WITHIN_CALENDAR);
 
 export const barberParams = z.object({ barberId: id });
 

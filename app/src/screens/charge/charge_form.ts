@@ -3,35 +3,28 @@ import type { CatalogItem } from '../../data/catalog_api';
 import { formatMoney } from '../../format/money';
 import { listedPrice } from './day';
 
-// A plain decimal with a point, an optional sign and an optional exponent: "2.5", ".5", "1e2".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// An amount as people type it: digits with at most two decimals after a point or a comma.
+const AMOUNT = /^(\d+([.,]\d{0,2})?|[.,]\d{1,2})$/;
+
+export const UNREADABLE_TIP = 'Escribe la propina como un importe, por ejemplo 2,50.';
+
+/** What the tip field holds: no tip, an amount, or a sentence saying why it cannot be read. */
+export type TipReading = { tip: number | undefined } | { problem: string };
 
 /**
- * The tip typed in the field, or none when it is not a number written with a decimal point
- * (empty, "2,5", letters). Whether it is worth sending is the charge request's decision.
+ * Reads the tip field: empty is no tip; "2,5" and "2.5" are the same amount. Anything else (a
+ * sign, letters, thousands separators, more than two decimals) is not guessed at but reported,
+ * and so is an amount above `maxTip`, the backend's ceiling when the shop record gave it.
  */
-export function parseTip(text: string): number | undefined {
+export function readTip(text: string, maxTip?: number): TipReading {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-/**
- * What keeps the typed tip from being sent, said before the cashier charges; undefined when the
- * tip may go (or there is none). `maxTip` is the backend's ceiling, when the shop record gave it.
- */
-export function tipProblem(text: string, maxTip: number | undefined): string | undefined {
-  const tip = parseTip(text);
-  // Compared in cents, as the backend rounds the tip to the cent before comparing.
-  if (
-    tip !== undefined &&
-    maxTip !== undefined &&
-    Math.round(tip * 100) > Math.round(maxTip * 100)
-  ) {
-    return `La propina no puede superar ${formatMoney(maxTip)}.`;
+  if (trimmed === '') return { tip: undefined };
+  if (!AMOUNT.test(trimmed)) return { problem: UNREADABLE_TIP };
+  const tip = Number(trimmed.replace(',', '.'));
+  if (maxTip !== undefined && tip > maxTip) {
+    return { problem: `La propina no puede superar ${formatMoney(maxTip)}.` };
   }
-  return undefined;
+  return { tip };
 }
 
 /** Price used for the total line: the listed price, or 0 when there is none. */
@@ -39,9 +32,10 @@ export function chargePrice(appointment: AgendaAppointment, service: CatalogItem
   return listedPrice(appointment, service) ?? 0;
 }
 
-/** "Total a cobrar: $…", with " + propina" once anything is typed as tip; none without a price. */
-export function totalLine(price: number, discount: number, tipText: string): string | undefined {
+/** "Total a cobrar: $…", with " + propina" when a tip goes with the charge; none without a price. */
+export function totalLine(price: number, discount: number, tip: TipReading): string | undefined {
   if (!(price > 0)) return undefined;
   const amount = price - (price * discount) / 100;
-  return `Total a cobrar: ${formatMoney(amount)}${tipText.length > 0 ? ' + propina' : ''}`;
+  const withTip = 'tip' in tip && tip.tip !== undefined && tip.tip > 0;
+  return `Total a cobrar: ${formatMoney(amount)}${withTip ? ' + propina' : ''}`;
 }

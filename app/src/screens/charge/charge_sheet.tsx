@@ -11,7 +11,7 @@ import { displayFont, palette, textFont, withOpacity } from '../../theme/app_the
 import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { chargePrice, parseTip, tipProblem, totalLine } from './charge_form';
+import { chargePrice, readTip, totalLine } from './charge_form';
 import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
@@ -50,21 +50,16 @@ export function ChargeSheet({
   const [error, setError] = useState<string>();
   const keyboard = useKeyboardHeight();
 
-  const total = totalLine(chargePrice(appointment, service), discount, tipText);
-  const tipIssue = tipProblem(tipText, maxTip);
+  const tip = readTip(tipText, maxTip);
+  const total = totalLine(chargePrice(appointment, service), discount, tip);
   const canSlide = maxDiscount >= 1;
 
   const submit = async () => {
+    if (!('tip' in tip)) return;
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(
-        accessToken,
-        appointment.id,
-        method,
-        discount,
-        parseTip(tipText),
-      );
+      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
@@ -125,7 +120,7 @@ export function ChargeSheet({
           onChangeText={setTipText}
           keyboardType="decimal-pad"
           style={styles.field}
-          problem={tipIssue}
+          problem={'problem' in tip ? tip.problem : undefined}
         />
 
         {total ? <Text style={styles.total}>{total}</Text> : null}
@@ -136,11 +131,7 @@ export function ChargeSheet({
           </View>
         ) : null}
 
-        <FilledButton
-          onPress={submit}
-          disabled={busy || tipIssue !== undefined}
-          style={styles.confirm}
-        >
+        <FilledButton onPress={submit} disabled={busy || !('tip' in tip)} style={styles.confirm}>
           {busy ? 'Cobrando…' : 'Confirmar cobro'}
         </FilledButton>
       </ScrollView>

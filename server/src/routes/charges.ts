@@ -11,6 +11,7 @@ import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { isClosed } from './cash_closings.ts';
 import { CASHIER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
 
 export const PAYMENT_METHODS = [
@@ -145,13 +146,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
           if (taken) throw ALREADY_CHARGED();
           const createdAt = new Date();
           const day = dayOf(createdAt, shop.timezone);
-          const closed = await trx
-            .selectFrom('cash_closings')
-            .select('id')
-            .where('barbershop_id', '=', shop.id)
-            .where('business_date', '=', day)
-            .executeTakeFirst();
-          if (closed) {
+          if (await isClosed(trx, shop.id, day)) {
             throw conflict(
               'DAY_ALREADY_CLOSED',
               `La caja del ${longSpanishDay(day)} ya está cerrada: ese día no admite más cobros.`,

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,6 +18,7 @@ import { FilledButton, TextButton } from '../theme/controls';
 import { ErrorBox } from '../widgets/error_box';
 import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { useStillShown } from '../widgets/use_still_shown';
 
 export type LoginScreenProps = { sessionExpired: boolean };
@@ -118,7 +119,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image
             source={logo}
@@ -175,7 +176,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
           </FilledButton>
           <GoogleSignInButton onPress={busy ? undefined : submitGoogle} />
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
@@ -11,6 +11,7 @@ import { usePageParams, usePageResult } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { showMessage } from '../widgets/message_host';
 import { pickDate } from '../widgets/pickers';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -173,11 +174,7 @@ export function NewAppointmentScreen() {
   const phoneLabel = email.trim() !== '' ? 'Teléfono' : 'Teléfono (obligatorio sin correo)';
   const emailUsable = canSendEmail(email);
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardScrollView style={styles.screen} contentContainerStyle={styles.form}>
       <Text style={styles.muted}>{barbershop.name}</Text>
       <Text style={styles.heading}>Servicios</Text>
       <ServiceRows services={services} selectedIds={selectedIds} onToggle={toggleService} />
@@ -253,7 +250,7 @@ export function NewAppointmentScreen() {
       <FilledButton onPress={submit} disabled={submitting || selectedIds.length === 0}>
         {submitting ? 'Agendando…' : 'Agendar cita'}
       </FilledButton>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

@@ -130,6 +130,9 @@ export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): 
   const migrator = new Migrator({
     db,
     provider,
+    // Migrations are written on parallel branches and none depends on another's order, so a
+    // database may meet one that sorts before one it already has.
+    allowUnorderedMigrations: true,
     ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -3,8 +3,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Migrator } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { isPostgresUrl } from '../config.ts';
 import {
   createAppointment,
@@ -36,15 +35,54 @@ afterAll(async () => {
   await fs.rm(dataDir, { recursive: true, force: true });
 });
 
+function migrator() {
+  return new Migrator({
+    db: handle.db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+    ...(handle.pgSchema ? { migrationTableSchema: handle.pgSchema } : {}),
+  });
+}
+
+describe('a database made before reset requests of unknown addresses were stored', () => {
+  it('keeps its open links, then stores a request without a user, and migrates back', async () => {
+    const { db, pgSchema } = handle;
+    expect((await migrator().migrateTo('001_initial')).error).toBeUndefined();
+    const user = await createUser(db, { role: 'BARBER' });
+    const token = (userId: string | null) => ({
+      id: newId(),
+      user_id: userId,
+      token_hash: randomBytes(16).toString('hex'),
+      created_at: '2026-03-05T16:00:00.000Z',
+      expires_at: '2026-03-05T17:00:00.000Z',
+      used_at: null,
+    });
+    const open = token(user.id);
+    await db.insertInto('password_reset_tokens').values(open).execute();
+
+    await migrateToLatest(db, pgSchema);
+    const rows = () => db.selectFrom('password_reset_tokens').selectAll().orderBy('id').execute();
+    expect(await rows()).toEqual([open]);
+    await db.insertInto('password_reset_tokens').values(token(null)).execute();
+    await expect(
+      db
+        .insertInto('password_reset_tokens')
+        .values({ ...token(user.id), token_hash: open.token_hash })
+        .execute(),
+    ).rejects.toThrow();
+    await db.deleteFrom('users').where('id', '=', user.id).execute();
+    expect(await rows()).toHaveLength(1);
+
+    expect((await migrator().migrateTo('001_initial')).error).toBeUndefined();
+    expect(await rows()).toEqual([]);
+  });
+});
+
+// Last: it leaves amounts that the columns before its migration could not hold.
 describe('a database made before money was 64-bit', () => {
   it('keeps its amounts and then takes amounts beyond 32 bits', async () => {
     const { db, pgSchema } = handle;
-    const migrator = new Migrator({
-      db,
-      provider: { getMigrations: async () => migrations },
-      ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
-    });
-    expect((await migrator.migrateTo('001_initial')).error).toBeUndefined();
+    expect((await migrator().migrateTo('001_initial')).error).toBeUndefined();
     const shop = await createShop(db);
     const barber = await createUser(db, { role: 'BARBER', shopIds: [shop.id] });
     const service = await createService(db, shop.id, { price_cents: 2_147_483_647 });

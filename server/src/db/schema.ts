@@ -212,7 +212,8 @@ export interface RefreshTokensTable {
 
 export interface PasswordResetTokensTable {
   id: string;
-  user_id: string;
+  /** Null for a request made for an address without an account (never redeemable). */
+  user_id: string | null;
   token_hash: string;
   created_at: string;
   expires_at: string;

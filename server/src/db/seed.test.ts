@@ -137,6 +137,14 @@ describe.each([
     }
   });
 
+  it('books every client under his or her own name; anyone else comes as a beneficiary', () => {
+    const names = new Map<string, Set<string | null>>();
+    for (const a of data.appointments) {
+      names.set(a.client_id, (names.get(a.client_id) ?? new Set()).add(a.client_full_name));
+    }
+    expect([...names.values()].every((set) => set.size === 1)).toBe(true);
+  });
+
   it('charges only completed appointments, once each, with every method, discounts and tips', () => {
     const status = new Map(data.appointments.map((a) => [a.id, a.status]));
     expect(data.charges.every((c) => status.get(c.appointment_id) === 'COMPLETED')).toBe(true);

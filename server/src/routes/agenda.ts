@@ -8,7 +8,11 @@ import { z } from 'zod';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { nowInstant, type Dialect } from '../db/database.ts';
 import type { AppointmentsTable, AppointmentStatus, Database } from '../db/schema.ts';
-import { APPOINTMENT_STATUSES, transitionRefusal } from '../domain/appointment_status.ts';
+import {
+  APPOINTMENT_STATUSES,
+  laterDayRefusal,
+  transitionRefusal,
+} from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
 import { dayBounds } from '../domain/shop_time.ts';
 import { worksInShop } from '../plugins/access.ts';
@@ -200,6 +204,15 @@ export async function agendaRoutes(fastify: FastifyInstance) {
       const row = await ownAppointment(trx, user, appointmentId);
       const refusal = transitionRefusal(row.status, to);
       if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+      if (to === 'COMPLETED' || to === 'NO_SHOW') {
+        const shop = await trx
+          .selectFrom('barbershops')
+          .select('timezone')
+          .where('id', '=', row.barbershop_id)
+          .executeTakeFirstOrThrow();
+        const early = laterDayRefusal(to, new Date(row.start_time), new Date(), shop.timezone);
+        if (early) throw conflict('APPOINTMENT_NOT_YET', early);
+      }
       const updatedAt = nowInstant();
       await trx
         .updateTable('appointments')

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, toDbInstant } from '../db/database.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
+import { laterDayRefusal } from '../domain/appointment_status.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
 import { toAmount } from '../domain/money.ts';
 import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
@@ -113,6 +114,13 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         throw notFound('No se encontró la cita.');
       }
       const shop = await requireShopAccess(app.db, user, appointment.barbershop_id);
+      const early = laterDayRefusal(
+        'CHARGE',
+        new Date(appointment.start_time),
+        new Date(),
+        shop.timezone,
+      );
+      if (early) throw conflict('APPOINTMENT_NOT_YET', early);
       const outcome = chargeAmounts({
         priceCents: appointment.price_cents ?? appointment.list_price_cents,
         discountPercent: body.discountPercent ?? 0,

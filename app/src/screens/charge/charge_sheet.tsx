@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
@@ -48,7 +48,6 @@ export function ChargeSheet({
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
 
   const tip = readTip(tipText, maxTip);
   const total = totalLine(chargePrice(appointment, service), discount, tip);
@@ -71,7 +70,7 @@ export function ChargeSheet({
   };
 
   return (
-    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+    <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           Cobrar a {appointment.displayLabel}
@@ -137,23 +136,6 @@ export function ChargeSheet({
       </ScrollView>
     </View>
   );
-}
-
-/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

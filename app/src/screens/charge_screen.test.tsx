@@ -15,6 +15,7 @@ import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ChargeScreen } from './charge_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 registerTranslation('es', es);
 
@@ -89,7 +90,7 @@ function Shell() {
   return (
     <>
       <Text onPress={() => setShop(NORTE)}>Cambiar a Norte</Text>
-      <ChargeScreen accessToken="t1" barbershop={shop} onLogout={onLogout} />
+      <ChargeScreen barbershop={shop} onLogout={onLogout} />
     </>
   );
 }
@@ -138,6 +139,7 @@ function listed(): string[] {
 }
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(new Date(2026, 2, 5, 15, 0));
   resetFakeShareFile();
   onLogout.mockReset();
@@ -316,7 +318,6 @@ describe('new appointment', () => {
     fireEvent.press(screen.getByText('Nueva cita'));
     const params = navigatorKey.getCurrentRoute()?.params as Record<string, unknown>;
     expect(params).toMatchObject({
-      accessToken: 't1',
       barbershop: CENTRO,
       role: 'CASHIER',
       barberId: '',

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
@@ -12,7 +12,6 @@ import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
-import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
   { value: 'CASH', label: 'Efectivo' },
@@ -22,7 +21,6 @@ const METHODS = [
 ];
 
 type Props = {
-  accessToken: string;
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
@@ -33,14 +31,7 @@ type Props = {
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({
-  accessToken,
-  appointment,
-  service,
-  maxDiscount,
-  maxTip,
-  onCharged,
-}: Props) {
+export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharged }: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -58,11 +49,17 @@ export function ChargeSheet({
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
+      const charge = await registerCharge(
+        await currentAccessToken(),
+        appointment.id,
+        method,
+        discount,
+        tip.tip,
+      );
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+        setError(messageOf(failure, CONNECTION_ERROR));
       }
     } finally {
       if (stillShown()) setBusy(false);

@@ -18,12 +18,14 @@ type Props = {
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
+  /** The backend's tip ceiling, when the shop record gave it. */
+  maxTip: number | undefined;
   /** Closes the sheet with the registered charge. */
   onCharged: (charge: Charge) => void;
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Props) {
+export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharged }: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -32,7 +34,7 @@ export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Pr
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
 
-  const tip = readTip(tipText);
+  const tip = readTip(tipText, maxTip);
   const total = totalLine(chargePrice(appointment, service), discount, tip);
   const canSlide = maxDiscount >= 1;
 

@@ -12,7 +12,7 @@
  * The instance owns the database handle: `app.close()` closes it.
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AccessTokens, loadOrCreateSigningKey } from './auth/access_tokens.ts';
+import { AccessTokens, loadSigningKeys } from './auth/access_tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -101,7 +101,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     await app.register(errorEnvelope);
     await app.register(zodValidation);
     await app.register(auth, {
-      accessTokens: new AccessTokens(loadOrCreateSigningKey(config.dataDir), config.jwt),
+      accessTokens: new AccessTokens(await loadSigningKeys(config, database), config.jwt),
     });
     await app.register(rateLimits);
     await app.register(openApi);

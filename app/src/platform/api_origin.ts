@@ -4,6 +4,7 @@
  * EXPO_PUBLIC_API_BASE_URL, and this address is left out of its bundle.
  */
 export function defaultApiOrigin(): string {
-  if (!__DEV__) throw new Error('Esta compilación no tiene EXPO_PUBLIC_API_BASE_URL.');
+  if (process.env.NODE_ENV === 'production')
+    throw new Error('Esta compilación no tiene EXPO_PUBLIC_API_BASE_URL.');
   return 'http://10.0.2.2:8080';
 }

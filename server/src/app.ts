@@ -22,6 +22,7 @@ import { clientError, errorEnvelope, frameworkError } from './plugins/errors.ts'
 import { openApi } from './plugins/openapi.ts';
 import { rateLimits } from './plugins/rate_limit.ts';
 import { staticFiles } from './plugins/static_files.ts';
+import { createFileStore } from './storage/file_store.ts';
 import { zodValidation } from './plugins/validation.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushService } from './push/push.ts';
@@ -86,6 +87,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       deps.fcm ??
       (config.fcm ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile)) : undefined);
     const push = new PushService(database.db, fcm, app.log);
+    const files = createFileStore(database, config);
     app.addHook('onClose', async () => {
       await push.drain();
       await database.close();
@@ -97,6 +99,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       config,
       mailer: deps.mailer ?? createMailer(config),
       push,
+      files,
     });
     await app.register(errorEnvelope);
     await app.register(zodValidation);
@@ -105,7 +108,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     });
     await app.register(rateLimits);
     await app.register(openApi);
-    await app.register(staticFiles, { uploadsDir: config.uploadsDir, webDir: config.webDir });
+    await app.register(staticFiles, { files, webDir: config.webDir });
     await app.register(resetPasswordPage);
     for (const routes of routeModules) {
       await app.register(routes, { prefix: '/api/v1' });

@@ -47,7 +47,8 @@ export async function loadSigningKeys(
   if (signingKeyPem !== undefined) {
     return {
       current: createPrivateKey(signingKeyPem),
-      previous: previousSigningKeyPem === undefined ? undefined : createPublicKey(previousSigningKeyPem),
+      previous:
+        previousSigningKeyPem === undefined ? undefined : createPublicKey(previousSigningKeyPem),
     };
   }
   if (database.dialect === 'postgres') return { current: await databaseKey(database) };

@@ -29,29 +29,30 @@ export function createFileStore(
   database: DatabaseHandle,
   config: Pick<Config, 'uploadsDir'>,
 ): FileStore {
-  return database.dialect === 'postgres'
-    ? databaseStore(database)
-    : folderStore(config.uploadsDir);
+  return database.dialect === 'postgres' ? databaseStore(database) : folderStore(config.uploadsDir);
 }
 
 function folderStore(folder: string): FileStore {
+  // Names are plain file names of this folder, never a path that leads out of it.
+  const inFolder = (name: string) => {
+    if (path.basename(name) !== name || name.startsWith('.')) throw new Error('invalid file name');
+    return path.join(folder, name);
+  };
   return {
     folder,
     async put(name, bytes) {
       await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(path.join(folder, name), bytes);
+      await fs.writeFile(inFolder(name), bytes);
     },
     async read(name) {
       try {
-        return { bytes: await fs.readFile(path.join(folder, name)), contentType: 'image/jpeg' };
+        return { bytes: await fs.readFile(inFolder(name)), contentType: 'image/jpeg' };
       } catch {
         return undefined;
       }
     },
     async remove(names) {
-      await Promise.all(
-        present(names).map((name) => fs.rm(path.join(folder, name), { force: true })),
-      );
+      await Promise.all(present(names).map((name) => fs.rm(inFolder(name), { force: true })));
     },
   };
 }
@@ -75,7 +76,8 @@ function databaseStore({ db }: DatabaseHandle): FileStore {
     },
     async remove(names) {
       const listed = present(names);
-      if (listed.length > 0) await db.deleteFrom('stored_files').where('name', 'in', listed).execute();
+      if (listed.length > 0)
+        await db.deleteFrom('stored_files').where('name', 'in', listed).execute();
     },
   };
 }

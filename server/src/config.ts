@@ -56,8 +56,17 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   fcm: FcmConfig | undefined;
   demoPassword: string;
+  /**
+   * Which forwarded client addresses to believe (Fastify's `trustProxy`): false (the default:
+   * the peer address is the client), true (any proxy), a number of proxy hops, or a list of
+   * proxy addresses and CIDR ranges. Rate limits per address count what this yields.
+   */
+  trustProxy: boolean | number | string;
   rateLimits: {
+    /** Per client address, every attempt. */
     login: RateLimitRule;
+    /** Per account (the e-mail typed), failed attempts only, from any address. */
+    loginAccount: RateLimitRule;
     refresh: RateLimitRule;
     forgotPassword: RateLimitRule;
     googleLogin: RateLimitRule;
@@ -93,6 +102,14 @@ function rule(env: Env, name: string, max: number, windowMs: number): RateLimitR
 function pem(env: Env, key: string): string | undefined {
   const file = text(env, `${key}_FILE`);
   return text(env, key) ?? (file === undefined ? undefined : fs.readFileSync(file, 'utf8'));
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -142,8 +159,10 @@ export function loadConfig(env: Env = process.env): Config {
       : undefined,
     fcm: fcmFile ? { serviceAccountFile: path.resolve(fcmFile) } : undefined,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'feldra-demo',
+    trustProxy: trustProxy(env),
     rateLimits: {
       login: rule(env, 'LOGIN', 10, 60_000),
+      loginAccount: rule(env, 'LOGIN_ACCOUNT', 10, 15 * 60_000),
       refresh: rule(env, 'REFRESH', 30, 60_000),
       forgotPassword: rule(env, 'FORGOT_PASSWORD', 5, 60_000),
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),

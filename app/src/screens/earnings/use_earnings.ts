@@ -22,9 +22,9 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 type Args = { accessToken: string; barberId: string; shopId: string };
 
 /**
- * The earnings screen's state: the range, the report of the range and of the period before it,
- * the shop's service names and the error of the last load. Only the latest load is applied,
- * so a slow answer for an earlier range never replaces the one for the range on screen.
+ * The earnings screen's state: the range, the current shop's report of the range and of the
+ * period before it, the shop's service names and the error of the last load. Only the latest
+ * load is applied, so a slow answer for an earlier range never replaces the one on screen.
  */
 export function useEarnings({ accessToken, barberId, shopId }: Args) {
   const stillShown = useStillShown();
@@ -33,11 +33,18 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
   const fetchReports = useCallback(async () => {
     const before = previousPeriod(range);
     const [current, previous] = await Promise.all([
-      getMyEarningsReport(accessToken, barberId, range.from, groupBy(rangeDays(range)), range.to),
-      getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to),
+      getMyEarningsReport(
+        accessToken,
+        barberId,
+        range.from,
+        groupBy(rangeDays(range)),
+        range.to,
+        shopId,
+      ),
+      getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to, shopId),
     ]);
     return { current, previous };
-  }, [accessToken, barberId, range]);
+  }, [accessToken, barberId, range, shopId]);
   const reports = useLoad(fetchReports);
 
   const fetchServiceNames = useCallback(

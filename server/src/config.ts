@@ -72,6 +72,8 @@ export interface Config {
     googleLogin: RateLimitRule;
   };
   logLevel: string;
+  /** Redis for rate-limit counters shared by several servers (else the database or memory). */
+  redisUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -168,5 +170,6 @@ export function loadConfig(env: Env = process.env): Config {
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    redisUrl: text(env, 'REDIS_URL'),
   };
 }

@@ -4,16 +4,21 @@
  */
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { migrateToLatest, openDatabase } from './db/database.ts';
+import { migrateToLatest, openDatabase, underStartupLock } from './db/database.ts';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed.ts';
+import { createFileStore } from './storage/file_store.ts';
 
 const DEFAULT_DEMO_PASSWORD = 'feldra-demo';
 
 async function main() {
   const config = loadConfig();
   const database = await openDatabase(config);
-  await migrateToLatest(database.db);
-  const seeded = await seedIfEmpty(database.db, config);
+  // Of several servers starting together on one PostgreSQL, one migrates and seeds.
+  const seeded = await underStartupLock(database, async () => {
+    await migrateToLatest(database.db);
+    const files = createFileStore(database, config);
+    return seedIfEmpty(database.db, { demoPassword: config.demoPassword, files });
+  });
   const app = await buildApp(config, { database });
 
   let stopping = false;
@@ -32,7 +37,16 @@ async function main() {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
-  await app.listen({ host: config.host, port: config.port });
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(
+      `El puerto ${config.port} de ${config.host} ya está en uso: cierra lo que lo ocupa o elige otro con PORT (y la dirección con HOST).`,
+    );
+    await app.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const url = `http://${config.host}:${port}`;

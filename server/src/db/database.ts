@@ -18,11 +18,13 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  sql,
   SqliteDialect,
   type MigrationProvider,
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
+import { BoundedMap } from '../bounded_map.ts';
 import { isPostgresUrl, type Config } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
@@ -102,7 +104,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * this keeps the compiled statements of the most recent SQL texts and hands them out again.
  */
 function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new BoundedMap<string, SQLite.Statement>(STATEMENT_CACHE_SIZE);
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -111,13 +113,10 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
     prepare(sql) {
       // Kysely runs one query at a time on the connection, and a stream keeps it until the
       // stream ends (in a transaction too): a statement handed out again is never still running.
-      const statement = statements.get(sql) ?? sqlite.prepare(sql);
-      // Re-inserted on every use, so the first key is always the least recently used.
-      statements.delete(sql);
+      const known = statements.get(sql);
+      if (known) return known;
+      const statement = sqlite.prepare(sql);
       statements.set(sql, statement);
-      if (statements.size > STATEMENT_CACHE_SIZE) {
-        statements.delete(statements.keys().next().value as string);
-      }
       return statement;
     },
   };
@@ -140,6 +139,27 @@ export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): 
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+/**
+ * Runs `work` holding this database's start-up lock: on PostgreSQL an advisory lock of the
+ * schema in use, so that of several servers starting together one migrates and seeds while the
+ * others wait, then find it done. SQLite has one server.
+ */
+export async function underStartupLock<T>(
+  handle: DatabaseHandle,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (handle.dialect !== 'postgres') return work();
+  const key = sql`hashtext('feldra-startup:' || current_schema())`;
+  return handle.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${key})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${key})`.execute(connection);
+    }
+  });
 }
 
 export function newId(): string {

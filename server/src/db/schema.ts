@@ -38,7 +38,7 @@
  * - `push_notices`: notices to staff (booking, cancellation); `status` QUEUED | SENT | RECORDED |
  *   FAILED. Without FCM credentials they stay RECORDED here.
  */
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type Role = 'BARBER' | 'CASHIER' | 'OWNER';
 export type AppointmentStatus = 'BOOKED' | 'PENDING' | 'COMPLETED' | 'NO_SHOW' | 'CANCELLED';
@@ -117,6 +117,8 @@ export interface AppointmentsTable {
   created_at: string;
   updated_at: string;
 }
+
+export type AppointmentRow = Selectable<AppointmentsTable>;
 
 export interface ChargesTable {
   id: string;
@@ -234,6 +236,29 @@ export interface PushNoticesTable {
   sent_at: string | null;
 }
 
+/** PostgreSQL only: the access-token signing key shared by every server on the database. */
+export interface SigningKeysTable {
+  id: string;
+  private_key_pem: string;
+  created_at: string;
+}
+
+/** PostgreSQL only: uploaded images, so that every server on the database serves them. */
+export interface StoredFilesTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+/** PostgreSQL only: rate-limit counters shared by every server on the database. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch at which the window of `hits` ends. */
+  reset_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   barbershops: BarbershopsTable;
@@ -252,4 +277,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   password_reset_tokens: PasswordResetTokensTable;
   push_notices: PushNoticesTable;
+  signing_keys: SigningKeysTable;
+  stored_files: StoredFilesTable;
+  rate_limit_hits: RateLimitHitsTable;
 }

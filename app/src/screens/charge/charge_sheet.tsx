@@ -10,15 +10,9 @@ import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
 import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
+import { PAYMENT_METHODS } from '../../widgets/payment_methods';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
-
-const METHODS = [
-  { value: 'CASH', label: 'Efectivo' },
-  { value: 'CARD', label: 'Tarjeta' },
-  { value: 'TRANSFER', label: 'Transferencia' },
-  { value: 'OTHER', label: 'Otro' },
-];
 
 type Props = {
   appointment: AgendaAppointment;
@@ -78,11 +72,12 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
         <SegmentedButtons
           value={method}
           onValueChange={setMethod}
-          buttons={METHODS.map((item) => ({
-            ...item,
+          buttons={PAYMENT_METHODS.map(({ method, label }) => ({
+            value: method,
+            label,
             labelStyle: styles.segmentLabel,
             // Equal segments cut "Transferencia" on a phone: widen each by its label.
-            style: { flexGrow: item.label.length + 6 },
+            style: { flexGrow: label.length + 6 },
           }))}
         />
 

@@ -40,6 +40,8 @@ export interface Config {
     audience: string;
     accessTtlSeconds: number;
     refreshTtlSeconds: number;
+    /** How long a just-rotated refresh token still renews (two tabs, a retried request). */
+    refreshGraceSeconds: number;
   };
   resetTokenTtlSeconds: number;
   google: {
@@ -49,8 +51,17 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   fcm: FcmConfig | undefined;
   demoPassword: string;
+  /**
+   * Which forwarded client addresses to believe (Fastify's `trustProxy`): false (the default:
+   * the peer address is the client), true (any proxy), a number of proxy hops, or a list of
+   * proxy addresses and CIDR ranges. Rate limits per address count what this yields.
+   */
+  trustProxy: boolean | number | string;
   rateLimits: {
+    /** Per client address, every attempt. */
     login: RateLimitRule;
+    /** Per account (the e-mail typed), failed attempts only, from any address. */
+    loginAccount: RateLimitRule;
     refresh: RateLimitRule;
     forgotPassword: RateLimitRule;
     googleLogin: RateLimitRule;
@@ -82,6 +93,14 @@ function rule(env: Env, name: string, max: number, windowMs: number): RateLimitR
   };
 }
 
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
@@ -108,6 +127,7 @@ export function loadConfig(env: Env = process.env): Config {
       audience: text(env, 'JWT_AUDIENCE') ?? 'feldra-personal',
       accessTtlSeconds: integer(env, 'JWT_ACCESS_TTL_SECONDS', 900, 1),
       refreshTtlSeconds: integer(env, 'JWT_REFRESH_TTL_SECONDS', 30 * 24 * 3600, 1),
+      refreshGraceSeconds: integer(env, 'JWT_REFRESH_GRACE_SECONDS', 30),
     },
     resetTokenTtlSeconds: 60 * 60,
     google: {
@@ -126,8 +146,10 @@ export function loadConfig(env: Env = process.env): Config {
       : undefined,
     fcm: fcmFile ? { serviceAccountFile: path.resolve(fcmFile) } : undefined,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'feldra-demo',
+    trustProxy: trustProxy(env),
     rateLimits: {
       login: rule(env, 'LOGIN', 10, 60_000),
+      loginAccount: rule(env, 'LOGIN_ACCOUNT', 10, 15 * 60_000),
       refresh: rule(env, 'REFRESH', 30, 60_000),
       forgotPassword: rule(env, 'FORGOT_PASSWORD', 5, 60_000),
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),

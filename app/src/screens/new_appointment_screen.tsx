@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
 import { ApiException } from '../data/api_client';
@@ -11,6 +11,7 @@ import { usePageParams, usePageResult } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { showMessage } from '../widgets/message_host';
 import { pickDate } from '../widgets/pickers';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -55,24 +56,27 @@ export function NewAppointmentScreen() {
 
   useLayoutEffect(() => navigation.setOptions({ title: 'Nueva cita' }), [navigation]);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const catalog = await listServices(accessToken, barbershop.id);
-        const shopBarbers = isBarber ? [] : await listShopBarbers(barbershop.id);
-        if (!stillShown()) return;
-        setServices(bookableServices(catalog, isBarber ? barberId : null));
-        setBarbers(shopBarbers);
-      } catch (failure) {
-        if (!stillShown()) return;
-        setError(
-          failure instanceof ApiException
-            ? failure.message
-            : 'No se pudo cargar el catálogo. Revisa tu conexión.',
-        );
-      }
-    })();
+  const loadCatalog = useCallback(async () => {
+    setError(null);
+    try {
+      const catalog = await listServices(accessToken, barbershop.id);
+      const shopBarbers = isBarber ? [] : await listShopBarbers(barbershop.id);
+      if (!stillShown()) return;
+      setServices(bookableServices(catalog, isBarber ? barberId : null));
+      setBarbers(shopBarbers);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(
+        failure instanceof ApiException
+          ? failure.message
+          : 'No se pudo cargar el catálogo. Revisa tu conexión.',
+      );
+    }
   }, [accessToken, barbershop.id, barberId, isBarber, stillShown]);
+
+  useEffect(() => {
+    void loadCatalog();
+  }, [loadCatalog]);
 
   const eligible = eligibleBarbers(barbers, services ?? [], selectedIds);
   const effectiveBarberId = (ids: readonly string[], chosen: string | null): string | null => {
@@ -158,7 +162,11 @@ export function NewAppointmentScreen() {
   if (services === null) {
     return (
       <View style={styles.screen}>
-        {error ? <CentredMessage text={error} tone="danger" /> : <CentredSpinner />}
+        {error ? (
+          <CentredMessage text={error} tone="danger" onRetry={loadCatalog} />
+        ) : (
+          <CentredSpinner />
+        )}
       </View>
     );
   }
@@ -166,11 +174,7 @@ export function NewAppointmentScreen() {
   const phoneLabel = email.trim() !== '' ? 'Teléfono' : 'Teléfono (obligatorio sin correo)';
   const emailUsable = canSendEmail(email);
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardScrollView style={styles.screen} contentContainerStyle={styles.form}>
       <Text style={styles.muted}>{barbershop.name}</Text>
       <Text style={styles.heading}>Servicios</Text>
       <ServiceRows services={services} selectedIds={selectedIds} onToggle={toggleService} />
@@ -246,7 +250,7 @@ export function NewAppointmentScreen() {
       <FilledButton onPress={submit} disabled={submitting || selectedIds.length === 0}>
         {submitting ? 'Agendando…' : 'Agendar cita'}
       </FilledButton>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { StarRatingDisplay } from '../widgets/star_rating';
 import { TitleBar } from '../widgets/title_bar';
 import { Avatar } from './profile/avatar';
@@ -28,12 +29,12 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
 
   let body;
   if (error !== undefined) {
-    body = <CentredMessage text={error} tone="danger" />;
+    body = <CentredMessage text={error} tone="danger" onRetry={page.load} />;
   } else if (!profile || !hours) {
     body = <CentredSpinner />;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.content}>
         <Avatar
           thumbUrl={profile.photoThumbUrl}
           uploading={page.uploadingPhoto}
@@ -74,7 +75,7 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
           onAdd={page.addBlockedPeriod}
           onRemove={page.removeBlockedPeriod}
         />
-      </ScrollView>
+      </KeyboardScrollView>
     );
   }
 

@@ -1,17 +1,17 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { CONNECTION_ERROR, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
-import { AppTextInput, FilledButton } from '../../theme/controls';
+import { FilledButton } from '../../theme/controls';
+import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { chargePrice, parseTip, totalLine } from './charge_form';
-import { CONNECTION_ERROR } from './use_charge_day';
+import { chargePrice, readTip, totalLine } from './charge_form';
 
 const METHODS = [
   { value: 'CASH', label: 'Efectivo' },
@@ -38,26 +38,21 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
 
-  const total = totalLine(chargePrice(appointment, service), discount, tipText);
+  const tip = readTip(tipText);
+  const total = totalLine(chargePrice(appointment, service), discount, tip);
   const canSlide = maxDiscount >= 1;
 
   const submit = async () => {
+    if (!('tip' in tip)) return;
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(
-        accessToken,
-        appointment.id,
-        method,
-        discount,
-        parseTip(tipText),
-      );
+      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+        setError(messageOf(failure, CONNECTION_ERROR));
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -65,7 +60,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   };
 
   return (
-    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+    <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           Cobrar a {appointment.displayLabel}
@@ -108,12 +103,13 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           />
         </View>
 
-        <AppTextInput
+        <CheckedField
           label="Propina (opcional)"
           value={tipText}
           onChangeText={setTipText}
           keyboardType="decimal-pad"
           style={styles.field}
+          problem={'problem' in tip ? tip.problem : undefined}
         />
 
         {total ? <Text style={styles.total}>{total}</Text> : null}
@@ -124,29 +120,12 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           </View>
         ) : null}
 
-        <FilledButton onPress={submit} disabled={busy} style={styles.confirm}>
+        <FilledButton onPress={submit} disabled={busy || !('tip' in tip)} style={styles.confirm}>
           {busy ? 'Cobrando…' : 'Confirmar cobro'}
         </FilledButton>
       </ScrollView>
     </View>
   );
-}
-
-/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

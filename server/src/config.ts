@@ -51,6 +51,8 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   fcm: FcmConfig | undefined;
   demoPassword: string;
+  /** The largest tip a charge may carry, in whole units of the shop's currency. */
+  maxTipAmount: number;
   /**
    * Which forwarded client addresses to believe (Fastify's `trustProxy`): false (the default:
    * the peer address is the client), true (any proxy), a number of proxy hops, or a list of
@@ -146,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
       : undefined,
     fcm: fcmFile ? { serviceAccountFile: path.resolve(fcmFile) } : undefined,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'feldra-demo',
+    maxTipAmount: integer(env, 'MAX_TIP_AMOUNT', 1_000_000, 1),
     trustProxy: trustProxy(env),
     rateLimits: {
       login: rule(env, 'LOGIN', 10, 60_000),

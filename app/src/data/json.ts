@@ -557,12 +557,17 @@ function wrongType(key: string, expected: string, value: JsonValue | undefined):
 const wrongField = (obj: JsonObject, key: string, expected: string): never =>
   wrongType(key, expected, obj.get(key));
 
-/** The double of a number, an integer only when `integer` is set; else undefined. */
+/** The double of a finite number, an integer only when `integer` is set; else undefined. */
 function numberOf(obj: JsonObject, key: string, value: Field, integer: boolean) {
+  // Well-formed JSON such as `1e400` lies beyond a double: it would read as Infinity.
   if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return undefined;
     return !integer || (obj.get(key) as JsonNumber).isInteger ? value : undefined;
   }
-  if (value instanceof JsonNumber && (!integer || value.isInteger)) return value.value;
+  if (value instanceof JsonNumber && (!integer || value.isInteger)) {
+    const number = value.value;
+    return Number.isFinite(number) ? number : undefined;
+  }
   return undefined;
 }
 
@@ -686,4 +691,4 @@ export function optOrderedMap<T>(
 }
 
 export const numberItem = (item: JsonValue, where: string): number =>
-  item instanceof JsonNumber ? item.value : wrongType(where, 'un número', item);
+  numberOf(item, false) ?? wrongType(where, 'un número', item);

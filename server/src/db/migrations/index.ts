@@ -1,5 +1,6 @@
 import type { Migration } from 'kysely';
 import * as initial from './001_initial.ts';
+import * as moneyBigint from './002_money_bigint.ts';
 import * as resetTokensAnyAddress from './003_reset_tokens_any_address.ts';
 
 /**
@@ -8,5 +9,6 @@ import * as resetTokensAnyAddress from './003_reset_tokens_any_address.ts';
  */
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_money_bigint': moneyBigint,
   '003_reset_tokens_any_address': resetTokensAnyAddress,
 };

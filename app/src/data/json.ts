@@ -557,17 +557,15 @@ function wrongType(key: string, expected: string, value: JsonValue | undefined):
 const wrongField = (obj: JsonObject, key: string, expected: string): never =>
   wrongType(key, expected, obj.get(key));
 
+// Well-formed JSON such as `1e400` lies beyond a double: it would read as Infinity.
+const finite = (number: number) => (Number.isFinite(number) ? number : undefined);
+
 /** The double of a finite number, an integer only when `integer` is set; else undefined. */
 function numberOf(obj: JsonObject, key: string, value: Field, integer: boolean) {
-  // Well-formed JSON such as `1e400` lies beyond a double: it would read as Infinity.
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return undefined;
-    return !integer || (obj.get(key) as JsonNumber).isInteger ? value : undefined;
+    return !integer || (obj.get(key) as JsonNumber).isInteger ? finite(value) : undefined;
   }
-  if (value instanceof JsonNumber && (!integer || value.isInteger)) {
-    const number = value.value;
-    return Number.isFinite(number) ? number : undefined;
-  }
+  if (value instanceof JsonNumber && (!integer || value.isInteger)) return finite(value.value);
   return undefined;
 }
 
@@ -691,4 +689,5 @@ export function optOrderedMap<T>(
 }
 
 export const numberItem = (item: JsonValue, where: string): number =>
-  numberOf(item, false) ?? wrongType(where, 'un número', item);
+  (item instanceof JsonNumber ? finite(item.value) : undefined) ??
+  wrongType(where, 'un número', item);

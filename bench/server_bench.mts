@@ -22,22 +22,20 @@
  * `--keep` runs (delete that directory to seed afresh), so that trying a change takes seconds
  * instead of minutes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { AccessTokens, loadOrCreateSigningKey } from '../server/src/auth/access_tokens.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { addDays, dayOf, instantAt } from '../server/src/domain/shop_time.ts';
+import { exited, freePort, startServer } from './server_process.mts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const ZONE = 'America/Mexico_City';
 const PER_DAY = 11; // appointments per barber per day, 30 minutes each from 09:00
 const BARBERS_PER_SHOP = 2;
@@ -201,17 +199,6 @@ interface World {
   seedSeconds: number;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
 /** One GET with a kept-alive connection: its status and milliseconds to the last byte. */
@@ -260,49 +247,25 @@ async function prepare(size: Size, root: string, keep: boolean) {
 }
 
 /** The real server on `dataDir`, its log (every request, at its default level) into a file. */
-async function serve(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
+async function serve(dataDir: string) {
   const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-  };
-  delete env.LOG_LEVEL;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: ['ignore', log, 'inherit'],
-  });
-  fs.closeSync(log);
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode})`);
-    try {
-      if ((await get(`${base}/api/v1/health`)).status === 200) return { child, base };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    const env = { WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: undefined };
+    return await startServer(dataDir, await freePort(), env, log);
+  } finally {
+    fs.closeSync(log);
   }
-  child.kill('SIGKILL');
-  throw new Error('server did not start');
 }
 
 async function open(size: Size, root: string, keep: boolean): Promise<World> {
   const { dataDir, seeded, seedSeconds, token } = await prepare(size, root, keep);
-  const { child, base } = await serve(dataDir);
-  return { label: size.label, base, child, token, seedSeconds, ...seeded };
+  const { child, url } = await serve(dataDir);
+  return { label: size.label, base: url, child, token, seedSeconds, ...seeded };
 }
 
 async function stop(world: World) {
-  if (world.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => world.child.once('exit', resolve));
   world.child.kill('SIGTERM');
-  await exited;
+  await exited(world.child);
 }
 
 const reportUrl = (w: World) =>

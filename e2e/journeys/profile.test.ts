@@ -153,7 +153,7 @@ test('changes the password and signs in again with the new one', async ({ page }
   const newPassword = 'otra-clave-2026';
   await page.getByLabel('Cambiar contraseña').click();
   await page.getByLabel('Contraseña actual').fill(DEMO_PASSWORD);
-  await page.getByLabel('Contraseña nueva (mínimo 8 caracteres)').fill(newPassword);
+  await page.getByLabel('Contraseña nueva', { exact: true }).fill(newPassword);
   await page.getByLabel('Repite la contraseña nueva').fill(newPassword);
   await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
   await expect(page.getByText('Contraseña cambiada')).toBeVisible();

@@ -11,13 +11,15 @@ export type SquarePhoto = {
 /**
  * Lets the barber pick one image from the gallery and crop it to a square; resolves with the
  * square as a JPEG at quality 90, or undefined when either step is cancelled or `stillWanted`
- * says the result is no longer wanted.
+ * says the result is no longer wanted. `onChosen` runs once the square is chosen, before the
+ * seconds a large photo takes to be prepared.
  *
  * On Android the picker's own cropper (locked to 1:1) runs right after the pick, inside the same
  * call; its output keeps the source's format, so it is written once more as JPEG.
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
+  onChosen: () => void,
 ): Promise<SquarePhoto | undefined> {
   const picked = await launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -26,6 +28,7 @@ export async function pickSquarePhoto(
     quality: 0.95,
   });
   if (picked.canceled || !stillWanted()) return undefined;
+  onChosen();
   const image = await ImageManipulator.manipulate(picked.assets[0].uri).renderAsync();
   const jpeg = await image.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
   return {

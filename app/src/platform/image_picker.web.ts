@@ -8,10 +8,11 @@ export type { SquarePhoto };
 
 /**
  * Web: a file picker, then the app's own square cropper in a dialog; the square is encoded as
- * JPEG at quality 90 in the browser.
+ * JPEG at quality 90 in the browser, after `onChosen`.
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
+  onChosen: () => void,
 ): Promise<SquarePhoto | undefined> {
   const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.95 });
   if (picked.canceled || !stillWanted()) return undefined;
@@ -19,6 +20,7 @@ export async function pickSquarePhoto(
   if (!(width > 0 && height > 0)) throw new Error('La imagen elegida no se puede leer.');
   const rect = await askSquareCrop(uri, { width, height });
   if (!rect || !stillWanted()) return undefined;
+  onChosen();
   const square = await ImageManipulator.manipulate(uri).crop(rect).renderAsync();
   const jpeg = await square.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
   return {

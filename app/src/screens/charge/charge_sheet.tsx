@@ -36,6 +36,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
   const [sliding, setSliding] = useState(false);
+  const [sliderWidth, setSliderWidth] = useState(0);
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -82,9 +83,14 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
         />
 
         <Text style={[styles.muted, styles.caption]}>Descuento: {discount.toFixed(0)}%</Text>
-        <View>
+        <View onLayout={(event) => setSliderWidth(event.nativeEvent.layout.width)}>
           {sliding && canSlide ? (
-            <View style={[styles.valueLabel, { left: `${(discount / maxDiscount) * 100}%` }]}>
+            <View
+              style={[
+                styles.valueLabel,
+                { left: valueLabelLeft(discount / maxDiscount, sliderWidth) },
+              ]}
+            >
               <Text style={styles.valueLabelText}>{discount.toFixed(0)}%</Text>
             </View>
           ) : null}
@@ -130,6 +136,14 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   );
 }
 
+const VALUE_LABEL_WIDTH = 44;
+
+/** The value label's left edge: over the thumb, but never past either end of the slider. */
+function valueLabelLeft(fraction: number, sliderWidth: number): number {
+  const centred = fraction * sliderWidth - VALUE_LABEL_WIDTH / 2;
+  return Math.min(Math.max(centred, 0), Math.max(sliderWidth - VALUE_LABEL_WIDTH, 0));
+}
+
 /** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -163,8 +177,7 @@ const styles = StyleSheet.create({
   valueLabel: {
     position: 'absolute',
     top: -28,
-    width: 44,
-    marginLeft: -22,
+    width: VALUE_LABEL_WIDTH,
     alignItems: 'center',
     borderRadius: 8,
     paddingVertical: 2,

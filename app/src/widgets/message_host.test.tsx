@@ -64,7 +64,6 @@ function messageBottom(text: string): number | undefined {
   return undefined;
 }
 
-
 describe('message placement', () => {
   it('sits above the tab bar and, while one is shown, above the floating button', () => {
     render(<App />);

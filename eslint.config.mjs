@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // Refuses handing anything named like a token, password or secret to a console call.
@@ -52,6 +53,8 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist-web/**',
       'app/dist-android/**',
+      'app/dist-android-dev/**',
+      '.android-build-test-*/**',
       'app/.expo/**',
       'server/data/**',
       'e2e/test-results/**',
@@ -68,6 +71,14 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+    },
+  },
+  {
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

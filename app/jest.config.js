@@ -1,4 +1,4 @@
-const { transformIgnorePatterns } = require('jest-expo/jest-preset');
+const { moduleNameMapper, transformIgnorePatterns } = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
@@ -7,7 +7,17 @@ module.exports = {
   testTimeout: 30000,
   // Half the cores: on a busy machine a run slows down instead of starving its own workers.
   maxWorkers: '50%',
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  moduleNameMapper: {
+    ...moduleNameMapper,
+    // Device services are in-memory fakes in every test; tests reach them at platform/fakes/.
+    '/platform/(google_sign_in|image_picker|notifications|secure_storage|share_file)$':
+      '<rootDir>/src/platform/fakes/$1',
+  },
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/config/**/*.test.ts',
+  ],
   // react-native-paper-dates brings its own ES-module-only copy of `color` and its helpers.
   transformIgnorePatterns: [
     transformIgnorePatterns[0].replace('(?!(', '(?!(color|color-string|color-convert|color-name|'),

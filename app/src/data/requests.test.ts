@@ -45,8 +45,6 @@ import {
 import { resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 let server: TestServer;
 
 beforeEach(async () => {
@@ -328,6 +326,15 @@ const shapes: Shape[] = [
     () => getMyEarningsReport(T, 'b1', new Date(2026, 2, 1), 'DAY', new Date(2026, 2, 9, 23, 30)),
     'GET',
     '/api/v1/barbers/b1/earnings-report?from=2026-03-01&to=2026-03-09&groupBy=DAY',
+    undefined,
+    { json: REPORT },
+    true,
+  ],
+  [
+    'getMyEarningsReport of one shop',
+    () => getMyEarningsReport(T, 'b1', new Date(2026, 2, 1), 'WEEK', new Date(2026, 2, 9), 's 1'),
+    'GET',
+    '/api/v1/barbers/b1/earnings-report?from=2026-03-01&to=2026-03-09&groupBy=WEEK&barbershopId=s%201',
     undefined,
     { json: REPORT },
     true,

@@ -3,12 +3,14 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { askSquareCrop } from '../widgets/square_cropper';
 import type { SquarePhoto } from './image_picker';
+import { reductionOf } from './photo_size';
 
 export type { SquarePhoto };
 
 /**
- * Web: a file picker, then the app's own square cropper in a dialog; the square is encoded as
- * JPEG at quality 90 in the browser, after `onChosen`.
+ * Web: a file picker, then the app's own square cropper in a dialog; the square is reduced to at
+ * most 2048 px a side and encoded as JPEG at quality 90 in the browser, in one pass, after
+ * `onChosen`.
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
@@ -21,7 +23,10 @@ export async function pickSquarePhoto(
   const rect = await askSquareCrop(uri, { width, height });
   if (!rect || !stillWanted()) return undefined;
   onChosen();
-  const square = await ImageManipulator.manipulate(uri).crop(rect).renderAsync();
+  const editing = ImageManipulator.manipulate(uri).crop(rect);
+  const reduction = reductionOf(rect.width, rect.height);
+  if (reduction) editing.resize(reduction);
+  const square = await editing.renderAsync();
   const jpeg = await square.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
   return {
     uri: jpeg.uri,

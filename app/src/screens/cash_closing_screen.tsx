@@ -16,12 +16,12 @@ import { alreadyClosed, countLine, dayFigures, METHOD_ROWS } from './cash_closin
 import { HistoryCard } from './cash_closing/history_card';
 import { useCashDay } from './cash_closing/use_cash_day';
 
-export type CashClosingScreenProps = { accessToken: string; barbershop: Barbershop };
+export type CashClosingScreenProps = { barbershop: Barbershop };
 
 /** Today's takings of the shop, worked out from today's charges, its closing and past closings. */
-export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreenProps) {
+export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   const stillShown = useStillShown();
-  const cash = useCashDay(accessToken, barbershop);
+  const cash = useCashDay(barbershop);
   const { today, charges, closings, error, busy, load } = cash;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 

@@ -4,15 +4,10 @@ import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/sec
 import { openOverLogin, stackRoutes } from '../testing/app_root';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 let server: TestServer;
 beforeEach(async () => {
   resetFakeSecureStorage();
+  fakeSecureEntries.set('okrena_access_token', 'access-1');
   server = await startTestServer();
 });
 afterEach(() => server.stop());
@@ -37,7 +32,7 @@ describe('change password', () => {
     ['actual', 'nueva-clave ', 'nueva-clave', ['No coincide']],
     ['', 'corta', 'otra', ['Obligatoria', 'Mínimo 8 caracteres', 'No coincide']],
   ])('refuses %j / %j / %j with %j and sends nothing', (current, next, repeat, messages) => {
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill(current, next, repeat);
     submit();
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
@@ -48,9 +43,8 @@ describe('change password', () => {
     server.route('POST', CHANGE, {
       json: { accessToken: 'access-2', refreshToken: 'refresh-2', expiresInSeconds: 900 },
     });
-    fakeSecureEntries.set('okrena_access_token', 'access-1');
     fakeSecureEntries.set('okrena_refresh_token', 'refresh-1');
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill(' actual ', '1234567 ', '1234567 '); // exactly 8, trailing space kept
     submit();
 
@@ -69,7 +63,7 @@ describe('change password', () => {
       status: 400,
       json: { error: { code: 'WRONG_PASSWORD', message: 'La contraseña actual no es correcta.' } },
     });
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill('mala', 'nueva-clave', 'nueva-clave');
     submit();
     expect(await screen.findByText('La contraseña actual no es correcta.')).toBeTruthy();
@@ -79,7 +73,7 @@ describe('change password', () => {
 
   it('counts an unreadable answer as a connection failure', async () => {
     server.route('POST', CHANGE, { json: { accessToken: 'access-2' } });
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill('actual', 'nueva-clave', 'nueva-clave');
     submit();
     expect(
@@ -90,7 +84,7 @@ describe('change password', () => {
   });
 
   it('shows or hides all three fields from any eye', () => {
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     expect(screen.getAllByLabelText('Mostrar contraseña')).toHaveLength(3);
     fireEvent.press(screen.getAllByLabelText('Mostrar contraseña')[2]);
     for (const field of Object.values(fields)) expect(field().props.secureTextEntry).toBe(false);

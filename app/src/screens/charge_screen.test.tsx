@@ -15,11 +15,9 @@ import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ChargeScreen } from './charge_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 registerTranslation('es', es);
-
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
 
 const CENTRO: Barbershop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 const NORTE: Barbershop = { id: 'shop-2', name: 'Norte', city: 'Madrid', maxDiscountPercent: 0 };
@@ -86,7 +84,7 @@ function Shell() {
   return (
     <>
       <Text onPress={() => setShop(NORTE)}>Cambiar a Norte</Text>
-      <ChargeScreen accessToken="t1" barbershop={shop} onLogout={onLogout} />
+      <ChargeScreen barbershop={shop} onLogout={onLogout} />
     </>
   );
 }
@@ -135,6 +133,7 @@ function listed(): string[] {
 }
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(new Date(2026, 2, 5, 15, 0));
   resetFakeShareFile();
   onLogout.mockReset();
@@ -313,7 +312,6 @@ describe('new appointment', () => {
     fireEvent.press(screen.getByText('Nueva cita'));
     const params = navigatorKey.getCurrentRoute()?.params as Record<string, unknown>;
     expect(params).toMatchObject({
-      accessToken: 't1',
       barbershop: CENTRO,
       role: 'CASHIER',
       barberId: '',

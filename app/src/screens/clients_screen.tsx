@@ -2,36 +2,31 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import {
-  getClientHistory,
-  listMyClients,
-  type ClientHistoryEntry,
-  type ClientVisitSummary,
-} from '../data/clients_api';
+import { currentAccessToken } from '../data/api_client';
+import { getClientHistory, listMyClients, type ClientVisitSummary } from '../data/clients_api';
 import { pushPage, usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
+import { useLoad } from '../widgets/use_load';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
-import { useLoadedList } from './clients/use_loaded_list';
 
-export type ClientsScreenProps = { accessToken: string; barberId: string };
+export type ClientsScreenProps = { barberId: string };
 
 /** The barber's "Clientes" tab: everyone served, with visits and the last one's day. */
-export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
+export function ClientsScreen({ barberId }: ClientsScreenProps) {
   const fetchClients = useCallback(
-    () => listMyClients(accessToken, barberId),
-    [accessToken, barberId],
+    async () => listMyClients(await currentAccessToken(), barberId),
+    [barberId],
   );
-  const { items: clients, error, load } = useLoadedList(fetchClients);
-  const { refreshControl, refreshButton } = usePullToRefresh(load);
+  const { data: clients, error, reload } = useLoad(fetchClients);
+  const { refreshControl, refreshButton } = usePullToRefresh(reload);
 
   const openHistory = useCallback(
-    (client: ClientVisitSummary) =>
-      void pushPage('ClientHistory', { accessToken, barberId, client }),
-    [accessToken, barberId],
+    (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client }),
+    [barberId],
   );
 
   return (
@@ -40,7 +35,7 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
       <ListBody
         items={clients}
         error={error}
-        onRetry={load}
+        onRetry={reload}
         empty="Todavía no has atendido a nadie."
       >
         {(shown) => (
@@ -60,13 +55,13 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
 
 /** A client's visits with the barber's private notes, pushed over the shell. */
 export function ClientHistoryScreen() {
-  const { accessToken, barberId, client } = usePageParams<'ClientHistory'>();
+  const { barberId, client } = usePageParams<'ClientHistory'>();
   const navigation = useNavigation();
   const fetchHistory = useCallback(
-    () => getClientHistory(accessToken, barberId, client.clientId),
-    [accessToken, barberId, client.clientId],
+    async () => getClientHistory(await currentAccessToken(), barberId, client.clientId),
+    [barberId, client.clientId],
   );
-  const { items: entries, error, load } = useLoadedList<ClientHistoryEntry>(fetchHistory);
+  const { data: entries, error, reload } = useLoad(fetchHistory);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: clientTitle(client) });
@@ -74,7 +69,7 @@ export function ClientHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <ListBody items={entries} error={error} onRetry={load}>
+      <ListBody items={entries} error={error} onRetry={reload}>
         {(shown) => (
           <FlatList
             data={shown}

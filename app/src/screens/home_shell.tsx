@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { currentAccessToken } from '../data/api_client';
 import { getMyAssignments } from '../data/assignments_api';
 import { listBarbershops, type Barbershop } from '../data/barbershops_api';
-import { clear, getAccessToken } from '../data/session';
+import { clear, getAccessToken, onTokensChanged } from '../data/session';
 import { accessTokenClaim } from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
@@ -30,14 +31,13 @@ const ROLE_UNSUPPORTED =
   'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 
 type SignedIn = {
-  token: string;
   role: string | undefined;
   userId: string | undefined;
   shops: Barbershop[];
 };
 
 /** What a tab screen is created with, as it is at that moment. */
-type TabInputs = { token: string; userId: string; shop: Barbershop; onLogout: () => void };
+type TabInputs = { userId: string; shop: Barbershop; onLogout: () => void };
 
 type Tab = {
   key: string;
@@ -64,33 +64,29 @@ const BARBER_TABS: Tab[] = [
     title: 'Agenda',
     icon: communityIcon('calendar-text-outline'),
     selectedIcon: communityIcon('calendar-text'),
-    screen: ({ token, userId, shop }) => (
-      <AgendaScreen accessToken={token} barberId={userId} barbershop={shop} />
-    ),
+    screen: ({ userId, shop }) => <AgendaScreen barberId={userId} barbershop={shop} />,
   },
   {
     key: 'clients',
     title: 'Clientes',
     icon: materialIcon('people-outline'),
     selectedIcon: materialIcon('people'),
-    screen: ({ token, userId }) => <ClientsScreen accessToken={token} barberId={userId} />,
+    screen: ({ userId }) => <ClientsScreen barberId={userId} />,
   },
   {
     key: 'earnings',
     title: 'Ingresos',
     icon: communityIcon('cash-multiple'),
     selectedIcon: materialIcon('payments'),
-    screen: ({ token, userId, shop }) => (
-      <EarningsScreen accessToken={token} barberId={userId} barbershop={shop} />
-    ),
+    screen: ({ userId, shop }) => <EarningsScreen barberId={userId} barbershop={shop} />,
   },
   {
     key: 'profile',
     title: 'Perfil',
     icon: materialIcon('person-outline'),
     selectedIcon: materialIcon('person'),
-    screen: ({ token, userId, shop, onLogout }) => (
-      <ProfileScreen accessToken={token} barberId={userId} barbershop={shop} onLogout={onLogout} />
+    screen: ({ userId, shop, onLogout }) => (
+      <ProfileScreen barberId={userId} barbershop={shop} onLogout={onLogout} />
     ),
   },
 ];
@@ -101,16 +97,14 @@ const CASHIER_TABS: Tab[] = [
     title: 'Cobrar',
     icon: communityIcon('cash-register'),
     selectedIcon: materialIcon('point-of-sale'),
-    screen: ({ token, shop, onLogout }) => (
-      <ChargeScreen accessToken={token} barbershop={shop} onLogout={onLogout} />
-    ),
+    screen: ({ shop, onLogout }) => <ChargeScreen barbershop={shop} onLogout={onLogout} />,
   },
   {
     key: 'closing',
     title: 'Cierre de caja',
     icon: communityIcon('archive-outline'),
     selectedIcon: communityIcon('archive'),
-    screen: ({ token, shop }) => <CashClosingScreen accessToken={token} barbershop={shop} />,
+    screen: ({ shop }) => <CashClosingScreen barbershop={shop} />,
   },
 ];
 
@@ -128,11 +122,11 @@ async function loadSignedIn(): Promise<SignedIn | undefined> {
   const role = accessTokenClaim(token, 'role');
   const userId = accessTokenClaim(token, 'sub');
   const assignments = await getMyAssignments(token);
-  const shops = await listBarbershops(token);
+  const shops = await listBarbershops(await currentAccessToken());
   const assigned = assignments.allBarbershops
     ? shops
     : shops.filter((shop) => assignments.barbershopIds.includes(shop.id));
-  return { token, role, userId, shops: assigned };
+  return { role, userId, shops: assigned };
 }
 
 /** The signed-in frame: the role's tabs over the current shop, the shop selector, sign-out. */
@@ -157,6 +151,16 @@ export function HomeShell() {
       },
     );
   }, [stillShown]);
+
+  // Signed out elsewhere (another tab of the web build, a renewal the backend refused): the
+  // session is gone here too.
+  useEffect(
+    () =>
+      onTokensChanged(({ signedIn: stored }) => {
+        if (!stored && stillShown()) resetTo('Login', { sessionExpired: false });
+      }),
+    [stillShown],
+  );
 
   useEffect(bootstrap, [bootstrap]);
 
@@ -212,7 +216,6 @@ export function HomeShell() {
       ) : null}
       <View style={styles.content}>
         {tab.screen({
-          token: signedIn.token,
           userId: signedIn.userId ?? '',
           shop: currentShop,
           onLogout: logout,

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/brand/logo_full.png';
-import { ApiException } from '../data/api_client';
+import { ApiException, CONNECTION_ERROR, messageOf } from '../data/api_client';
 import { save, setKeepSignedIn } from '../data/session';
 import { accessTokenClaim, login, loginWithGoogle, type AuthTokens } from '../data/staff_auth_api';
 import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
@@ -18,13 +18,13 @@ import { FilledButton, TextButton } from '../theme/controls';
 import { ErrorBox } from '../widgets/error_box';
 import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { useStillShown } from '../widgets/use_still_shown';
 
 export type LoginScreenProps = { sessionExpired: boolean };
 
 const SERVED_ROLES = ['BARBER', 'CASHIER'];
 
-const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const ROLE_REFUSED =
   'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 const GOOGLE_INCOMPLETE =
@@ -90,7 +90,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
     try {
       await onAuthSuccess(await login(email.trim(), password));
     } catch (failure) {
-      showError(failure instanceof ApiException ? failure.message : NO_CONNECTION);
+      showError(messageOf(failure, CONNECTION_ERROR));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -118,7 +118,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image
             source={logo}
@@ -175,7 +175,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
           </FilledButton>
           <GoogleSignInButton onPress={busy ? undefined : submitGoogle} />
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }

@@ -25,9 +25,8 @@
  * the head and never the body. A handler that never settles leaves the request unanswered.
  *
  * Starting the server points the API client at it and puts Node's own `fetch` in place of the
- * native-module one that jest-expo installs. Tests that touch the session also need the
- * in-memory secure storage: `jest.mock('../platform/secure_storage', () =>
- * require('../platform/fakes/secure_storage'))`.
+ * native-module one that jest-expo installs. The session lives in the in-memory secure storage
+ * that every test gets (`platform/fakes/secure_storage`).
  */
 import http from 'http';
 import type { AddressInfo } from 'net';

@@ -16,13 +16,7 @@ function TabBar() {
 
 function Fab() {
   return (
-    <NewAppointmentFab
-      accessToken="t1"
-      barbershop={shop}
-      role="CASHIER"
-      barberId=""
-      onBooked={() => undefined}
-    />
+    <NewAppointmentFab barbershop={shop} role="CASHIER" barberId="" onBooked={() => undefined} />
   );
 }
 

@@ -8,7 +8,6 @@ import { useMessageInset } from './message_host';
 import { useStillShown } from './use_still_shown';
 
 type NewAppointmentFabProps = {
-  accessToken: string;
   barbershop: Barbershop;
   role: 'BARBER' | 'CASHIER';
   /** The barber booking for himself or herself; empty for a cashier. */

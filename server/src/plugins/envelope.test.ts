@@ -59,15 +59,16 @@ describe('error envelope', () => {
     expectEnvelope(res.body, code);
   });
 
-  it('words schema violations in Spanish and names the field', async () => {
+  it('words schema violations in Spanish and names the field as the app labels it', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: '/api/v1/test/echo',
-      headers: await t.authHeader(barber.id),
-      payload: { count: 1.5 },
+      url: '/api/v1/auth/login',
+      payload: { email: 5, password: 'x' },
     });
     expect(res.statusCode).toBe(400);
-    expect(expectEnvelope(res.body, 'VALIDATION_ERROR')).toMatch(/no son válidos en «count»/);
+    expect(expectEnvelope(res.body, 'VALIDATION_ERROR')).toBe(
+      'El campo «Email» debe ser un texto.',
+    );
   });
 
   it('accepts a bodiless POST that says application/json, as the app sends them', async () => {

@@ -3,12 +3,17 @@
  * (status, approval, private notes).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { z } from 'zod';
+import { BoundedMap } from '../bounded_map.ts';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { nowInstant, type Dialect } from '../db/database.ts';
-import type { AppointmentsTable, AppointmentStatus, Database } from '../db/schema.ts';
-import { APPOINTMENT_STATUSES, transitionRefusal } from '../domain/appointment_status.ts';
+import type { AppointmentRow, AppointmentStatus, Database } from '../db/schema.ts';
+import {
+  APPOINTMENT_STATUSES,
+  laterDayRefusal,
+  transitionRefusal,
+} from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
 import { dayBounds } from '../domain/shop_time.ts';
 import { worksInShop } from '../plugins/access.ts';
@@ -33,8 +38,6 @@ export const agendaAppointmentSchema = z.object({
   beneficiaryName: z.string().nullable(),
   charged: z.boolean(),
 });
-
-export type AppointmentRow = Selectable<AppointmentsTable>;
 
 /** The columns an agenda record is made of. */
 type AgendaRow = Pick<
@@ -188,13 +191,22 @@ const ZONE_GUESSES = 1000;
 export async function agendaRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   /** The zone each shop had when its day was last read. */
-  const zoneGuesses = new Map<string, string>();
+  const zoneGuesses = new BoundedMap<string, string>(ZONE_GUESSES);
 
   /** Moves an appointment on, refusing what the status rules forbid and what raced ahead. */
   async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
     const row = await ownAppointment(app.db, user, appointmentId);
     const refusal = transitionRefusal(row.status, to);
     if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+    if (to === 'COMPLETED' || to === 'NO_SHOW') {
+      const shop = await app.db
+        .selectFrom('barbershops')
+        .select('timezone')
+        .where('id', '=', row.barbershop_id)
+        .executeTakeFirstOrThrow();
+      const early = laterDayRefusal(to, new Date(row.start_time), new Date(), shop.timezone);
+      if (early) throw conflict('APPOINTMENT_NOT_YET', early);
+    }
     const updatedAt = nowInstant();
     const result = await app.db
       .updateTable('appointments')
@@ -241,9 +253,6 @@ export async function agendaRoutes(fastify: FastifyInstance) {
         }
         zone = day.timezone;
         zoneGuesses.set(barbershopId, zone);
-        if (zoneGuesses.size > ZONE_GUESSES) {
-          zoneGuesses.delete(zoneGuesses.keys().next().value as string);
-        }
       }
     },
   );

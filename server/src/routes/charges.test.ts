@@ -1,11 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, DAY, minutes, type World } from './test_world.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../testing/clock.ts';
+import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {
+  setClock(LATER_NOW);
   w = await createWorld();
 });
-afterAll(() => w.t.close());
+afterAll(async () => {
+  vi.useRealTimers();
+  await w.t.close();
+});
 
 const charge = (userId: string, appointmentId: string, extra: Record<string, unknown> = {}) =>
   w.call(userId, 'POST', '/charges', { appointmentId, paymentMethod: 'CARD', ...extra });
@@ -58,6 +63,23 @@ describe('POST /charges', () => {
       expect(res.json().error.code).toBe('APPOINTMENT_NOT_COMPLETED');
     },
   );
+
+  it('refuses with 409 to charge an appointment of a later day in the shop, charging nothing', async () => {
+    // LATER_NOW is 1 January in Mexico City; an appointment marked completed for the 2nd.
+    const a = await w.appointment({
+      status: 'COMPLETED',
+      start: new Date('2031-01-02T15:00:00.000Z'),
+    });
+    const res = await charge(w.cashier.id, a.id);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toEqual({
+      code: 'APPOINTMENT_NOT_YET',
+      message: 'Todavía no se puede cobrar: la cita es de un día posterior a hoy.',
+    });
+    expect(
+      await w.db.selectFrom('charges').select('id').where('appointment_id', '=', a.id).execute(),
+    ).toEqual([]);
+  });
 
   it.each([
     [{ discountPercent: 21 }, 'INVALID_CHARGE'],

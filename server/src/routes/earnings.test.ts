@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, type World } from './test_world.ts';
+import { createWorld, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {
@@ -89,6 +89,37 @@ describe('GET /barbers/{id}/earnings-report', () => {
       '2026-02-23',
       '2026-03-02',
     ]);
+  });
+
+  it('reports one shop at a time when asked, the shops adding up to the whole', async () => {
+    const query = 'from=2026-03-01&to=2026-03-08&groupBy=DAY';
+    const whole = (await report(query)).json();
+    const shops = [];
+    for (const shopId of [w.shop.id, w.otherShop.id]) {
+      const res = await report(`${query}&barbershopId=${shopId}`);
+      expect(res.statusCode).toBe(200);
+      shops.push(res.json());
+    }
+    const [centro, madrid] = shops;
+    expect([centro.totalAmount, madrid.totalAmount]).toEqual([30, 30]);
+    expect(centro.totalAmount + madrid.totalAmount).toBe(whole.totalAmount);
+    expect(centro.completedCount + madrid.completedCount).toBe(whole.completedCount);
+    expect(centro.pendingAmount + madrid.pendingAmount).toBe(whole.pendingAmount);
+    expect(madrid.recentCharges.map((c: { chargedAt: string }) => c.chargedAt)).toEqual([
+      '2026-03-03T23:30:00.000Z',
+    ]);
+    const byDay = (r: { trend: { amount: number }[] }) => r.trend.map((p) => p.amount);
+    expect(byDay(centro).map((amount, i) => amount + byDay(madrid)[i])).toEqual(byDay(whole));
+  });
+
+  it('answers 404 for a shop the barber does not work in', async () => {
+    const res = await report('from=2026-03-01&to=2026-03-08&groupBy=DAY&barbershopId=nope');
+    expect(res.statusCode).toBe(404);
+    const foreign = await report(
+      `from=2026-03-01&to=2026-03-08&groupBy=DAY&barbershopId=${w.otherShop.id}`,
+      w.barber.id,
+    );
+    expect(foreign.statusCode).toBe(404);
   });
 
   it.each([

@@ -1,10 +1,10 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
@@ -12,7 +12,6 @@ import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
-import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
   { value: 'CASH', label: 'Efectivo' },
@@ -22,7 +21,6 @@ const METHODS = [
 ];
 
 type Props = {
-  accessToken: string;
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
@@ -31,7 +29,7 @@ type Props = {
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({ accessToken, appointment, service, maxDiscount, onCharged }: Props) {
+export function ChargeSheet({ appointment, service, maxDiscount, onCharged }: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -40,7 +38,6 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
 
   const tip = readTip(tipText);
   const total = totalLine(chargePrice(appointment, service), discount, tip);
@@ -51,11 +48,17 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
+      const charge = await registerCharge(
+        await currentAccessToken(),
+        appointment.id,
+        method,
+        discount,
+        tip.tip,
+      );
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+        setError(messageOf(failure, CONNECTION_ERROR));
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -63,7 +66,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   };
 
   return (
-    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+    <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           Cobrar a {appointment.displayLabel}
@@ -142,23 +145,6 @@ const VALUE_LABEL_WIDTH = 44;
 function valueLabelLeft(fraction: number, sliderWidth: number): number {
   const centred = fraction * sliderWidth - VALUE_LABEL_WIDTH / 2;
   return Math.min(Math.max(centred, 0), Math.max(sliderWidth - VALUE_LABEL_WIDTH, 0));
-}
-
-/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

@@ -10,9 +10,10 @@ import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { ErrorBox } from '../widgets/error_box';
 import { showDialog } from '../widgets/overlay_host';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { PAYMENT_METHODS } from '../widgets/payment_methods';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
-import { alreadyClosed, countLine, dayFigures, METHOD_ROWS } from './cash_closing/figures';
+import { alreadyClosed, countLine, dayFigures } from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
 import { useCashDay } from './cash_closing/use_cash_day';
 
@@ -64,7 +65,7 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         </Text>
         <AppCard>
           <View style={styles.figures}>
-            {METHOD_ROWS.map(({ method, label }) => (
+            {PAYMENT_METHODS.map(({ method, label }) => (
               <TotalRow key={method} label={label} amount={figures.byMethod[method]} />
             ))}
             <Divider style={styles.divider} />

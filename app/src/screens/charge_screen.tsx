@@ -63,6 +63,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
         appointment={appointment}
         service={service}
         maxDiscount={barbershop.maxDiscountPercent}
+        maxTip={barbershop.maxTipAmount}
         onCharged={close}
       />
     ));

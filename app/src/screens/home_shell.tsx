@@ -5,11 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentAccessToken } from '../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken } from '../data/api_client';
 import { getMyAssignments } from '../data/assignments_api';
 import { listBarbershops, type Barbershop } from '../data/barbershops_api';
 import { clear, getAccessToken, onTokensChanged } from '../data/session';
-import { accessTokenClaim } from '../data/staff_auth_api';
+import {
+  accessTokenClaim,
+  ROLE_REFUSED,
+  servedRole,
+  type ServedRole,
+} from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
 import { palette, withOpacity } from '../theme/app_theme';
@@ -25,13 +30,10 @@ import { EarningsScreen } from './earnings_screen';
 import { BarbershopSelector } from './home_shell/barbershop_selector';
 import { ProfileScreen } from './profile_screen';
 
-const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
-const ROLE_UNSUPPORTED =
-  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 
 type SignedIn = {
-  role: string | undefined;
+  role: ServedRole | undefined;
   userId: string | undefined;
   shops: Barbershop[];
 };
@@ -119,7 +121,7 @@ function tabsFor(signedIn: SignedIn): Tab[] | undefined {
 async function loadSignedIn(): Promise<SignedIn | undefined> {
   const token = await getAccessToken();
   if (token === undefined) return undefined;
-  const role = accessTokenClaim(token, 'role');
+  const role = servedRole(token);
   const userId = accessTokenClaim(token, 'sub');
   const assignments = await getMyAssignments(token);
   const shops = await listBarbershops(await currentAccessToken());
@@ -147,7 +149,7 @@ export function HomeShell() {
         if (loaded.shops.length === 0) setError(NO_SHOP);
       },
       () => {
-        if (stillShown()) setError(NO_CONNECTION);
+        if (stillShown()) setError(CONNECTION_ERROR);
       },
     );
   }, [stillShown]);
@@ -183,7 +185,7 @@ export function HomeShell() {
   };
 
   if (error !== undefined) {
-    const retry = error === NO_CONNECTION ? bootstrap : undefined;
+    const retry = error === CONNECTION_ERROR ? bootstrap : undefined;
     return <Notice text={error} onLogout={logout} onRetry={retry} />;
   }
   if (!signedIn || !currentShop) {
@@ -194,7 +196,7 @@ export function HomeShell() {
     );
   }
   const tabs = tabsFor(signedIn);
-  if (!tabs) return <Notice text={ROLE_UNSUPPORTED} onLogout={logout} />;
+  if (!tabs) return <Notice text={ROLE_REFUSED} onLogout={logout} />;
 
   const tab = tabs[tabIndex];
   const routes = tabs.map(({ key, title, icon, selectedIcon }) => ({

@@ -9,8 +9,9 @@ import { ApiException, currentAccessToken } from '../../data/api_client';
 import { registerCharge } from '../../data/charges_api';
 import { showMessage } from '../../widgets/message_host';
 import { showDialog, showSheet } from '../../widgets/overlay_host';
+import { methodLook } from '../../widgets/payment_methods';
 import { NotesDialog } from './notes_dialog';
-import { methodLabel, PaymentSheet } from './payment_sheet';
+import { PaymentSheet } from './payment_sheet';
 import type { Visit } from './visits';
 
 /** What the actions need from the agenda screen. */
@@ -91,7 +92,7 @@ export async function completeAndCharge(visit: Visit, context: AgendaContext): P
       if (appointment.charged) continue;
       await registerCharge(await currentAccessToken(), appointment.id, method);
     }
-    if (context.stillShown()) showMessage(`Cobrado ✓ · ${methodLabel(method)}`);
+    if (context.stillShown()) showMessage(`Cobrado ✓ · ${methodLook(method).label}`);
   } catch (error) {
     if (!(error instanceof ApiException)) return;
     if (context.stillShown()) {

@@ -89,19 +89,17 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
     }
   };
 
+  // Busy from the moment the photo is chosen: preparing a large one takes seconds of its own.
   const uploadPhoto = async (upload: Upload, setBusy: (busy: boolean) => void) => {
     try {
-      const photo = await pickSquarePhoto(stillShown);
+      const photo = await pickSquarePhoto(stillShown, () => setBusy(true));
       if (!photo || !stillShown()) return;
-      setBusy(true);
-      try {
-        const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
-        if (stillShown()) setProfile(updated);
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
+      if (stillShown()) setProfile(updated);
     } catch (failure) {
       if (stillShown()) report(failure, UPLOAD_FAILED);
+    } finally {
+      if (stillShown()) setBusy(false);
     }
   };
 

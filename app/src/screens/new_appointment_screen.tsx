@@ -6,7 +6,7 @@ import { HelperText, Switch, Text } from 'react-native-paper';
 import { ApiException } from '../data/api_client';
 import { bookAppointmentByStaff, listShopBarbers, type ShopBarber } from '../data/booking_api';
 import { listServices, type CatalogItem } from '../data/catalog_api';
-import { formatTime12, formatWeekdayDayMonth } from '../format/dates';
+import { formatWeekdayDayMonth } from '../format/dates';
 import { usePageParams, usePageResult } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
@@ -18,6 +18,7 @@ import { useStillShown } from '../widgets/use_still_shown';
 import { BarberMenu, ServiceRows, SlotArea } from './new_appointment/form_parts';
 import {
   bookableServices,
+  bookingMessage,
   canSendEmail,
   eligibleBarbers,
   validateFields,
@@ -134,7 +135,7 @@ export function NewAppointmentScreen() {
     setSubmitting(true);
     const clientName = name.trim();
     try {
-      await bookAppointmentByStaff(accessToken, {
+      const status = await bookAppointmentByStaff(accessToken, {
         barberUserId: effectiveBarberId(selectedIds, selectedBarberId),
         barbershopId: barbershop.id,
         clientEmail: email.trim() || null,
@@ -145,7 +146,7 @@ export function NewAppointmentScreen() {
         startTime: selectedSlot,
       });
       if (!stillShown()) return;
-      showMessage(`Cita agendada para ${clientName} a las ${formatTime12(selectedSlot)}.`);
+      showMessage(bookingMessage(clientName, selectedSlot, status, new Date()));
       finish(true);
     } catch (failure) {
       if (!stillShown()) return;
@@ -154,6 +155,10 @@ export function NewAppointmentScreen() {
           ? failure.message
           : 'No se pudo agendar la cita. Revisa tu conexión e intenta de nuevo.',
       );
+      // The time was taken meanwhile: offer only what is still free.
+      if (failure instanceof ApiException && failure.code === 'NO_BARBER_AVAILABLE') {
+        void slotsFor(selectedIds, selectedBarberId, day);
+      }
     } finally {
       if (stillShown()) setSubmitting(false);
     }

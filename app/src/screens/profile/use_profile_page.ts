@@ -24,7 +24,13 @@ import { pickSquarePhoto } from '../../platform/image_picker';
 import { showMessage } from '../../widgets/message_host';
 import { pickDateRange, pickTime, type TimeOfDay } from '../../widgets/pickers';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { blockedPeriod, pickableDays } from './blocked_period';
+import {
+  activePeriods,
+  blockedPeriod,
+  OVERLAPPING_PERIOD,
+  overlapsStored,
+  pickableDays,
+} from './blocked_period';
 import { copyWith, hoursBody, parseHours, parseTime, type DayKey, type WeekRows } from './hours';
 import { editOf, fieldsOf, type ProfileFields } from './profile_form';
 import { askBlockReason, confirmPhotoRemoval } from './dialogs';
@@ -157,8 +163,12 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
   const addBlockedPeriod = async () => {
     const range = await pickDateRange(pickableDays(new Date()));
     if (!range || !stillShown()) return;
-    const reason = await askBlockReason();
     const { startAt, endAt } = blockedPeriod(range);
+    if (overlapsStored(blockedSlots ?? [], { startAt, endAt })) {
+      showMessage(OVERLAPPING_PERIOD);
+      return;
+    }
+    const reason = await askBlockReason();
     try {
       await addBlockedSlot(accessToken, barberId, startAt, endAt, reason);
       if (stillShown()) void load();
@@ -179,7 +189,8 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
   return {
     profile,
     hours,
-    blockedSlots,
+    /** The periods not yet over. */
+    blockedSlots: blockedSlots && activePeriods(blockedSlots, new Date()),
     error,
     load,
     uploadingPhoto,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../data/api_client';
+import { messageOf } from '../data/api_client';
 import { save } from '../data/session';
 import { changeMyPassword } from '../data/staff_auth_api';
 import { usePageParams } from '../navigation';
@@ -51,7 +51,7 @@ export function ChangePasswordScreen() {
       await save(tokens.accessToken, tokens.refreshToken);
       if (stillShown()) setDone(true);
     } catch (failure) {
-      if (stillShown()) setError(failure instanceof ApiException ? failure.message : CHANGE_FAILED);
+      if (stillShown()) setError(messageOf(failure, CHANGE_FAILED));
     } finally {
       if (stillShown()) setBusy(false);
     }

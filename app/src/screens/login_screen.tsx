@@ -7,7 +7,7 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/brand/logo_full.png';
-import { ApiException } from '../data/api_client';
+import { ApiException, CONNECTION_ERROR, messageOf } from '../data/api_client';
 import { save, setKeepSignedIn } from '../data/session';
 import { accessTokenClaim, login, loginWithGoogle, type AuthTokens } from '../data/staff_auth_api';
 import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
@@ -25,7 +25,6 @@ export type LoginScreenProps = { sessionExpired: boolean };
 
 const SERVED_ROLES = ['BARBER', 'CASHIER'];
 
-const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const ROLE_REFUSED =
   'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 const GOOGLE_INCOMPLETE =
@@ -91,7 +90,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
     try {
       await onAuthSuccess(await login(email.trim(), password));
     } catch (failure) {
-      showError(failure instanceof ApiException ? failure.message : NO_CONNECTION);
+      showError(messageOf(failure, CONNECTION_ERROR));
     } finally {
       if (stillShown()) setBusy(false);
     }

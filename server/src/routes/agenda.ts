@@ -3,11 +3,12 @@
  * (status, approval, private notes).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { z } from 'zod';
+import { BoundedMap } from '../bounded_map.ts';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { nowInstant, type Dialect } from '../db/database.ts';
-import type { AppointmentsTable, AppointmentStatus, Database } from '../db/schema.ts';
+import type { AppointmentRow, AppointmentStatus, Database } from '../db/schema.ts';
 import {
   APPOINTMENT_STATUSES,
   laterDayRefusal,
@@ -37,8 +38,6 @@ export const agendaAppointmentSchema = z.object({
   beneficiaryName: z.string().nullable(),
   charged: z.boolean(),
 });
-
-export type AppointmentRow = Selectable<AppointmentsTable>;
 
 /** The columns an agenda record is made of. */
 type AgendaRow = Pick<
@@ -192,7 +191,7 @@ const ZONE_GUESSES = 1000;
 export async function agendaRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   /** The zone each shop had when its day was last read. */
-  const zoneGuesses = new Map<string, string>();
+  const zoneGuesses = new BoundedMap<string, string>(ZONE_GUESSES);
 
   /** Moves an appointment on, refusing what the status rules forbid and what raced ahead. */
   async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
@@ -254,9 +253,6 @@ export async function agendaRoutes(fastify: FastifyInstance) {
         }
         zone = day.timezone;
         zoneGuesses.set(barbershopId, zone);
-        if (zoneGuesses.size > ZONE_GUESSES) {
-          zoneGuesses.delete(zoneGuesses.keys().next().value as string);
-        }
       }
     },
   );

@@ -8,7 +8,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import { newId, nowInstant } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { AppointmentRow, Database } from '../db/schema.ts';
 import { HOLDS_TIME } from '../domain/appointment_status.ts';
 import {
   barbersOfferingAll,
@@ -30,7 +30,7 @@ import type { Mailer } from '../mail/mailer.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { agendaAppointmentSchema, appointmentJson, type AppointmentRow } from './agenda.ts';
+import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { shopBarbers, shopServices, type ShopService } from './catalog.ts';
 import { noticeOfBooking } from './notices.ts';
 import { blankToNull, id, instant, isoDay, lockRows, STAFF } from './shared.ts';

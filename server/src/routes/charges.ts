@@ -6,6 +6,7 @@ import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
 import { laterDayRefusal } from '../domain/appointment_status.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
+import { clientName } from '../domain/client_name.ts';
 import { toAmount } from '../domain/money.ts';
 import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
 import { dayBounds } from '../domain/shop_time.ts';
@@ -210,12 +211,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         receiptNumber: row.receipt_number,
         chargedAt: new Date(row.created_at),
         zone: shop.timezone,
-        clientName:
-          row.beneficiary_name ??
-          row.client_full_name ??
-          row.client_email ??
-          row.client_phone ??
-          'Cliente',
+        clientName: clientName(row),
         barberName: row.barber_name,
         serviceName: row.service_name,
         serviceCents: row.service_amount_cents,

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { CONNECTION_ERROR, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
@@ -12,7 +12,6 @@ import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
-import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
   { value: 'CASH', label: 'Efectivo' },
@@ -53,7 +52,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+        setError(messageOf(failure, CONNECTION_ERROR));
       }
     } finally {
       if (stillShown()) setBusy(false);

@@ -5,6 +5,7 @@ import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { EarningsScreen } from './earnings_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 const REPORT_PATH = '/api/v1/barbers/b1/earnings-report';
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
@@ -76,7 +77,7 @@ function reportQueries() {
 function renderScreen() {
   return render(
     <PaperProvider theme={buildAppTheme()}>
-      <EarningsScreen accessToken="t1" barberId="b1" barbershop={shop} />
+      <EarningsScreen barberId="b1" barbershop={shop} />
     </PaperProvider>,
   );
 }
@@ -85,6 +86,7 @@ const selected = (label: string) =>
   screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(NOW);
   server = await startTestServer();
   server.route('GET', '/api/v1/services', {

@@ -9,7 +9,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import logo from '../../assets/brand/logo_full.png';
 import { ApiException, CONNECTION_ERROR, messageOf } from '../data/api_client';
 import { save, setKeepSignedIn } from '../data/session';
-import { accessTokenClaim, login, loginWithGoogle, type AuthTokens } from '../data/staff_auth_api';
+import {
+  login,
+  loginWithGoogle,
+  ROLE_REFUSED,
+  servedRole,
+  type AuthTokens,
+} from '../data/staff_auth_api';
 import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
 import { GoogleSignInError, signInWithGoogleGetIdToken } from '../services/google_auth_service';
 import * as PushNotifications from '../services/push_notifications';
@@ -23,10 +29,6 @@ import { useStillShown } from '../widgets/use_still_shown';
 
 export type LoginScreenProps = { sessionExpired: boolean };
 
-const SERVED_ROLES = ['BARBER', 'CASHIER'];
-
-const ROLE_REFUSED =
-  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 const GOOGLE_INCOMPLETE =
   'No se completó el inicio con Google. Si no viste la lista de cuentas, intenta de nuevo o usa tu correo y contraseña.';
 const GOOGLE_NOT_REGISTERED =
@@ -68,8 +70,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   // Raises nothing for a refused role: the sentence is shown and no token is kept.
   const onAuthSuccess = async (tokens: AuthTokens) => {
-    const role = accessTokenClaim(tokens.accessToken, 'role');
-    if (role === undefined || !SERVED_ROLES.includes(role)) {
+    if (servedRole(tokens.accessToken) === undefined) {
       showError(ROLE_REFUSED);
       return;
     }

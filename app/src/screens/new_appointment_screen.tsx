@@ -3,7 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { ApiException } from '../data/api_client';
+import { ApiException, currentAccessToken } from '../data/api_client';
 import { bookAppointmentByStaff, listShopBarbers, type ShopBarber } from '../data/booking_api';
 import { listServices, type CatalogItem } from '../data/catalog_api';
 import { formatWeekdayDayMonth } from '../format/dates';
@@ -35,7 +35,7 @@ function startOfToday(): Date {
 
 /** Books an appointment for a client whose name and contact the staff member types in. */
 export function NewAppointmentScreen() {
-  const { accessToken, barbershop, role, barberId } = usePageParams<'NewAppointment'>();
+  const { barbershop, role, barberId } = usePageParams<'NewAppointment'>();
   const finish = usePageResult<boolean>();
   const stillShown = useStillShown();
   const navigation = useNavigation();
@@ -60,7 +60,7 @@ export function NewAppointmentScreen() {
   const loadCatalog = useCallback(async () => {
     setError(null);
     try {
-      const catalog = await listServices(accessToken, barbershop.id);
+      const catalog = await listServices(await currentAccessToken(), barbershop.id);
       const shopBarbers = isBarber ? [] : await listShopBarbers(barbershop.id);
       if (!stillShown()) return;
       setServices(bookableServices(catalog, isBarber ? barberId : null));
@@ -73,7 +73,7 @@ export function NewAppointmentScreen() {
           : 'No se pudo cargar el catálogo. Revisa tu conexión.',
       );
     }
-  }, [accessToken, barbershop.id, barberId, isBarber, stillShown]);
+  }, [barbershop.id, barberId, isBarber, stillShown]);
 
   useEffect(() => {
     void loadCatalog();
@@ -135,7 +135,7 @@ export function NewAppointmentScreen() {
     setSubmitting(true);
     const clientName = name.trim();
     try {
-      const status = await bookAppointmentByStaff(accessToken, {
+      const status = await bookAppointmentByStaff(await currentAccessToken(), {
         barberUserId: effectiveBarberId(selectedIds, selectedBarberId),
         barbershopId: barbershop.id,
         clientEmail: email.trim() || null,

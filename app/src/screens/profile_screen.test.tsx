@@ -15,6 +15,7 @@ import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ProfileScreen } from './profile_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 registerTranslation('es', es);
 
@@ -68,6 +69,7 @@ let server: TestServer;
 beforeEach(async () => {
   // 1 March 2026: the stored period of 10 to 13 March is still to come.
   fakeClock(new Date(2026, 2, 1, 9, 0), { running: true });
+  fakeSecureEntries.set('okrena_access_token', 't1');
   resetFakeImagePicker();
   server = await startTestServer();
   server.route('GET', PROFILE, { json: profile() });
@@ -83,7 +85,7 @@ afterEach(async () => {
 function renderScreen(onLogout = jest.fn()) {
   render(
     <PaperProvider theme={buildAppTheme()}>
-      <ProfileScreen accessToken="t1" barberId="b1" barbershop={shop} onLogout={onLogout} />
+      <ProfileScreen barberId="b1" barbershop={shop} onLogout={onLogout} />
       <OverlayHost />
       <MessageHost />
     </PaperProvider>,

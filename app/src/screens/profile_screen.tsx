@@ -16,15 +16,14 @@ import { ProfessionalForm } from './profile/professional_form';
 import { useProfilePage } from './profile/use_profile_page';
 
 export type ProfileScreenProps = {
-  accessToken: string;
   barberId: string;
   barbershop: Barbershop;
   onLogout: () => void;
 };
 
 /** "Mi perfil": rating, photo, public data, portfolio, weekly hours and blocked periods. */
-export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: ProfileScreenProps) {
-  const page = useProfilePage(accessToken, barberId, barbershop);
+export function ProfileScreen({ barberId, barbershop, onLogout }: ProfileScreenProps) {
+  const page = useProfilePage(barberId, barbershop);
   const { profile, hours, blockedSlots, error } = page;
 
   let body;
@@ -87,7 +86,7 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
           {
             icon: 'key-variant',
             label: 'Cambiar contraseña',
-            onPress: () => void pushPage('ChangePassword', { accessToken }),
+            onPress: () => void pushPage('ChangePassword', {}),
           },
           { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
         ]}

@@ -5,7 +5,13 @@ import path from 'node:path';
 import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { isPostgresUrl } from '../config.ts';
-import { createUser } from '../testing/fixtures.ts';
+import {
+  createAppointment,
+  createClient,
+  createService,
+  createShop,
+  createUser,
+} from '../testing/fixtures.ts';
 import { migrateToLatest, newId, openDatabase, type DatabaseHandle } from './database.ts';
 import { migrations } from './migrations/index.ts';
 
@@ -69,5 +75,64 @@ describe('a database made before reset requests of unknown addresses were stored
 
     expect((await migrator().migrateTo('001_initial')).error).toBeUndefined();
     expect(await rows()).toEqual([]);
+  });
+});
+
+// Last: it leaves amounts that the columns before its migration could not hold.
+describe('a database made before money was 64-bit', () => {
+  it('keeps its amounts and then takes amounts beyond 32 bits', async () => {
+    const { db, pgSchema } = handle;
+    expect((await migrator().migrateTo('001_initial')).error).toBeUndefined();
+    const shop = await createShop(db);
+    const barber = await createUser(db, { role: 'BARBER', shopIds: [shop.id] });
+    const service = await createService(db, shop.id, { price_cents: 2_147_483_647 });
+    const client = await createClient(db);
+    const appointment = await createAppointment(db, {
+      shopId: shop.id,
+      serviceId: service.id,
+      barberId: barber.id,
+      clientId: client.id,
+      start: new Date('2026-03-05T15:00:00.000Z'),
+      status: 'COMPLETED',
+      priceCents: 1999,
+    });
+
+    await migrateToLatest(db, pgSchema);
+    const before = await db
+      .selectFrom('services')
+      .select('price_cents')
+      .where('id', '=', service.id)
+      .executeTakeFirstOrThrow();
+    expect(before.price_cents).toBe(2_147_483_647);
+
+    const big = 9_000_000_000_000; // ninety thousand million in cents, within a double's integers
+    await db
+      .insertInto('charges')
+      .values({
+        id: newId(),
+        appointment_id: appointment.id,
+        barbershop_id: shop.id,
+        barber_id: barber.id,
+        service_id: service.id,
+        client_id: client.id,
+        receipt_number: 1,
+        service_amount_cents: big,
+        discount_percent: 0,
+        discount_cents: 0,
+        tip_cents: big,
+        payment_method: 'CASH',
+        created_by_user_id: barber.id,
+        created_at: '2026-03-05T16:00:00.000Z',
+      })
+      .execute();
+    const charge = await db
+      .selectFrom('charges')
+      .select(({ fn }) => [
+        'service_amount_cents',
+        'tip_cents',
+        fn.sum<number>('tip_cents').over().as('tips'),
+      ])
+      .executeTakeFirstOrThrow();
+    expect(charge).toEqual({ service_amount_cents: big, tip_cents: big, tips: big });
   });
 });

@@ -19,7 +19,7 @@ import { dayBounds } from '../domain/shop_time.ts';
 import { worksInShop } from '../plugins/access.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, id, isoDay, STAFF } from './shared.ts';
+import { BARBER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
 import { noticeOfCancellation } from './notices.ts';
 
 export const agendaAppointmentSchema = z.object({
@@ -193,37 +193,35 @@ export async function agendaRoutes(fastify: FastifyInstance) {
   /** The zone each shop had when its day was last read. */
   const zoneGuesses = new BoundedMap<string, string>(ZONE_GUESSES);
 
-  /** Moves an appointment on, refusing what the status rules forbid and what raced ahead. */
+  /** Moves an appointment on, refusing what the status rules forbid. */
   async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
-    const row = await ownAppointment(app.db, user, appointmentId);
-    const refusal = transitionRefusal(row.status, to);
-    if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
-    if (to === 'COMPLETED' || to === 'NO_SHOW') {
-      const shop = await app.db
-        .selectFrom('barbershops')
-        .select('timezone')
-        .where('id', '=', row.barbershop_id)
-        .executeTakeFirstOrThrow();
-      const early = laterDayRefusal(to, new Date(row.start_time), new Date(), shop.timezone);
-      if (early) throw conflict('APPOINTMENT_NOT_YET', early);
-    }
-    const updatedAt = nowInstant();
-    const result = await app.db
-      .updateTable('appointments')
-      .set({ status: to, updated_at: updatedAt })
-      .where('id', '=', row.id)
-      .where('status', '=', row.status)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
-      const now = await ownAppointment(app.db, user, appointmentId);
-      throw conflict(
-        'INVALID_STATUS_TRANSITION',
-        transitionRefusal(now.status, to) ?? 'La cita cambió mientras tanto. Recarga el día.',
-      );
-    }
-    const updated = { ...row, status: to, updated_at: updatedAt };
+    const updated = await app.db.transaction().execute(async (trx) => {
+      await lockForWrite(trx, app.dialect, {
+        barberIds: [user.id],
+        appointmentIds: [appointmentId],
+      });
+      const row = await ownAppointment(trx, user, appointmentId);
+      const refusal = transitionRefusal(row.status, to);
+      if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+      if (to === 'COMPLETED' || to === 'NO_SHOW') {
+        const shop = await trx
+          .selectFrom('barbershops')
+          .select('timezone')
+          .where('id', '=', row.barbershop_id)
+          .executeTakeFirstOrThrow();
+        const early = laterDayRefusal(to, new Date(row.start_time), new Date(), shop.timezone);
+        if (early) throw conflict('APPOINTMENT_NOT_YET', early);
+      }
+      const updatedAt = nowInstant();
+      await trx
+        .updateTable('appointments')
+        .set({ status: to, updated_at: updatedAt })
+        .where('id', '=', row.id)
+        .execute();
+      return { ...row, status: to, updated_at: updatedAt };
+    });
     if (to === 'CANCELLED') await app.push.notify([await noticeOfCancellation(app.db, updated)]);
-    return appointmentJson(updated, await isCharged(app.db, row.id));
+    return appointmentJson(updated, await isCharged(app.db, updated.id));
   }
 
   app.get(

@@ -33,7 +33,7 @@ import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { shopBarbers, shopServices, type ShopService } from './catalog.ts';
 import { noticeOfBooking } from './notices.ts';
-import { blankToNull, id, instant, isoDay, lockRows, STAFF } from './shared.ts';
+import { blankToNull, id, instant, isoDay, lockForWrite, STAFF } from './shared.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -363,7 +363,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
       const day = dayOf(body.startTime, shop.timezone);
 
       const visit = await app.db.transaction().execute(async (trx) => {
-        await lockRows(trx, app.dialect, 'users', candidates);
+        await lockForWrite(trx, app.dialect, { barberIds: candidates });
         let barberId: string | undefined;
         let status: 'BOOKED' | 'PENDING' = 'BOOKED';
         if (explicit) {

@@ -84,6 +84,10 @@ describe('GET /barbers/{id}/earnings-report', () => {
       amount: 30,
     });
 
+    // Two years, the longest range: 2024 is a leap year.
+    const longest = await report('from=2024-01-01&to=2025-12-31&groupBy=MONTH');
+    expect(longest.json().trend).toHaveLength(24);
+
     const weekly = (await report('from=2026-03-01&to=2026-03-08&groupBy=WEEK')).json();
     expect(weekly.trend.map((p: { periodStart: string }) => p.periodStart)).toEqual([
       '2026-02-23',
@@ -126,6 +130,10 @@ describe('GET /barbers/{id}/earnings-report', () => {
     ['from after to', 'from=2026-03-09&to=2026-03-01&groupBy=DAY', 'INVALID_RANGE'],
     ['an unknown grouping', 'from=2026-03-01&to=2026-03-09&groupBy=YEAR', 'VALIDATION_ERROR'],
     ['a malformed day', 'from=2026-3-1&to=2026-03-09&groupBy=DAY', 'VALIDATION_ERROR'],
+    ['two centuries', 'from=0100-01-01&to=2100-01-01&groupBy=WEEK', 'VALIDATION_ERROR'],
+    ['the year 9999', 'from=9999-12-01&to=9999-12-31&groupBy=DAY', 'VALIDATION_ERROR'],
+    ['two years and a day', 'from=2024-01-01&to=2026-01-01&groupBy=MONTH', 'RANGE_TOO_LONG'],
+    ['the whole calendar', 'from=2000-01-01&to=2099-12-31&groupBy=WEEK', 'RANGE_TOO_LONG'],
   ])('refuses %s with 400', async (_name, query, code) => {
     const res = await report(query);
     expect(res.statusCode).toBe(400);

@@ -2,11 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { earningsReport, GROUP_BY } from '../domain/earnings_report.ts';
-import { addDays, instantAt } from '../domain/shop_time.ts';
+import { addDays, daysBetween, instantAt } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { BARBER_ONLY, barberParams, id, isoDay } from './shared.ts';
+
+/** Two years, one of them a leap year: the app's range picker reaches 730 days back from today. */
+const MAX_REPORT_DAYS = 731;
 
 const amountRow = { count: z.number().int(), amount: z.number() };
 
@@ -60,6 +63,9 @@ export async function earningsRoutes(fastify: FastifyInstance) {
       const { from, to, groupBy, barbershopId } = request.query;
       if (from > to) {
         throw badRequest('INVALID_RANGE', 'La fecha inicial no puede ser posterior a la final.');
+      }
+      if (daysBetween(from, to) + 1 > MAX_REPORT_DAYS) {
+        throw badRequest('RANGE_TOO_LONG', 'El periodo del informe no puede superar dos años.');
       }
       // One shop's report never adds another shop's money, which may be another currency.
       if (barbershopId !== undefined) await requireShopAccess(app.db, request.user, barbershopId);

@@ -9,7 +9,7 @@ import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, instant, lockRows } from './shared.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, instant, lockForWrite } from './shared.ts';
 
 const timeOfDay = z
   .string()
@@ -175,7 +175,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
       };
       await app.db.transaction().execute(async (trx) => {
         // One barber's periods are added one at a time, so two overlapping ones never both pass.
-        await lockRows(trx, app.dialect, 'users', [barberId]);
+        await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
         const overlapping = await trx
           .selectFrom('blocked_slots')
           .select('id')

@@ -361,8 +361,8 @@ describe('a failed booking', () => {
     expect(
       await screen.findByText('No hay barberos libres a esa hora para los servicios elegidos.'),
     ).toBeTruthy();
-    expect(await screen.findByText('10:30 a. m.')).toBeTruthy();
-    expect(screen.queryByText('10:00 a. m.')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('10:00 a. m.')).toBeNull());
+    expect(screen.getByText('10:30 a. m.')).toBeTruthy();
     expect(slotQueries()).toHaveLength(2);
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText('Elige una hora.')).toBeTruthy();

@@ -10,7 +10,7 @@ import {
   resetFakeImagePicker,
 } from '../platform/fakes/image_picker';
 import { fakeClock } from '../testing/clock';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
@@ -260,6 +260,46 @@ describe('photos', () => {
     expect(body).toContain('Content-Type: image/jpeg\r\n\r\n\xff\xd8\xff\xd9\r\n');
     expect(field('Bio (máx. 280 caracteres)').props.value).toBe('Cortes clásicos');
   });
+
+  it.each([
+    [
+      'the avatar',
+      'Cambiar foto de perfil',
+      'photo',
+      () => screen.queryByTestId('avatar-uploading'),
+    ],
+    [
+      'a portfolio tile',
+      'Agregar foto al portfolio',
+      'portfolio',
+      () => screen.queryByLabelText('Subiendo foto al portfolio'),
+    ],
+  ])(
+    'shows %s busy from the choice of a photo, through its preparation, until the upload ends',
+    async (_case, control, endpoint, busy) => {
+      let prepared: () => void = () => undefined;
+      let answered: (reply: Reply) => void = () => undefined;
+      server.route(
+        'POST',
+        `${PROFILE}/${endpoint}`,
+        () => new Promise<Reply>((r) => (answered = r)),
+      );
+      renderScreen();
+      await loaded();
+      queuePickedPhoto(new Uint8Array([1]), new Promise((resolve) => (prepared = resolve)));
+      fireEvent.press(screen.getByLabelText(control));
+
+      await waitFor(() => expect(busy()).not.toBeNull());
+      expect(server.requestsTo('POST', `${PROFILE}/${endpoint}`)).toHaveLength(0);
+      act(() => prepared());
+      await waitFor(() =>
+        expect(server.requestsTo('POST', `${PROFILE}/${endpoint}`)).toHaveLength(1),
+      );
+      expect(busy()).not.toBeNull();
+      answered({ json: profile() });
+      await waitFor(() => expect(busy()).toBeNull());
+    },
+  );
 
   it('sends nothing when the pick or the crop is cancelled', async () => {
     renderScreen();

@@ -27,6 +27,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
               clientId: z.string(),
               clientFullName: z.string().nullable(),
               clientEmail: z.string().nullable(),
+              clientPhone: z.string().nullable(),
               visitCount: z.number().int(),
               lastVisitAt: z.string(),
             }),
@@ -46,6 +47,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
           'a.end_time',
           'c.full_name',
           'c.email',
+          'c.phone',
         ])
         .where('a.barber_id', '=', request.params.barberId)
         .where('a.status', '=', 'COMPLETED')
@@ -77,6 +79,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
           clientId: row.client_id,
           clientFullName: row.full_name,
           clientEmail: row.email,
+          clientPhone: row.phone,
           visitCount: visits,
           lastVisitAt: last,
         }));

@@ -5,6 +5,7 @@ import type { Barbershop } from '../../data/barbershops_api';
 import { closeCash, listCashClosings, type CashClosing } from '../../data/cash_closing_api';
 import { listCharges, type Charge } from '../../data/charges_api';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { readTypedAmount } from '../../format/money';
 import { sortClosings } from './figures';
 
 const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
@@ -24,8 +25,11 @@ export type CashDay = {
   /** The discrepancy comment being typed. */
   comment: string;
   setComment: (text: string) => void;
+  /** The cash counted in the drawer, as typed; optional. */
+  counted: string;
+  setCounted: (text: string) => void;
   load: () => Promise<void>;
-  /** Closes today's cash with the comment, then loads again. */
+  /** Closes today's cash with the comment and the count, if any, then loads again. */
   close: () => Promise<void>;
 };
 
@@ -38,6 +42,7 @@ export function useCashDay(barbershop: Barbershop): CashDay {
   const [error, setError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const [comment, setComment] = useState('');
+  const [counted, setCounted] = useState('');
 
   const shopId = barbershop.id;
   const currentShop = useRef(shopId);
@@ -67,15 +72,36 @@ export function useCashDay(barbershop: Barbershop): CashDay {
     setBusy(true);
     setError(undefined);
     try {
-      await closeCash(await currentAccessToken(), shopId, today, comment.trim() || undefined);
-      if (stillShown()) setComment('');
+      await closeCash(
+        await currentAccessToken(),
+        shopId,
+        today,
+        comment.trim() || undefined,
+        readTypedAmount(counted),
+      );
+      if (stillShown()) {
+        setComment('');
+        setCounted('');
+      }
       await load();
     } catch (failure) {
       if (stillShown()) setError(messageOf(failure));
     } finally {
       if (stillShown()) setBusy(false);
     }
-  }, [shopId, today, comment, load, stillShown]);
+  }, [shopId, today, comment, counted, load, stillShown]);
 
-  return { today, charges, closings, error, busy, comment, setComment, load, close };
+  return {
+    today,
+    charges,
+    closings,
+    error,
+    busy,
+    comment,
+    setComment,
+    counted,
+    setCounted,
+    load,
+    close,
+  };
 }

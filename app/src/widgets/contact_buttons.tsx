@@ -21,22 +21,22 @@ export function ContactButtons({ phone }: { phone?: string }) {
   if (!phone || !/\d/.test(phone)) return null;
   const open = (url: string) =>
     void openLink(url).catch(() => showMessage('No se pudo abrir la aplicación.'));
+  const links = [
+    { label: 'Llamar', icon: 'phone', colour: palette.gold, url: telUrl(phone) },
+    { label: 'WhatsApp', icon: 'whatsapp', colour: palette.mint, url: whatsAppUrl(phone) },
+  ];
   return (
     <View style={styles.row}>
-      <IconButton
-        icon="phone"
-        iconColor={palette.gold}
-        size={20}
-        accessibilityLabel="Llamar"
-        onPress={() => open(telUrl(phone))}
-      />
-      <IconButton
-        icon="whatsapp"
-        iconColor={palette.mint}
-        size={20}
-        accessibilityLabel="WhatsApp"
-        onPress={() => open(whatsAppUrl(phone))}
-      />
+      {links.map(({ label, icon, colour, url }) => (
+        <IconButton
+          key={label}
+          icon={icon}
+          iconColor={colour}
+          size={20}
+          accessibilityLabel={label}
+          onPress={() => open(url)}
+        />
+      ))}
     </View>
   );
 }

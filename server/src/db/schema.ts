@@ -150,6 +150,8 @@ export interface CashClosingsTable {
   charge_count: number;
   breakdown_json: string;
   discrepancy_comment: string | null;
+  /** What the cashier counted in the drawer, when given. */
+  counted_cash_cents: number | null;
   closed_by_user_id: string;
   created_at: string;
 }

@@ -111,14 +111,7 @@ test('with "Mantener sesión iniciada" cleared, a second tab shares the session 
   page,
   context,
 }) => {
-  await page.goto('/');
-  await page.getByText('Omitir', { exact: true }).click({ timeout: 30_000 });
-  await page
-    .getByRole('checkbox', { name: 'Mantener sesión iniciada en este dispositivo' })
-    .click();
-  await page.getByLabel('Email', { exact: true }).fill(ACCOUNTS.cashier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await signIn(page, ACCOUNTS.cashier, DEMO_PASSWORD, { keepSignedIn: false });
   await expect(CASHIER_TABS[0].loaded(page)).toBeVisible({ timeout: 30_000 });
 
   const second = await context.newPage();

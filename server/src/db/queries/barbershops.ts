@@ -11,3 +11,13 @@ export function allShops(db: Kysely<Database>) {
 export function findShop(db: Kysely<Database> | Transaction<Database>, shopId: string) {
   return db.selectFrom('barbershops').selectAll().where('id', '=', shopId).executeTakeFirst();
 }
+
+/** The shop's IANA time zone; the shop must exist. */
+export async function shopZone(db: Kysely<Database>, shopId: string): Promise<string> {
+  const shop = await db
+    .selectFrom('barbershops')
+    .select('timezone')
+    .where('id', '=', shopId)
+    .executeTakeFirstOrThrow();
+  return shop.timezone;
+}

@@ -67,7 +67,7 @@ const march = {
 let server: TestServer;
 
 beforeEach(async () => {
-  // 1 March 2026: the stored period of 10 to 13 March is still to come.
+  // 1 March 2026: the stored period of 10 to 12 March is still to come.
   fakeClock(new Date(2026, 2, 1, 9, 0), { running: true });
   fakeSecureEntries.set('okrena_access_token', 't1');
   resetFakeImagePicker();
@@ -142,7 +142,7 @@ describe('loading', () => {
     expect(screen.getAllByText('09:00 - 19:00')).toHaveLength(2); // Wednesday and Sunday
     expect(screen.getByLabelText('Martes cerrado').props.accessibilityState.checked).toBe(true);
     expect(screen.getByLabelText('Jueves cerrado').props.accessibilityState.checked).toBe(true);
-    expect(screen.getByText('10 mar - 13 mar 2026')).toBeTruthy();
+    expect(screen.getByText('10 mar - 12 mar 2026')).toBeTruthy();
     expect(screen.getByText('Vacaciones')).toBeTruthy();
   });
 
@@ -528,9 +528,9 @@ describe('blocked periods', () => {
     });
     renderScreen();
     await loaded();
-    expect(screen.queryByText('2 feb - 4 feb 2026')).toBeNull();
-    expect(screen.getByText('1 mar - 2 mar 2026')).toBeTruthy();
-    expect(screen.getByText('10 mar - 13 mar 2026')).toBeTruthy();
+    expect(screen.queryByText('2 feb - 3 feb 2026')).toBeNull();
+    expect(screen.getByText('1 mar - 1 mar 2026')).toBeTruthy();
+    expect(screen.getByText('10 mar - 12 mar 2026')).toBeTruthy();
   });
 
   it('still blocks the days when the reason dialog is dismissed', async () => {
@@ -557,7 +557,7 @@ describe('blocked periods', () => {
     await pickMarch20To22();
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findByText('Ya tienes un bloqueo en esas fechas.')).toBeTruthy();
-    expect(screen.getByText('10 mar - 13 mar 2026')).toBeTruthy();
+    expect(screen.getByText('10 mar - 12 mar 2026')).toBeTruthy();
   });
 
   it('removes a period at once and reloads the page', async () => {
@@ -565,7 +565,7 @@ describe('blocked periods', () => {
     renderScreen();
     await loaded();
     server.route('GET', SLOTS, { json: [] });
-    fireEvent.press(screen.getByLabelText('Eliminar bloqueo 10 mar - 13 mar 2026'));
+    fireEvent.press(screen.getByLabelText('Eliminar bloqueo 10 mar - 12 mar 2026'));
     expect(await screen.findByText('Sin bloqueos.')).toBeTruthy();
     expect(server.requestsTo('GET', PROFILE)).toHaveLength(2);
   });

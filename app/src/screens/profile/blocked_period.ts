@@ -1,4 +1,5 @@
 import type { BlockedSlot } from '../../data/availability_api';
+import { formatDayMonth, formatDayMonthYear } from '../../format/dates';
 import type { DateRange } from '../../widgets/pickers';
 
 const YEAR_MS = 365 * 24 * 60 * 60 * 1000;
@@ -32,4 +33,13 @@ export function overlapsStored(stored: readonly Period[], period: Period): boole
 /** The periods that have not ended yet, in the order given: the past ones are not listed. */
 export function activePeriods(stored: readonly BlockedSlot[], now: Date): BlockedSlot[] {
   return stored.filter((slot) => slot.endAt > now);
+}
+
+/**
+ * "{first day} - {last day}" of a stored period. The end is exclusive, so the last day shown is
+ * the one of the moment before it: a period added for 28 December alone reads "28 dic - 28 dic".
+ */
+export function periodLabel(slot: Period): string {
+  const lastMoment = new Date(Math.max(slot.startAt.getTime(), slot.endAt.getTime() - 1));
+  return `${formatDayMonth(slot.startAt)} - ${formatDayMonthYear(lastMoment)}`;
 }

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import type { BlockedSlot } from '../../data/availability_api';
-import { formatDayMonth, formatDayMonthYear } from '../../format/dates';
 import { palette } from '../../theme/app_theme';
 import { TextButton } from '../../theme/controls';
+import { periodLabel } from './blocked_period';
 import { SectionHeader } from './section_header';
 
 type BlockedSectionProps = {
@@ -26,7 +26,7 @@ export function BlockedSection({ slots, onAdd, onRemove }: BlockedSectionProps) 
         <Text style={styles.muted}>Sin bloqueos.</Text>
       ) : (
         slots.map((slot) => {
-          const period = `${formatDayMonth(slot.startAt)} - ${formatDayMonthYear(slot.endAt)}`;
+          const period = periodLabel(slot);
           return (
             <View key={slot.id} style={styles.row}>
               <View style={styles.text}>

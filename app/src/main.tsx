@@ -27,6 +27,7 @@ import {
   palette,
   titleBarOptions,
 } from './theme/app_theme';
+import { paperIcon } from './widgets/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
 import { pickerTexts } from './widgets/pickers';
@@ -36,6 +37,7 @@ const APP_TITLE = 'Feldra · Personal';
 const SPLASH_MIN_MS = 3000;
 
 const theme = buildAppTheme();
+const paperSettings = { icon: paperIcon };
 const navigationTheme = buildNavigationTheme();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,7 +82,7 @@ function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
 export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigatorKey}

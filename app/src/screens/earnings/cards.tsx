@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
 import type { Change } from './changes';
+import { MaterialIcons } from '../../widgets/icons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -29,6 +29,7 @@ import {
   palette,
   titleBarOptions,
 } from './theme/app_theme';
+import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
 import { useStillShown } from './widgets/use_still_shown';
@@ -67,7 +68,7 @@ export function StaffApp() {
 export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigatorKey}

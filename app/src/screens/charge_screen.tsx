@@ -58,7 +58,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
 
   const openChargeSheet = async (appointment: AgendaAppointment) => {
     const service = findService(services, appointment.serviceId);
-    const charge = await showSheet<Charge>((close) => (
+    const charge = await showSheet<Charge>('Cobrar', (close) => (
       <ChargeSheet
         accessToken={accessToken}
         appointment={appointment}

@@ -29,7 +29,7 @@ export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsSc
         Consulta tus ingresos cobrados y el rendimiento de tu barbería.
       </Text>
       <RangeBar range={range} onPress={earnings.pickRange} />
-      <View style={styles.chips}>
+      <View style={styles.chips} role="radiogroup" aria-label="Periodo">
         <PresetChip
           label="7 días"
           selected={isPreset(range, 7, now)}

@@ -240,6 +240,7 @@ export function NewAppointmentScreen() {
           onValueChange={setSendConfirmation}
           color={palette.gold}
           accessibilityLabel="Enviar confirmación por correo"
+          style={styles.switch}
         />
       </View>
       {error ? <Text style={styles.danger}>{error}</Text> : null}
@@ -259,6 +260,7 @@ function FieldMessage({ text }: { text: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
+  switch: { minWidth: 48, minHeight: 48 },
   screen: { flex: 1, backgroundColor: palette.ink },
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16 },

@@ -1,7 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
+import { iconActionArea } from '../theme/controls';
+import { Hint } from './hint';
 
 type TitleBarAction = { icon: string; label: string; onPress: () => void };
 
@@ -11,14 +13,15 @@ export function TitleBar({ title, actions = [] }: { title: string; actions?: Tit
     <Appbar.Header statusBarHeight={0} style={styles.bar}>
       <Appbar.Content title={title} color={palette.textLight} />
       {actions.map(({ icon, label, onPress }) => (
-        <Tooltip key={label} title={label}>
+        <Hint key={label} title={label}>
           <Appbar.Action
             icon={icon}
             color={palette.textLight}
             accessibilityLabel={label}
             onPress={onPress}
+            style={iconActionArea}
           />
-        </Tooltip>
+        </Hint>
       ))}
     </Appbar.Header>
   );

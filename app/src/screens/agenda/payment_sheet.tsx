@@ -26,7 +26,7 @@ function MethodButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable style={styles.method} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.method} onPress={onPress} role="button">
       <Icon source={entry.icon} size={22} color={palette.gold} />
       <Text style={styles.methodLabel}>{entry.label}</Text>
     </Pressable>

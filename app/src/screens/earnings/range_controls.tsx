@@ -9,7 +9,7 @@ import type { DayRange } from './range';
 /** The chosen range; tapping it opens the range picker. */
 export function RangeBar({ range, onPress }: { range: DayRange; onPress: () => void }) {
   return (
-    <Pressable style={styles.bar} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.bar} onPress={onPress} role="button">
       <MaterialIcons name="calendar-today" size={18} color={palette.gold} />
       <Text style={styles.barText} numberOfLines={1}>
         {`${formatDayMonth(range.from)} — ${formatDayMonthYear(range.to)}`}
@@ -32,8 +32,8 @@ export function PresetChip({
     <Pressable
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       onPress={onPress}
-      accessibilityRole="button"
-      aria-selected={selected}
+      role="radio"
+      aria-checked={selected}
     >
       <Text style={[styles.chipLabel, { color: selected ? palette.onGold : palette.muted }]}>
         {label}
@@ -55,7 +55,14 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   barText: { ...textFont(600), flex: 1, color: palette.textLight },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1 },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
   chipSelected: { backgroundColor: palette.gold, borderColor: palette.gold },
   chipIdle: { backgroundColor: palette.surface, borderColor: palette.goldLine },
   chipLabel: { ...textFont(600), fontSize: 12 },

@@ -9,36 +9,39 @@ export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_DEPENDENCY_VALIDATION=1 CI="${
 results=.test-results
 rm -rf "$results" && mkdir -p "$results"
 failed_steps=()
+failed_reports=()
 
+# step NAME REPORT COMMAND…: REPORT is the JSON report the command writes into $results, or "-".
 step() {
-  local name=$1
-  shift
+  local name=$1 report=$2
+  shift 2
   echo "=== $name"
   if ! "$@"; then
     failed_steps+=("$name")
+    failed_reports+=("$report")
   fi
 }
 
-step "typecheck app" npm run --silent typecheck -w app
-step "typecheck server" npm run --silent typecheck -w server
-step "typecheck e2e" npx tsc --noEmit -p e2e
-step "lint" npx eslint app server/src e2e bench scripts
-step "format" npx prettier --check app/src server/src e2e bench scripts
+step "typecheck app" - npm run --silent typecheck -w app
+step "typecheck server" - npm run --silent typecheck -w server
+step "typecheck e2e" - npx tsc --noEmit -p e2e
+step "lint" - npx eslint app server/src e2e bench scripts
+step "format" - npx prettier --check app/src server/src e2e bench scripts
 
-step "app tests" bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
+step "app tests" jest.json bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
 
-step "server tests (SQLite)" npx vitest run --root server --reporter=default --reporter=json \
+step "server tests (SQLite)" vitest-sqlite.json npx vitest run --root server --reporter=default --reporter=json \
   --outputFile.json="$PWD/$results/vitest-sqlite.json"
 
 if [ -n "${TEST_DATABASE_URL:-}" ]; then
-  step "server tests (PostgreSQL)" npx vitest run --root server --reporter=default --reporter=json \
+  step "server tests (PostgreSQL)" vitest-postgres.json npx vitest run --root server --reporter=default --reporter=json \
     --outputFile.json="$PWD/$results/vitest-postgres.json"
 fi
 
-step "web build" npm run --silent export:web -w app
-step "browser journeys" npx playwright test --config e2e/playwright.config.ts
+step "web build" - npm run --silent export:web -w app
+step "browser journeys" e2e.json npx playwright test --config e2e/playwright.config.ts
 
 if [ ${#failed_steps[@]} -gt 0 ]; then
   printf 'failed step: %s\n' "${failed_steps[@]}"
 fi
-node scripts/summary.mjs "$results" "${#failed_steps[@]}"
+node scripts/summary.mjs "$results" "${failed_reports[@]}"

@@ -20,6 +20,8 @@ export default defineConfig({
     globalSetup: ['src/testing/pg_global_setup.ts'],
     // Every test file builds its own app on its own database; files run in parallel workers.
     pool: 'forks',
+    // Half the cores: on a busy machine a run slows down instead of starving its own workers.
+    maxWorkers: '50%',
     testTimeout: 20_000,
     hookTimeout: 30_000,
   },

@@ -5,12 +5,6 @@ import { navigatorKey } from './navigation';
 import { fakeSecureEntries, resetFakeSecureStorage } from './platform/fakes/secure_storage';
 import { startTestServer, type TestServer } from './testing/test_server';
 
-jest.mock('./platform/secure_storage', () => require('./platform/fakes/secure_storage'));
-jest.mock('./platform/notifications', () => require('./platform/fakes/notifications'));
-jest.mock('./platform/google_sign_in', () => require('./platform/fakes/google_sign_in'));
-jest.mock('./platform/share_file', () => require('./platform/fakes/share_file'));
-jest.mock('./platform/image_picker', () => require('./platform/fakes/image_picker'));
-
 const ACCESS = 'okrena_access_token';
 const REFRESH = 'okrena_refresh_token';
 const KEEP = 'okrena_keep_signed_in';

@@ -5,7 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { es, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -150,10 +150,33 @@ function AuthGate() {
   return state.hasSession ? <HomeShell /> : <LoginScreen sessionExpired={false} />;
 }
 
+// The splash picture's pixel size and the height, as a share of it, of the middle of its logo
+// and wordmark: the crop keeps that line as near the screen's middle as covering allows.
+const SPLASH_IMAGE = { width: 1080, height: 1920 };
+const SPLASH_LOGO_CENTRE = 0.44;
+
+/** Where the splash picture goes to cover a `width` × `height` screen, its aspect kept. */
+function splashImageFrame(width: number, height: number) {
+  const scale = Math.max(width / SPLASH_IMAGE.width, height / SPLASH_IMAGE.height);
+  const drawnWidth = SPLASH_IMAGE.width * scale;
+  const drawnHeight = SPLASH_IMAGE.height * scale;
+  const top = Math.min(
+    0,
+    Math.max(height - drawnHeight, height / 2 - drawnHeight * SPLASH_LOGO_CENTRE),
+  );
+  return { left: (width - drawnWidth) / 2, top, width: drawnWidth, height: drawnHeight };
+}
+
 function SplashScreen() {
+  const { width, height } = useWindowDimensions();
   return (
     <View style={styles.splash} testID="splash">
-      <Image source={splashBackground} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={splashBackground}
+        style={[styles.splashImage, splashImageFrame(width, height)]}
+        resizeMode="cover"
+        testID="splash-image"
+      />
       <View style={styles.splashSpinner}>
         <ActivityIndicator size={28} color={palette.gold} />
       </View>
@@ -163,6 +186,7 @@ function SplashScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.ink },
-  splash: { flex: 1, backgroundColor: palette.ink },
+  splash: { flex: 1, backgroundColor: palette.ink, overflow: 'hidden' },
+  splashImage: { position: 'absolute' },
   splashSpinner: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { addDays, browserToday, wire, type Day } from '../support/dates';
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
 const MONTHS = [
@@ -18,25 +19,11 @@ const MONTHS = [
   'diciembre',
 ];
 
-/** A calendar day, held at UTC midnight so that day arithmetic ignores any time zone. */
-type Day = Date;
-
-const addDays = (day: Day, days: number): Day => new Date(day.getTime() + days * 86_400_000);
-const wire = (day: Day) => day.toISOString().slice(0, 10);
 /** "EEEE d 'de' MMMM" in Spanish, as the booking page writes it. */
 const longDay = (day: Day) =>
   `${WEEKDAYS[day.getUTCDay()]} ${day.getUTCDate()} de ${MONTHS[day.getUTCMonth()]}`;
 /** The same with a capital first letter, as the agenda's date bar writes it. */
 const dateBar = (day: Day) => longDay(day).charAt(0).toUpperCase() + longDay(day).slice(1);
-
-/** Today on the browser's calendar (the app works in the device's time zone). */
-async function browserToday(page: Page): Promise<Day> {
-  const [year, month, date] = await page.evaluate(() => {
-    const now = new Date();
-    return [now.getFullYear(), now.getMonth(), now.getDate()];
-  });
-  return new Date(Date.UTC(year, month, date));
-}
 
 /** Every change the app sends to appointments and charges, as "METHOD /path body", in order. */
 function recordChanges(page: Page): string[] {

@@ -1,77 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { inflateSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { pdfTextReadings } from '../support/pdf_text';
 
 const SHOP = 'Feldra Centro';
 const ZONE = 'America/Mexico_City';
-
-/** Every stream of a PDF, inflated where it is compressed. */
-function pdfStreams(pdf: Buffer): string[] {
-  const raw = pdf.toString('latin1');
-  const streams: string[] = [];
-  const start = /stream\r?\n/g;
-  for (let match = start.exec(raw); match; match = start.exec(raw)) {
-    const begin = match.index + match[0].length;
-    const end = raw.indexOf('endstream', begin);
-    const bytes = pdf.subarray(begin, end);
-    try {
-      streams.push(inflateSync(bytes).toString('latin1'));
-    } catch {
-      streams.push(bytes.toString('latin1'));
-    }
-  }
-  return streams;
-}
-
-/** Glyph code → character, from one font's ToUnicode map. */
-function toUnicode(cmap: string): Map<number, string> {
-  const map = new Map<number, string>();
-  const hex = (text: string) => parseInt(text, 16);
-  const char = (text: string) => String.fromCharCode(hex(text));
-  for (const [, body] of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-    for (const [, lo, hi, list, first] of body.matchAll(
-      /<(\w+)>\s*<(\w+)>\s*(?:\[([^\]]*)\]|<(\w+)>)/g,
-    )) {
-      const targets = list ? [...list.matchAll(/<(\w+)>/g)].map(([, code]) => code) : undefined;
-      for (let code = hex(lo); code <= hex(hi); code++) {
-        const offset = code - hex(lo);
-        map.set(code, targets ? char(targets[offset]) : String.fromCharCode(hex(first) + offset));
-      }
-    }
-  }
-  for (const [, body] of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const [, code, target] of body.matchAll(/<(\w+)>\s*<(\w+)>/g)) {
-      map.set(hex(code), char(target));
-    }
-  }
-  return map;
-}
-
-/**
- * The text a PDF draws, read once through each embedded font's map: the words set in a font
- * come out readable in that font's reading.
- */
-function pdfTextReadings(pdf: Buffer): string[] {
-  const streams = pdfStreams(pdf);
-  const maps = streams.filter((s) => s.includes('begincmap')).map(toUnicode);
-  const shown = streams
-    .filter((s) => /\bT[Jj]\b/.test(s))
-    .flatMap((s) => [...s.matchAll(/\[([^\]]*)\]\s*TJ|(<\w+>)\s*Tj/g)])
-    .map(([, array, single]) => [...(array ?? single).matchAll(/<(\w+)>/g)].map(([, h]) => h));
-  return maps.map((map) =>
-    shown
-      .map((pieces) =>
-        pieces
-          .flatMap((piece) => piece.match(/.{4}/g) ?? [])
-          .map((code) => map.get(parseInt(code, 16)) ?? '\uFFFD')
-          .join(''),
-      )
-      .join('\n'),
-  );
-}
 
 /** Today in the shop's zone as the history cards write it: "20 de diciembre 2026". */
 function todayTitle(): string {

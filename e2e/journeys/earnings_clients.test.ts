@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { addDays, browserToday, wire, type Day } from '../support/dates';
 
 // Spanish month abbreviations as the app writes them ("d MMM").
 const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
 
-/** A calendar day, held at UTC midnight so that day arithmetic ignores any time zone. */
-type Day = Date;
-
-const addDays = (day: Day, days: number): Day => new Date(day.getTime() + days * 86_400_000);
-const wire = (day: Day) => day.toISOString().slice(0, 10);
 const short = (day: Day) => `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]}`;
 const rangeText = (from: Day, to: Day) => `${short(from)} — ${short(to)} ${to.getUTCFullYear()}`;
-
-/** Today on the browser's calendar (the app works in the device's time zone). */
-async function browserToday(page: Page): Promise<Day> {
-  const [year, month, date] = await page.evaluate(() => {
-    const now = new Date();
-    return [now.getFullYear(), now.getMonth(), now.getDate()];
-  });
-  return new Date(Date.UTC(year, month, date));
-}
 
 type ReportQuery = { from: string; to: string; groupBy: string };
 

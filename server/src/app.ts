@@ -18,7 +18,7 @@ import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { auth } from './plugins/auth.ts';
 import { context } from './plugins/context.ts';
-import { errorEnvelope } from './plugins/errors.ts';
+import { clientError, errorEnvelope, frameworkError } from './plugins/errors.ts';
 import { openApi } from './plugins/openapi.ts';
 import { rateLimits } from './plugins/rate_limit.ts';
 import { staticFiles } from './plugins/static_files.ts';
@@ -78,6 +78,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     bodyLimit: 1024 * 1024,
     // Long enough for a 10 MB photo over a slow mobile link; a stuck client still gets cut off.
     requestTimeout: 300_000,
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
   });
   try {
     const fcm =

@@ -40,6 +40,8 @@ export interface Config {
     audience: string;
     accessTtlSeconds: number;
     refreshTtlSeconds: number;
+    /** How long a just-rotated refresh token still renews (two tabs, a retried request). */
+    refreshGraceSeconds: number;
   };
   resetTokenTtlSeconds: number;
   google: {
@@ -108,6 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
       audience: text(env, 'JWT_AUDIENCE') ?? 'feldra-personal',
       accessTtlSeconds: integer(env, 'JWT_ACCESS_TTL_SECONDS', 900, 1),
       refreshTtlSeconds: integer(env, 'JWT_REFRESH_TTL_SECONDS', 30 * 24 * 3600, 1),
+      refreshGraceSeconds: integer(env, 'JWT_REFRESH_GRACE_SECONDS', 30),
     },
     resetTokenTtlSeconds: 60 * 60,
     google: {

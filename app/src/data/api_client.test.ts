@@ -2,6 +2,8 @@ import {
   ApiException,
   apiCall,
   checkedBaseUrl,
+  configureApiClientForTests,
+  RequestTimeoutError,
   sendMultipartAuthed,
   setOnSessionExpired,
   type FilePart,
@@ -9,9 +11,7 @@ import {
 import { JsonObject, type JsonValue } from './json';
 import * as Session from './session';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
-import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
-
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
+import { startTestServer, type Handler, type Reply, type TestServer } from '../testing/test_server';
 
 const ENVELOPE_401: Reply = {
   status: 401,
@@ -345,6 +345,16 @@ describe('token renewal', () => {
     expect(error.code).toBe('TOKEN_INVALID');
   });
 
+  it('keeps the first 401 and the tokens when the renewal runs out of time', async () => {
+    configureApiClientForTests(server.url, { jsonMs: 150 });
+    await Session.save('t1', 'r1');
+    server.route('GET', '/api/v1/x', ENVELOPE_401);
+    server.route('POST', '/api/v1/auth/refresh', () => new Promise<Reply>(() => undefined));
+    const error = await apiFailure(apiCall('GET', '/api/v1/x', keep, { token: 't1' }));
+    expect(error.code).toBe('TOKEN_INVALID');
+    expect(tokensStored()).toEqual({ access: 't1', refresh: 'r1' });
+  });
+
   it('makes no third attempt: a 401 on the retry is an ordinary error', async () => {
     await Session.save('t1', 'r1');
     server.route('GET', '/api/v1/x', {
@@ -502,6 +512,46 @@ describe('sendMultipartAuthed', () => {
     server.route('POST', '/api/v1/auth/refresh', { status: 401 });
     const error = await apiFailure(sendMultipartAuthed('/api/v1/up', part([1]), 't1'));
     expect(error.code).toBe('SESSION_EXPIRED');
+  });
+});
+
+describe('time limits', () => {
+  const never = () => new Promise<Reply>(() => undefined);
+  const upload = (path: string) =>
+    sendMultipartAuthed(
+      path,
+      () => ({
+        field: 'file',
+        fileName: 'a.jpg',
+        contentType: 'image/jpeg',
+        bytes: Uint8Array.of(1),
+      }),
+      't1',
+    );
+
+  it.each<[string, Handler, () => Promise<unknown>]>([
+    ['no answer to a JSON call', never, () => apiCall('GET', '/api/v1/x', keep, { token: 't1' })],
+    [
+      'a JSON body that never ends',
+      { json: [], stallBody: true },
+      () => apiCall('GET', '/api/v1/x', keep),
+    ],
+    ['no answer to an upload', never, () => upload('/api/v1/x')],
+  ])('%s fails as a timeout, not as an ApiException', async (_case, handler, call) => {
+    configureApiClientForTests(server.url, { jsonMs: 150, uploadMs: 150 });
+    server.route('GET', '/api/v1/x', handler);
+    server.route('POST', '/api/v1/x', handler);
+    expect(await failure(call())).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  it('gives uploads their own, longer limit', async () => {
+    configureApiClientForTests(server.url, { jsonMs: 100, uploadMs: 60_000 });
+    server.route(
+      'POST',
+      '/api/v1/up',
+      () => new Promise<Reply>((resolve) => setTimeout(() => resolve({ json: {} }), 400)),
+    );
+    expect((await upload('/api/v1/up')).status).toBe(200);
   });
 });
 

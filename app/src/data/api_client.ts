@@ -4,7 +4,8 @@ import * as Session from './session';
 
 // The one door to the backend: every JSON call goes through `apiCall`, the photo uploads through
 // `sendMultipartAuthed`. On a 401 the tokens are renewed once, shared by every request waiting
-// on it, and the request is retried once.
+// on it, and the request is retried once. Every request has a time limit, longer for uploads; one
+// that runs out fails as an unreachable server does, so screens show their connection sentence.
 
 /** The error of the backend layer: a machine-readable code and a Spanish sentence to show. */
 export class ApiException extends Error {
@@ -15,6 +16,14 @@ export class ApiException extends Error {
     super(message);
     this.name = 'ApiException';
   }
+}
+
+/** What a screen says when a request got no answer from the backend. */
+export const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
+
+/** The backend's own sentence for an `ApiException`, else `fallback`. */
+export function messageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
 }
 
 const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
@@ -81,11 +90,15 @@ export function setOnSessionExpired(hook: (() => unknown) | undefined): void {
   onSessionExpired = hook;
 }
 
-/** Points the client at a test server and forgets any renewal or expiry notice in progress. */
-export function configureApiClientForTests(baseUrl: string): void {
+/**
+ * Points the client at a test server, forgets any renewal or expiry notice in progress and sets
+ * the time limits (the usual ones unless given).
+ */
+export function configureApiClientForTests(baseUrl: string, limits: Partial<TimeLimits> = {}) {
   apiBaseUrl = baseUrl;
   refreshInFlight = undefined;
   sessionExpiredNotified = false;
+  timeLimits = { ...DEFAULT_TIME_LIMITS, ...limits };
 }
 
 /** Fires the hook at most once in 2 seconds, in a task of its own. */
@@ -190,9 +203,36 @@ export function errorFromResponse(
 
 // --- Sending --------------------------------------------------------------------------------
 
-async function readResponse(response: Response): Promise<RawResponse> {
-  const body = new Uint8Array(await response.arrayBuffer());
-  return { status: response.status, headers: response.headers, body };
+/** How long one request may take, from sending it to its last body byte. */
+interface TimeLimits {
+  jsonMs: number;
+  uploadMs: number;
+}
+
+const DEFAULT_TIME_LIMITS: TimeLimits = { jsonMs: 30_000, uploadMs: 120_000 };
+let timeLimits = DEFAULT_TIME_LIMITS;
+
+/** A request that did not finish within its time limit: the server counts as unreachable. */
+export class RequestTimeoutError extends Error {
+  constructor(limitMs: number) {
+    super(`El servidor no respondió en ${limitMs / 1000} s.`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** Fetches and reads the whole response, or fails with `RequestTimeoutError` after `limitMs`. */
+async function fetchWithin(url: string, init: RequestInit, limitMs: number): Promise<RawResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), limitMs);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    const body = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body };
+  } catch (error) {
+    throw controller.signal.aborted ? new RequestTimeoutError(limitMs) : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** One request; DELETE and GET never carry a body. */
@@ -205,7 +245,7 @@ async function send(
   const verb = method === 'POST' || method === 'PUT' || method === 'PATCH' ? method : undefined;
   const init: RequestInit = { method: verb ?? (method === 'DELETE' ? 'DELETE' : 'GET'), headers };
   if (verb !== undefined && body !== undefined) init.body = body;
-  return readResponse(await fetch(url, init));
+  return fetchWithin(url, init, timeLimits.jsonMs);
 }
 
 /** Sends a GET with only the given headers and no renewal: for non-JSON downloads. */
@@ -351,17 +391,17 @@ export async function sendMultipartAuthed(
 ): Promise<RawResponse> {
   const url = resolveBaseUrl() + path;
   // React Native's Blob cannot be built from bytes, so the form is encoded here.
-  const attempt = async (bearer: string) => {
+  const attempt = (bearer: string) => {
     const boundary = `feldra-${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`;
-    const response = await fetch(url, {
+    const init: RequestInit = {
       method: 'POST',
       headers: {
         Authorization: `Bearer ${bearer}`,
         'Content-Type': `multipart/form-data; boundary=${boundary}`,
       },
       body: multipartBody(makePart(), boundary) as BodyInit,
-    });
-    return readResponse(response);
+    };
+    return fetchWithin(url, init, timeLimits.uploadMs);
   };
   const first = await attempt(token);
   if (first.status !== 401) return first;

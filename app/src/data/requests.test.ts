@@ -45,8 +45,6 @@ import {
 import { resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 let server: TestServer;
 
 beforeEach(async () => {

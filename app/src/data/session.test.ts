@@ -1,8 +1,6 @@
 import * as Session from './session';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 beforeEach(resetFakeSecureStorage);
 
 describe('Session', () => {

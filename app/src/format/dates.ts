@@ -10,6 +10,11 @@ export function formatCalendarDay(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
+/** Whether `date` falls on a later local calendar day than `now`. */
+export function isLaterDay(date: Date, now: Date): boolean {
+  return formatCalendarDay(date) > formatCalendarDay(now);
+}
+
 /** The instant in UTC with three millisecond digits and `Z`: 2026-12-20T03:00:00.000Z. */
 export function formatUtcIso(date: Date): string {
   return date.toISOString();

@@ -10,8 +10,6 @@ import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Wednesday 16 December 2026, 8:00 local time.
 const NOW = new Date(2026, 11, 16, 8, 0);
@@ -247,6 +245,29 @@ describe('moving between days', () => {
       '2026-12-17',
       '2026-12-16',
     ]);
+  });
+
+  it('offers only the note on a visit of a later day', async () => {
+    server.route('GET', AGENDA, {
+      json: [
+        row({
+          id: 't1',
+          client: 'tom',
+          status: 'BOOKED',
+          start: at(10, 0, 17),
+          end: at(10, 30, 17),
+        }),
+      ],
+    });
+    renderAgenda();
+    await screen.findByTestId('visit-t1');
+    fireEvent.press(screen.getByLabelText('Día siguiente'));
+    await screen.findByTestId('visit-t1');
+    expect(card('t1').getByText('Podrás completarla o cobrarla el día de la cita.')).toBeTruthy();
+    expect(card('t1').getByText('Nota')).toBeTruthy();
+    for (const button of ['Completar y cobrar', 'Completar', 'No asistió']) {
+      expect(card('t1').queryByText(button)).toBeNull();
+    }
   });
 
   it('picks a day within a year either side of now; a dismissed picker changes nothing', async () => {

@@ -3,7 +3,9 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
+import { isLaterDay } from '../format/dates';
 import { displayFont, palette, textFont } from '../theme/app_theme';
+import { CentredMessage } from '../widgets/centred_views';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { pickDate } from '../widgets/pickers';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
@@ -52,7 +54,7 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
     [context],
   );
 
-  const refreshControl = usePullToRefresh(load);
+  const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const pick = async () => {
     const now = Date.now();
@@ -72,6 +74,7 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
         visit={item}
         initials={initials(avatarName(item.first))}
         servicesLabel={servicesLabel(item, services)}
+        laterDay={isLaterDay(item.start, new Date())}
         actions={actions}
       />
     ),
@@ -80,7 +83,10 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
 
   const header = (
     <View style={styles.header}>
-      <Text style={styles.title}>Mis citas</Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Mis citas</Text>
+        {refreshButton}
+      </View>
       <Text style={styles.subtitle}>
         Gestiona tus próximas citas y consulta el historial del día.
       </Text>
@@ -116,7 +122,7 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
   );
 
   const empty = agenda.error ? (
-    <Text style={[styles.centred, styles.error]}>{agenda.error}</Text>
+    <CentredMessage text={agenda.error} tone="danger" onRetry={load} />
   ) : agenda.loading ? (
     <ActivityIndicator style={styles.spinner} color={palette.gold} />
   ) : (
@@ -158,12 +164,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 16, paddingBottom: 104 },
   header: { gap: 14, marginBottom: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...displayFont(600), fontSize: 28, color: palette.textLight },
   subtitle: { ...textFont(400), color: palette.muted, marginTop: -8 },
   shop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shopName: { ...textFont(600), color: palette.textLight, flexShrink: 1 },
   centred: { textAlign: 'center', marginTop: 32, paddingHorizontal: 16 },
-  error: { color: palette.danger },
   muted: { color: palette.muted },
   spinner: { marginTop: 32 },
   separator: { height: 12 },

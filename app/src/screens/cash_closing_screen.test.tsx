@@ -7,8 +7,6 @@ import { buildAppTheme } from '../theme/app_theme';
 import { OverlayHost } from '../widgets/overlay_host';
 import { CashClosingScreen } from './cash_closing_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const SHOP = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Sunday 20 December 2026, late evening.
 const NOW = new Date(2026, 11, 20, 21, 30);

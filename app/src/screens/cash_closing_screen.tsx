@@ -23,7 +23,7 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
   const stillShown = useStillShown();
   const cash = useCashDay(accessToken, barbershop);
   const { today, charges, closings, error, busy, load } = cash;
-  const refreshControl = usePullToRefresh(load);
+  const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const confirmClose = async () => {
     const yes = await showDialog<boolean>((close) => (
@@ -46,7 +46,11 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
 
   let body;
   if (!charges || !closings) {
-    body = error ? <CentredMessage text={error} tone="danger" /> : <CentredSpinner />;
+    body = error ? (
+      <CentredMessage text={error} tone="danger" onRetry={load} />
+    ) : (
+      <CentredSpinner />
+    );
   } else {
     const figures = dayFigures(charges);
     body = (
@@ -110,7 +114,7 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Cierre de caja" />
+      <TitleBar title="Cierre de caja">{refreshButton}</TitleBar>
       {body}
     </View>
   );

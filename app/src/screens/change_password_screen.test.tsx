@@ -4,12 +4,6 @@ import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/sec
 import { openOverLogin, stackRoutes } from '../testing/app_root';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 let server: TestServer;
 beforeEach(async () => {
   resetFakeSecureStorage();

@@ -18,9 +18,6 @@ import { ChargeScreen } from './charge_screen';
 
 registerTranslation('es', es);
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-
 const CENTRO: Barbershop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 const NORTE: Barbershop = { id: 'shop-2', name: 'Norte', city: 'Madrid', maxDiscountPercent: 0 };
 const CHARGE_ID = '3f2a9c1b-7d4e-4c1a-9b2f-0a1b2c3d4e5f';
@@ -193,6 +190,18 @@ describe('the day', () => {
     });
   });
 
+  it('shows as charged an appointment of an earlier day that its record says is charged', async () => {
+    // Charged today for 16 December: that day's charges (taken on 16 December) do not name it.
+    charges = [];
+    server.route('GET', '/api/v1/appointments', {
+      json: [appointment('late', 'COMPLETED', 9, { charged: true })],
+    });
+    renderScreen();
+    const row = await screen.findByText('Cliente late');
+    expect(within(tileOf(row)).getByText('Cobrada')).toBeTruthy();
+    expect(screen.queryByText('Por cobrar')).toBeNull();
+  });
+
   it('leaves out the to-charge heading on a day without finished appointments', async () => {
     server.route('GET', '/api/v1/appointments', {
       json: [appointment('x', 'BOOKED', 9), appointment('y', 'PENDING', 10)],
@@ -361,9 +370,12 @@ describe('the charge sheet', () => {
   });
 
   it.each([
-    ['a tip with a decimal comma', '2,5', { appointmentId: 'due', paymentMethod: 'CASH' }],
+    [
+      'a tip with a decimal comma',
+      '2,5',
+      { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 2.5 },
+    ],
     ['a tip of 0', '0', { appointmentId: 'due', paymentMethod: 'CASH' }],
-    ['letters', 'dos', { appointmentId: 'due', paymentMethod: 'CASH' }],
     ['a tip with spaces', ' 3 ', { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 3 }],
   ])('sends no stray keys for %s', async (_case, tip, body) => {
     renderScreen();
@@ -372,6 +384,25 @@ describe('the charge sheet', () => {
     fireEvent.press(screen.getByText('Confirmar cobro'));
     await screen.findByText('Cobro registrado.');
     expect(chargePosts()).toEqual([body]);
+  });
+
+  it('says at once that a tip cannot be read, and charges nothing until it is fixed', async () => {
+    renderScreen();
+    await openSheetFor('Cliente due');
+    fireEvent.changeText(screen.getByLabelText('Propina (opcional)'), '2,5€');
+    expect(screen.getByText('Escribe la propina como un importe, por ejemplo 2,50.')).toBeTruthy();
+    expect(screen.getByText('Total a cobrar: $20.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(chargePosts()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Propina (opcional)'), '2,5');
+    expect(screen.queryByText('Escribe la propina como un importe, por ejemplo 2,50.')).toBeNull();
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    await screen.findByText('Cobro registrado.');
+    expect(chargePosts()).toEqual([
+      { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 2.5 },
+    ]);
   });
 
   it('keeps the discount at 0 in a shop whose maximum is 0', async () => {

@@ -36,10 +36,10 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
   const stillShown = useStillShown();
   const day = useChargeDay(accessToken, barbershop);
   const { appointments, charges, services, load } = day;
-  const refreshControl = usePullToRefresh(load);
+  const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const sections = useMemo(() => {
-    const { toCharge, rest } = splitDay(appointments ?? [], charges);
+    const { toCharge, rest } = splitDay(appointments ?? [], charges, new Date());
     const list: Section[] = [];
     if (toCharge.length > 0) list.push({ title: 'Por cobrar', toCharge: true, data: toCharge });
     if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
@@ -82,7 +82,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
 
   let body;
   if (day.error) {
-    body = <CentredMessage text={day.error} tone="danger" />;
+    body = <CentredMessage text={day.error} tone="danger" onRetry={load} />;
   } else if (!appointments || !charges) {
     body = <CentredSpinner />;
   } else if (appointments.length === 0) {
@@ -108,7 +108,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
             <AppointmentTile
               appointment={item}
               service={service}
-              charged={isCharged(charges, item.id)}
+              charged={isCharged(charges, item)}
             />
           );
         }}
@@ -127,7 +127,9 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
           { icon: 'calendar-month', label: 'Cambiar fecha', onPress: pick },
           { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
         ]}
-      />
+      >
+        {refreshButton}
+      </TitleBar>
       <Text variant="titleMedium" style={styles.date}>
         {formatWeekdayDayMonth(day.date)}
       </Text>

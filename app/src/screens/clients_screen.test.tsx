@@ -8,12 +8,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { configureApiClientForTests } from '../data/api_client';
 import { navigatorKey, type RootStackParamList } from '../navigation';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { ClientHistoryScreen, ClientsScreen } from './clients_screen';
-
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
 
 const CLIENTS_PATH = '/api/v1/barbers/b1/clients';
 
@@ -105,6 +104,19 @@ describe('ClientsScreen', () => {
 
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('ends a load that takes too long in the connection sentence; "Reintentar" loads again', async () => {
+    configureApiClientForTests(server.url, { jsonMs: 150 });
+    server.route('GET', CLIENTS_PATH, () => new Promise<Reply>(() => undefined));
+    renderApp();
+    const retry = await screen.findByText('Reintentar');
+    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeTruthy();
+
+    server.route('GET', CLIENTS_PATH, { json: [client('c1', 3, { clientFullName: 'Ana Ruiz' })] });
+    fireEvent.press(retry);
+    expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
   });
 
   it('keeps the list while a refresh runs and replaces it by the error when it fails', async () => {

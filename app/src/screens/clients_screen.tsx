@@ -2,20 +2,15 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import {
-  getClientHistory,
-  listMyClients,
-  type ClientHistoryEntry,
-  type ClientVisitSummary,
-} from '../data/clients_api';
+import { getClientHistory, listMyClients, type ClientVisitSummary } from '../data/clients_api';
 import { pushPage, usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
+import { useLoad } from '../widgets/use_load';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
-import { useLoadedList } from './clients/use_loaded_list';
 
 export type ClientsScreenProps = { accessToken: string; barberId: string };
 
@@ -25,8 +20,8 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
     () => listMyClients(accessToken, barberId),
     [accessToken, barberId],
   );
-  const { items: clients, error, load } = useLoadedList(fetchClients);
-  const refreshControl = usePullToRefresh(load);
+  const { data: clients, error, reload } = useLoad(fetchClients);
+  const { refreshControl, refreshButton } = usePullToRefresh(reload);
 
   const openHistory = useCallback(
     (client: ClientVisitSummary) =>
@@ -36,8 +31,13 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <TitleBar title="Mis clientes" />
-      <ListBody items={clients} error={error} empty="Todavía no has atendido a nadie.">
+      <TitleBar title="Mis clientes">{refreshButton}</TitleBar>
+      <ListBody
+        items={clients}
+        error={error}
+        onRetry={reload}
+        empty="Todavía no has atendido a nadie."
+      >
         {(shown) => (
           <FlatList
             data={shown}
@@ -61,7 +61,7 @@ export function ClientHistoryScreen() {
     () => getClientHistory(accessToken, barberId, client.clientId),
     [accessToken, barberId, client.clientId],
   );
-  const { items: entries, error } = useLoadedList<ClientHistoryEntry>(fetchHistory);
+  const { data: entries, error, reload } = useLoad(fetchHistory);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: clientTitle(client) });
@@ -69,7 +69,7 @@ export function ClientHistoryScreen() {
 
   return (
     <View style={styles.screen}>
-      <ListBody items={entries} error={error}>
+      <ListBody items={entries} error={error} onRetry={reload}>
         {(shown) => (
           <FlatList
             data={shown}
@@ -88,15 +88,17 @@ export function ClientHistoryScreen() {
 function ListBody<T>({
   items,
   error,
+  onRetry,
   empty,
   children,
 }: {
   items: T[] | undefined;
   error: string | undefined;
+  onRetry: () => unknown;
   empty?: string;
   children: (items: T[]) => ReactNode;
 }) {
-  if (error !== undefined) return <CentredMessage text={error} tone="danger" />;
+  if (error !== undefined) return <CentredMessage text={error} tone="danger" onRetry={onRetry} />;
   if (items === undefined) return <CentredSpinner />;
   if (items.length === 0)
     return empty === undefined ? null : <CentredMessage text={empty} tone="muted" />;

@@ -6,8 +6,6 @@ import { startTestServer, type Reply, type TestServer } from '../testing/test_se
 import { buildAppTheme } from '../theme/app_theme';
 import { EarningsScreen } from './earnings_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const REPORT_PATH = '/api/v1/barbers/b1/earnings-report';
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 

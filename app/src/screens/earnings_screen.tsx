@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { displayFont, palette, textFont } from '../theme/app_theme';
+import { CentredMessage } from '../widgets/centred_views';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { isPreset, isThisMonth } from './earnings/range';
 import { PresetChip, RangeBar } from './earnings/range_controls';
@@ -15,7 +16,7 @@ export type EarningsScreenProps = { accessToken: string; barberId: string; barbe
 export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsScreenProps) {
   const earnings = useEarnings({ accessToken, barberId, shopId: barbershop.id });
   const { range, reports, error } = earnings;
-  const refreshControl = usePullToRefresh(earnings.reload);
+  const { refreshControl, refreshButton } = usePullToRefresh(earnings.reload);
   const now = new Date();
 
   return (
@@ -24,7 +25,10 @@ export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsSc
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}
     >
-      <Text style={styles.heading}>Mis ingresos</Text>
+      <View style={styles.titleRow}>
+        <Text style={styles.heading}>Mis ingresos</Text>
+        {refreshButton}
+      </View>
       <Text style={styles.muted}>
         Consulta tus ingresos cobrados y el rendimiento de tu barbería.
       </Text>
@@ -51,7 +55,7 @@ export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsSc
         &quot;Pendiente por cobrar&quot;.
       </Text>
       {error !== undefined ? (
-        <Text style={styles.error}>{error}</Text>
+        <CentredMessage text={error} tone="danger" onRetry={earnings.reload} />
       ) : reports === undefined ? (
         <ActivityIndicator style={styles.spinner} color={palette.gold} />
       ) : (
@@ -70,10 +74,10 @@ export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsSc
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.ink },
   content: { padding: 16, gap: 14 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { ...displayFont(700), fontSize: 32, color: palette.textLight },
   muted: { ...textFont(400), color: palette.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { ...textFont(400), fontSize: 11, color: palette.muted },
-  error: { ...textFont(400), textAlign: 'center', color: palette.danger, paddingVertical: 24 },
   spinner: { paddingVertical: 32 },
 });

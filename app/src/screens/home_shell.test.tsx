@@ -7,12 +7,6 @@ import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/sec
 import { startTestServer, type TestServer } from '../testing/test_server';
 import { accessTokenWith } from '../testing/tokens';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
 const ROLE_UNSUPPORTED =
@@ -218,6 +212,19 @@ describe('home shell: failures and sign-out', () => {
     openShell();
     expect(await screen.findByText(NO_CONNECTION)).toBeTruthy();
     expect(screen.getByText('Cerrar sesión')).toBeTruthy();
+  });
+
+  it('loads again on "Reintentar" after a failed load, but offers no retry without a shop', async () => {
+    signedIn(BARBER, allShops);
+    server.route('GET', '/api/v1/barbershops', { drop: true });
+    openShell();
+    const retry = await screen.findByText('Reintentar');
+
+    server.route('GET', '/api/v1/barbershops', { json: [] });
+    fireEvent.press(retry);
+    expect(await screen.findByText(NO_SHOP)).toBeTruthy();
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(server.requestsTo('GET', '/api/v1/staff/me/assignments')).toHaveLength(2);
   });
 
   it('signs out: unregisters the device for the stored token, clears the tokens, leaves only the login screen', async () => {

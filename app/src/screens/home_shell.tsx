@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,6 +13,7 @@ import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
 import { palette, withOpacity } from '../theme/app_theme';
 import { TextButton } from '../theme/controls';
+import { RetryButton } from '../widgets/centred_views';
 import { showMessage, useMessageInset } from '../widgets/message_host';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AgendaScreen } from './agenda_screen';
@@ -142,7 +143,8 @@ export function HomeShell() {
   const [tabIndex, setTabIndex] = useState(0);
   const [error, setError] = useState<string>();
 
-  useEffect(() => {
+  const bootstrap = useCallback(() => {
+    setError(undefined);
     loadSignedIn().then(
       (loaded) => {
         if (!loaded || !stillShown()) return;
@@ -155,6 +157,8 @@ export function HomeShell() {
       },
     );
   }, [stillShown]);
+
+  useEffect(bootstrap, [bootstrap]);
 
   const logout = async () => {
     try {
@@ -174,7 +178,10 @@ export function HomeShell() {
     setTabIndex(0);
   };
 
-  if (error !== undefined) return <Notice text={error} onLogout={logout} />;
+  if (error !== undefined) {
+    const retry = error === NO_CONNECTION ? bootstrap : undefined;
+    return <Notice text={error} onLogout={logout} onRetry={retry} />;
+  }
   if (!signedIn || !currentShop) {
     return (
       <View style={styles.centre} testID="home-loading">
@@ -232,11 +239,20 @@ function LiftsMessages({ children }: { children: ReactNode }) {
   return <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>;
 }
 
-/** A sentence that replaces the whole shell, with sign-out as its only way out. */
-function Notice({ text, onLogout }: { text: string; onLogout: () => void }) {
+/** A sentence that replaces the whole shell, with sign-out (and after a failed load, a retry). */
+function Notice({
+  text,
+  onLogout,
+  onRetry,
+}: {
+  text: string;
+  onLogout: () => void;
+  onRetry?: () => void;
+}) {
   return (
     <SafeAreaView style={[styles.centre, styles.notice]}>
       <Text style={styles.noticeText}>{text}</Text>
+      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
       <TextButton onPress={onLogout}>Cerrar sesión</TextButton>
     </SafeAreaView>
   );

@@ -9,12 +9,6 @@ import { stackRoutes } from '../testing/app_root';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { tokenPairWith } from '../testing/tokens';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
-jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 const EXPIRED_BANNER = 'Tu sesión expiró. Inicia sesión de nuevo para continuar.';
 const ROLE_REFUSED =
   'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';

@@ -14,8 +14,6 @@ import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 import { NewAppointmentScreen } from './new_appointment_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Wednesday 16 December 2026, 8:00 local time.
 const NOW = new Date(2026, 11, 16, 8, 0);

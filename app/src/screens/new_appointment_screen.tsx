@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
@@ -55,24 +55,27 @@ export function NewAppointmentScreen() {
 
   useLayoutEffect(() => navigation.setOptions({ title: 'Nueva cita' }), [navigation]);
 
-  useEffect(() => {
-    void (async () => {
-      try {
-        const catalog = await listServices(accessToken, barbershop.id);
-        const shopBarbers = isBarber ? [] : await listShopBarbers(barbershop.id);
-        if (!stillShown()) return;
-        setServices(bookableServices(catalog, isBarber ? barberId : null));
-        setBarbers(shopBarbers);
-      } catch (failure) {
-        if (!stillShown()) return;
-        setError(
-          failure instanceof ApiException
-            ? failure.message
-            : 'No se pudo cargar el catálogo. Revisa tu conexión.',
-        );
-      }
-    })();
+  const loadCatalog = useCallback(async () => {
+    setError(null);
+    try {
+      const catalog = await listServices(accessToken, barbershop.id);
+      const shopBarbers = isBarber ? [] : await listShopBarbers(barbershop.id);
+      if (!stillShown()) return;
+      setServices(bookableServices(catalog, isBarber ? barberId : null));
+      setBarbers(shopBarbers);
+    } catch (failure) {
+      if (!stillShown()) return;
+      setError(
+        failure instanceof ApiException
+          ? failure.message
+          : 'No se pudo cargar el catálogo. Revisa tu conexión.',
+      );
+    }
   }, [accessToken, barbershop.id, barberId, isBarber, stillShown]);
+
+  useEffect(() => {
+    void loadCatalog();
+  }, [loadCatalog]);
 
   const eligible = eligibleBarbers(barbers, services ?? [], selectedIds);
   const effectiveBarberId = (ids: readonly string[], chosen: string | null): string | null => {
@@ -158,7 +161,11 @@ export function NewAppointmentScreen() {
   if (services === null) {
     return (
       <View style={styles.screen}>
-        {error ? <CentredMessage text={error} tone="danger" /> : <CentredSpinner />}
+        {error ? (
+          <CentredMessage text={error} tone="danger" onRetry={loadCatalog} />
+        ) : (
+          <CentredSpinner />
+        )}
       </View>
     );
   }

@@ -6,8 +6,6 @@ import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/sec
 import { buildAppTheme } from '../theme/app_theme';
 import { OnboardingScreen } from './onboarding_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-
 const PAGE_WIDTH = 390;
 
 let onDone: jest.Mock;

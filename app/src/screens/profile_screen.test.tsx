@@ -15,9 +15,6 @@ import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ProfileScreen } from './profile_screen';
 
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
-
 registerTranslation('es', es);
 
 const BARBER = '/api/v1/barbers/b1';

@@ -28,7 +28,7 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
 
   let body;
   if (error !== undefined) {
-    body = <CentredMessage text={error} tone="danger" />;
+    body = <CentredMessage text={error} tone="danger" onRetry={page.load} />;
   } else if (!profile || !hours) {
     body = <CentredSpinner />;
   } else {

@@ -1,5 +1,3 @@
-jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
-
 type Fakes = typeof import('../platform/fakes/google_sign_in');
 
 // The service initialises Google Sign-In once per process: each test gets fresh modules.

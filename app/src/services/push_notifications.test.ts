@@ -1,7 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
 import type { TestServer } from '../testing/test_server';
-
-jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
-jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
 
 type Modules = {
   push: typeof import('./push_notifications');
@@ -36,10 +34,6 @@ afterEach(async () => {
   debug.mockRestore();
   await server.stop();
 });
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 
 describe('push notifications: init', () => {
   it('sets up the "citas" channel, asks for permission and registers the device token', async () => {
@@ -114,7 +108,7 @@ describe('push notifications: token changes', () => {
     await push.init();
     entries.set('okrena_access_token', 'access-2');
     fake.emitTokenChange('fcm-2');
-    await until(() => server.requests.length > 0);
+    await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     const [registration] = server.requestsTo('POST', REGISTER);
     expect(registration.headers.authorization).toBe('Bearer access-2');
     expect(registration.json).toEqual({ token: 'fcm-2', platform: 'ANDROID' });
@@ -134,7 +128,7 @@ describe('push notifications: foreground messages', () => {
     await push.init();
     fake.emitMessage({});
     fake.emitMessage({ notification: { title: 'Nueva reserva', body: 'Corte a las 10:00' } });
-    await until(() => fake.shown.length > 0);
+    await waitFor(() => expect(fake.shown.length).toBeGreaterThan(0));
     expect(fake.shown).toEqual([
       {
         id: expect.any(Number),
@@ -152,7 +146,7 @@ describe('push notifications: foreground messages', () => {
     const second = { notification: { title: 'Recordatorio' } };
     fake.emitMessage(first);
     fake.emitMessage(second);
-    await until(() => fake.shown.length === 4);
+    await waitFor(() => expect(fake.shown).toHaveLength(4));
     const ids = fake.shown.map((shown) => shown.id);
     expect(ids[0]).toBe(ids[1]);
     expect(ids[2]).toBe(ids[3]);

@@ -21,12 +21,12 @@
  * replaces the earlier one. Unmatched requests answer 404 with an error envelope (and are
  * recorded too). A reply is `{ status = 200, headers, json | text | bytes }`: `json` is sent as
  * `application/json`, `text` as `text/plain; charset=utf-8` unless `headers` says otherwise;
- * `{ drop: true }` closes the connection unanswered (a network failure).
+ * `{ drop: true }` closes the connection unanswered (a network failure); `{ stallBody: true }` sends
+ * the head and never the body. A handler that never settles leaves the request unanswered.
  *
  * Starting the server points the API client at it and puts Node's own `fetch` in place of the
- * native-module one that jest-expo installs. Tests that touch the session also need the
- * in-memory secure storage: `jest.mock('../platform/secure_storage', () =>
- * require('../platform/fakes/secure_storage'))`.
+ * native-module one that jest-expo installs. The session lives in the in-memory secure storage
+ * that every test gets (`platform/fakes/secure_storage`).
  */
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -55,6 +55,8 @@ export interface Reply {
   bytes?: Uint8Array;
   /** Close the connection without answering: the client sees a network error. */
   drop?: boolean;
+  /** Send the status and headers, then hold the body back until the server stops. */
+  stallBody?: boolean;
 }
 
 export type Handler = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -100,7 +102,8 @@ function write(res: http.ServerResponse, reply: Reply): void {
     headers[name.toLowerCase()] = value;
   }
   res.writeHead(reply.status ?? 200, headers);
-  res.end(payload);
+  if (reply.stallBody) res.flushHeaders();
+  else res.end(payload);
 }
 
 export async function startTestServer(): Promise<TestServer> {

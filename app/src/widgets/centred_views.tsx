@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette, textFont } from '../theme/app_theme';
+import { OutlinedButton } from '../theme/controls';
 
 /** A gold spinner in the middle of the space left: a screen's body while its data loads. */
 export function CentredSpinner() {
@@ -12,15 +13,32 @@ export function CentredSpinner() {
   );
 }
 
+type CentredMessageProps = {
+  text: string;
+  tone: 'danger' | 'muted';
+  /** Offered under a failed load's sentence as "Reintentar": loads the screen again. */
+  onRetry?: () => unknown;
+};
+
 /**
  * A sentence in the middle of the space left, in place of a screen's content: in danger red for
- * a load that failed, muted for an empty list.
+ * a load that failed (with "Reintentar" when given a reload), muted for an empty list.
  */
-export function CentredMessage({ text, tone }: { text: string; tone: 'danger' | 'muted' }) {
+export function CentredMessage({ text, tone, onRetry }: CentredMessageProps) {
   return (
     <View style={styles.centred}>
       <Text style={[styles.message, tone === 'danger' ? styles.danger : styles.muted]}>{text}</Text>
+      {onRetry ? <RetryButton onRetry={onRetry} /> : null}
     </View>
+  );
+}
+
+/** "Reintentar", under the sentence of a load that failed: runs the load again. */
+export function RetryButton({ onRetry }: { onRetry: () => unknown }) {
+  return (
+    <OutlinedButton icon="refresh" onPress={() => void onRetry()} style={styles.retry}>
+      Reintentar
+    </OutlinedButton>
   );
 }
 
@@ -29,4 +47,5 @@ const styles = StyleSheet.create({
   message: { ...textFont(400), textAlign: 'center' },
   danger: { color: palette.danger },
   muted: { color: palette.muted },
+  retry: { marginTop: 16 },
 });

@@ -1,12 +1,15 @@
 import { useCallback, useState } from 'react';
-import { RefreshControl } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
 
+import { hasPullGesture } from '../platform/pull_gesture';
 import { palette } from '../theme/app_theme';
 import { useStillShown } from './use_still_shown';
 
 /**
- * A gold pull-to-refresh control for a list's `refreshControl`: a pull runs `load` and the
- * control spins until it settles.
+ * Refreshing a list by `load`: a gold pull-to-refresh control for its `refreshControl`, and,
+ * where there is no pull gesture (the web build), an "Actualizar" button for the screen's title
+ * row (null elsewhere). Both spin until the load settles.
  */
 export function usePullToRefresh(load: () => Promise<unknown>) {
   const stillShown = useStillShown();
@@ -16,7 +19,7 @@ export function usePullToRefresh(load: () => Promise<unknown>) {
     await load();
     if (stillShown()) setRefreshing(false);
   }, [load, stillShown]);
-  return (
+  const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
       onRefresh={refresh}
@@ -24,4 +27,32 @@ export function usePullToRefresh(load: () => Promise<unknown>) {
       tintColor={palette.gold}
     />
   );
+  const refreshButton = hasPullGesture ? null : (
+    <RefreshButton refreshing={refreshing} onPress={() => void refresh()} />
+  );
+  return { refreshControl, refreshButton };
 }
+
+function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: () => void }) {
+  if (refreshing) {
+    return (
+      <View style={styles.busy} accessibilityLabel="Actualizando" accessibilityRole="progressbar">
+        <ActivityIndicator color={palette.gold} />
+      </View>
+    );
+  }
+  return (
+    <Tooltip title="Actualizar">
+      <IconButton
+        icon="refresh"
+        iconColor={palette.textLight}
+        accessibilityLabel="Actualizar"
+        onPress={onPress}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -7,11 +8,23 @@ import { Hint } from './hint';
 
 type TitleBarAction = { icon: string; label: string; onPress: () => void };
 
-/** A tab screen's title bar: the title, then icon actions named by a tooltip and for readers. */
-export function TitleBar({ title, actions = [] }: { title: string; actions?: TitleBarAction[] }) {
+/**
+ * A tab screen's title bar: the title, then `children` (a refresh button), then icon actions
+ * named by a tooltip and for readers.
+ */
+export function TitleBar({
+  title,
+  actions = [],
+  children,
+}: {
+  title: string;
+  actions?: TitleBarAction[];
+  children?: ReactNode;
+}) {
   return (
     <Appbar.Header statusBarHeight={0} style={styles.bar}>
       <Appbar.Content title={title} color={palette.textLight} />
+      {children}
       {actions.map(({ icon, label, onPress }) => (
         <Hint key={label} title={label}>
           <Appbar.Action

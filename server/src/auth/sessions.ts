@@ -1,7 +1,8 @@
 /**
  * Sessions: an access token plus an opaque refresh token. Only the SHA-256 of a refresh token is
  * stored. Each use rotates it (the old row is marked `rotated_at`, a new one joins the same
- * family); presenting a rotated token again means it leaked, so the whole family is revoked.
+ * family); presenting a rotated token again after a short grace means it leaked, so the whole
+ * family is revoked.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
@@ -76,7 +77,11 @@ export async function revokeAllSessions(db: Kysely<Database>, userId: string): P
 type RotateOutcome =
   { kind: 'ok'; pair: TokenPair } | { kind: 'invalid' } | { kind: 'reused'; familyId: string };
 
-/** Exchanges a refresh token for a new pair; any refusal is a 401. */
+/**
+ * Exchanges a refresh token for a new pair; any refusal is a 401. A token rotated less than the
+ * grace ago still answers a new pair of its family: two tabs, or a request retried on a flaky
+ * link, present the same token at once. Presented again after the grace, it revokes the family.
+ */
 export async function rotateSession(app: FastifyInstance, presented: string): Promise<TokenPair> {
   const outcome = await app.db.transaction().execute(async (trx): Promise<RotateOutcome> => {
     const row = await trx
@@ -94,16 +99,23 @@ export async function rotateSession(app: FastifyInstance, presented: string): Pr
       .where('t.token_hash', '=', hashToken(presented))
       .executeTakeFirst();
     if (!row || row.revoked_at !== null) return { kind: 'invalid' };
-    if (row.rotated_at !== null) return { kind: 'reused', familyId: row.family_id };
-    const now = nowInstant();
-    if (row.expires_at <= now) return { kind: 'invalid' };
-    const marked = await trx
-      .updateTable('refresh_tokens')
-      .set({ rotated_at: now })
-      .where('id', '=', row.id)
-      .where('rotated_at', 'is', null)
-      .executeTakeFirst();
-    if (Number(marked.numUpdatedRows) !== 1) return { kind: 'reused', familyId: row.family_id };
+    const now = new Date();
+    if (row.expires_at <= toDbInstant(now)) return { kind: 'invalid' };
+    let rotatedAt = row.rotated_at;
+    if (rotatedAt === null) {
+      const marked = await trx
+        .updateTable('refresh_tokens')
+        .set({ rotated_at: toDbInstant(now) })
+        .where('id', '=', row.id)
+        .where('rotated_at', 'is', null)
+        .executeTakeFirst();
+      // Nothing to mark: a concurrent rotation of the same token got here an instant ago.
+      if (Number(marked.numUpdatedRows) !== 1) rotatedAt = toDbInstant(now);
+    }
+    const graceMs = app.config.jwt.refreshGraceSeconds * 1000;
+    if (rotatedAt !== null && now.getTime() - Date.parse(rotatedAt) >= graceMs) {
+      return { kind: 'reused', familyId: row.family_id };
+    }
     const refreshToken = await insertRefreshToken(app, trx, row.userId, row.family_id);
     return {
       kind: 'ok',

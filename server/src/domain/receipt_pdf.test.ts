@@ -1,5 +1,5 @@
-import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { pdfTextReadings } from '../../../e2e/support/pdf_text.ts';
 import { buildReceiptPdf, receiptDateTime, receiptNumberText } from './receipt_pdf.ts';
 
 const data = {
@@ -18,23 +18,6 @@ const data = {
   paymentMethod: 'CARD' as const,
 };
 
-/** Every content stream of the document, inflated to text. */
-function streams(pdf: Buffer): string {
-  const text = pdf.toString('latin1');
-  const parts: string[] = [];
-  const re = /stream\r?\n/g;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    const begin = m.index + m[0].length;
-    const end = text.indexOf('endstream', begin);
-    try {
-      parts.push(zlib.inflateSync(pdf.subarray(begin, end)).toString('latin1'));
-    } catch {
-      // fonts and other binary streams that are not deflated
-    }
-  }
-  return parts.join('\n');
-}
-
 describe('buildReceiptPdf', () => {
   it('writes one page with an embedded TrueType font and no standard font', async () => {
     const pdf = await buildReceiptPdf(data);
@@ -47,11 +30,9 @@ describe('buildReceiptPdf', () => {
   });
 
   it('maps the Spanish characters it prints to glyphs of the embedded font', async () => {
-    const cmaps = streams(await buildReceiptPdf(data));
-    // The font's ToUnicode map lists every character used, as UTF-16 hex.
-    for (const char of ['ñ', 'Í', 'ü', 'é', 'º', '¡']) {
-      const hex = char.charCodeAt(0).toString(16).padStart(4, '0');
-      expect(cmaps.toLowerCase()).toContain(`<${hex}>`);
+    const text = pdfTextReadings(await buildReceiptPdf(data)).join('\n');
+    for (const written of ['Íñigo Güemes', 'Ciudad de México', 'N.º 000042', '¡Gracias']) {
+      expect(text).toContain(written);
     }
   });
 

@@ -1,7 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
+import { moveClockForward } from '../testing/clock.ts';
 import { createUser, type TestUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 import type { ZodTypeProvider } from './validation.ts';
@@ -58,15 +59,16 @@ describe('error envelope', () => {
     expectEnvelope(res.body, code);
   });
 
-  it('words schema violations in Spanish and names the field', async () => {
+  it('words schema violations in Spanish and names the field as the app labels it', async () => {
     const res = await t.app.inject({
       method: 'POST',
-      url: '/api/v1/test/echo',
-      headers: await t.authHeader(barber.id),
-      payload: { count: 1.5 },
+      url: '/api/v1/auth/login',
+      payload: { email: 5, password: 'x' },
     });
     expect(res.statusCode).toBe(400);
-    expect(expectEnvelope(res.body, 'VALIDATION_ERROR')).toMatch(/no son válidos en «count»/);
+    expect(expectEnvelope(res.body, 'VALIDATION_ERROR')).toBe(
+      'El campo «Email» debe ser un texto.',
+    );
   });
 
   it('accepts a bodiless POST that says application/json, as the app sends them', async () => {
@@ -170,17 +172,17 @@ describe('access token check', () => {
   });
 
   it('refuses a token once it expires, though it passed before', async () => {
-    const expired = await createTestApp({ env: { JWT_ACCESS_TTL_SECONDS: '1' } });
+    const user = await createUser(t.db, { role: 'CASHIER' });
+    const header = await t.authHeader(user.id);
+    const call = () => t.app.inject({ method: 'GET', url: '/api/v1/barbershops', headers: header });
     try {
-      const user = await createUser(expired.db, { role: 'CASHIER' });
-      const header = await expired.authHeader(user.id);
-      const call = () =>
-        expired.app.inject({ method: 'GET', url: '/api/v1/barbershops', headers: header });
       expect((await call()).statusCode).toBe(200);
-      await new Promise((r) => setTimeout(r, 2100));
+      moveClockForward((t.config.jwt.accessTtlSeconds - 2) * 1000);
+      expect((await call()).statusCode).toBe(200);
+      moveClockForward(3000);
       expect((await call()).statusCode).toBe(401);
     } finally {
-      await expired.close();
+      vi.useRealTimers();
     }
   });
 

@@ -5,8 +5,19 @@
  * handler becomes 500 `INTERNAL_ERROR` with a fixed sentence, and the details go to the log only.
  * Fastify's own errors are mapped here too: malformed JSON → 400 `MALFORMED_JSON`, a schema
  * violation → 400 `VALIDATION_ERROR`, a body too large → 413, an unknown route → 404 `NOT_FOUND`.
+ * Answers Fastify and Node give before a route runs (a path segment over 100 characters, a
+ * request line or headers over Node's limit) are worded here as well: `frameworkError` and
+ * `clientError` are the server options of the same names in `app.ts`.
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import fp from 'fastify-plugin';
 
 export class ApiError extends Error {
@@ -14,6 +25,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent as `Retry-After` (an answer to a busy server or a limit). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -108,6 +121,9 @@ function handleError(
   let mapped: Mapped | undefined;
   if (error instanceof ApiError) {
     mapped = { status: error.statusCode, code: error.code, message: error.message };
+    if (error.retryAfterSeconds !== undefined) {
+      void reply.header('retry-after', String(error.retryAfterSeconds));
+    }
   } else {
     mapped = mapFastifyError(error);
   }
@@ -121,6 +137,46 @@ function handleError(
 /** The 404 of an unknown route (the static-files plugin owns the not-found handler). */
 export function sendRouteNotFound(reply: FastifyReply) {
   return reply.status(404).send(errorBody('NOT_FOUND', 'La ruta solicitada no existe.'));
+}
+
+const URI_TOO_LONG = errorBody('URI_TOO_LONG', 'La dirección solicitada es demasiado larga.');
+
+export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.status(414).send(URI_TOO_LONG);
+  return reply.status(400).send(errorBody('BAD_REQUEST', 'La dirección solicitada no es válida.'));
+}
+
+// Node's header limit also covers the request line: a line that does not end within the
+// received bytes, or ends past half the limit, is a URL too long rather than headers too large.
+function isLongRequestLine(packet: unknown): boolean {
+  if (!Buffer.isBuffer(packet)) return false;
+  const text = packet.subarray(0, 16 * 1024).toString('latin1');
+  const end = text.indexOf('\r\n');
+  return /^[A-Z]+ /.test(text) && (end === -1 || end > 8 * 1024);
+}
+
+export function clientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  let status = 400;
+  let body = errorBody('BAD_REQUEST', 'La solicitud no es válida.');
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    const longLine = isLongRequestLine((error as { rawPacket?: unknown }).rawPacket);
+    status = longLine ? 414 : 431;
+    body = longLine
+      ? URI_TOO_LONG
+      : errorBody('HEADERS_TOO_LARGE', 'Las cabeceras de la solicitud son demasiado grandes.');
+  } else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    status = 408;
+    body = errorBody('REQUEST_TIMEOUT', 'La solicitud tardó demasiado en llegar.');
+  }
+  if (socket.writable) {
+    const text = JSON.stringify(body);
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; ` +
+        `charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 export const errorEnvelope = fp(

@@ -3,7 +3,8 @@
  *
  * Every `/api/` route appears with its path and query parameters, JSON body and responses taken
  * from its zod schemas (`schema.params`, `schema.querystring`, `schema.body`,
- * `schema.response[status]`), plus `schema.summary` and `schema.tags` when given. Routes that
+ * `schema.response[status]`), plus `schema.summary`, `schema.description` and `schema.tags` when
+ * given. Routes that
  * take an upload declare `schema.consumes: ['multipart/form-data']`. Authenticated routes carry
  * the bearer security scheme; every route documents the error envelope as its default answer.
  */
@@ -14,6 +15,7 @@ import { z } from 'zod';
 declare module 'fastify' {
   interface FastifySchema {
     summary?: string;
+    description?: string;
     tags?: string[];
     consumes?: string[];
   }
@@ -63,6 +65,7 @@ function operation(route: CollectedRoute): JsonSchema {
   const isPublic = route.options.config?.public === true;
   const op: JsonSchema = {};
   if (schema.summary) op.summary = schema.summary;
+  if (schema.description) op.description = schema.description;
   if (schema.tags) op.tags = schema.tags;
   op.security = isPublic ? [] : [{ bearerAuth: [] }];
   const params = [...parameters(schema.params, 'path'), ...parameters(schema.querystring, 'query')];

@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { moveClockForward } from '../testing/clock.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
 let t: TestApp | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await t?.close();
   t = undefined;
 });
@@ -31,7 +33,7 @@ describe('rate limits', () => {
 
   it('counts each route apart and opens again after the window', async () => {
     t = await createTestApp({
-      env: { RATE_LIMIT_LOGIN_MAX: '1', RATE_LIMIT_LOGIN_WINDOW_MS: '300' },
+      env: { RATE_LIMIT_LOGIN_MAX: '1', RATE_LIMIT_LOGIN_WINDOW_MS: '60000' },
     });
     const login = () =>
       t!.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: ROUTES[0][2] });
@@ -43,7 +45,7 @@ describe('rate limits', () => {
       payload: ROUTES[1][2],
     });
     expect(refresh.statusCode).toBe(401);
-    await new Promise((r) => setTimeout(r, 400));
+    moveClockForward(60_000);
     expect((await login()).statusCode).toBe(401);
   });
 

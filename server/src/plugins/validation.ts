@@ -4,7 +4,9 @@
  * Routes declare zod schemas in `schema.body`, `schema.querystring` and `schema.params` (and
  * optionally `schema.response[status]`, used for the OpenAPI document only) and get typed
  * `request.body` etc. through `app.withTypeProvider<ZodTypeProvider>()`. A value that does not
- * match answers 400 `VALIDATION_ERROR` with zod's Spanish message for the first problem. Query
+ * match answers 400 `VALIDATION_ERROR` with a Spanish message for the first problem that names
+ * the field as the app labels it (`field_messages.ts`). Text with control characters other than
+ * tab and line feed is refused the same way, in every validated part of a request. Query
  * values arrive as strings (a repeated key as an array of strings): use `z.coerce` or
  * `z.preprocess` where a route needs numbers or lists.
  *
@@ -15,29 +17,27 @@ import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { ApiError } from './errors.ts';
+import { controlCharacterMessage, controlCharacterPath, fieldMessage } from './field_messages.ts';
 
-z.config(z.locales.es());
+z.config({ ...z.locales.es(), customError: fieldMessage });
 
 export interface ZodTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
   serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
 }
 
-function describeIssue(error: z.ZodError): string {
-  const issue = error.issues[0];
-  if (!issue) return 'Los datos enviados no son válidos.';
-  const where = issue.path.length > 0 ? ` en «${issue.path.join('.')}»` : '';
-  return `Los datos enviados no son válidos${where}: ${issue.message}`;
-}
+const invalid = (message: string) => ({ error: new ApiError(400, 'VALIDATION_ERROR', message) });
 
 export const zodValidation = fp(
   async (app: FastifyInstance) => {
     app.setValidatorCompiler(({ schema }) => {
       const zodSchema = schema as unknown as z.ZodType;
       return (data: unknown) => {
+        const badText = controlCharacterPath(data);
+        if (badText) return invalid(controlCharacterMessage(badText));
         const result = zodSchema.safeParse(data);
         if (result.success) return { value: result.data };
-        return { error: new ApiError(400, 'VALIDATION_ERROR', describeIssue(result.error)) };
+        return invalid(result.error.issues[0]?.message ?? 'Los datos enviados no son válidos.');
       };
     });
     // Response schemas only document the answers; bodies are plain JSON.stringify.

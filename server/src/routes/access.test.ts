@@ -4,7 +4,7 @@
  * may call the route 403, a missing token 401.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, minutes, type World } from './test_world.ts';
+import { createWorld, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

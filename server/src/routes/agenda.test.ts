@@ -7,7 +7,7 @@ import {
   createShop,
   createUser,
 } from '../testing/fixtures.ts';
-import { createWorld, DAY, minutes, type World } from './test_world.ts';
+import { createWorld, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

@@ -2,7 +2,8 @@ import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, SignJWT } from 'jose';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { moveClockForward } from '../testing/clock.ts';
 import { createUser, type TestUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
@@ -27,6 +28,9 @@ beforeAll(async () => {
       GOOGLE_JWKS_URL: `http://127.0.0.1:${port}/certs`,
     },
   });
+});
+afterEach(() => {
+  vi.useRealTimers();
 });
 afterAll(async () => {
   await t.close();
@@ -103,25 +107,59 @@ describe('refresh', () => {
     expect(third.statusCode).toBe(200);
   });
 
-  it('revokes the whole family when a rotated token comes back', async () => {
-    const user = await createUser(t.db, { role: 'BARBER' });
-    const stolen = (await login(user.email, user.password)).json().refreshToken;
-    const legit = (await refresh(stolen)).json().refreshToken;
-    const other = (await login(user.email, user.password)).json().refreshToken;
+  describe('a token presented again', () => {
+    it('answers both of two simultaneous uses with a pair, and the session goes on', async () => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      const token = (await login(user.email, user.password)).json().refreshToken;
+      const results = await Promise.all([refresh(token), refresh(token)]);
+      expect(results.map((r) => r.statusCode)).toEqual([200, 200]);
+      const pairs = results.map((r) => r.json());
+      expect(pairs.map((pair) => claims(pair.accessToken).sub)).toEqual([user.id, user.id]);
+      // Whichever pair a tab kept renews from then on.
+      for (const pair of pairs) expect((await refresh(pair.refreshToken)).statusCode).toBe(200);
+    });
 
-    const reuse = await refresh(stolen);
-    expect(reuse.statusCode).toBe(401);
-    expect(reuse.json().error.code).toBe('INVALID_REFRESH_TOKEN');
-    // The token that replaced it is dead too; a session of another family is not.
-    expect((await refresh(legit)).statusCode).toBe(401);
-    expect((await refresh(other)).statusCode).toBe(200);
-  });
+    it('after the grace is refused and revokes the whole family', async () => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      const stolen = (await login(user.email, user.password)).json().refreshToken;
+      const legit = (await refresh(stolen)).json().refreshToken;
+      const twin = (await refresh(stolen)).json().refreshToken; // within the grace
+      const other = (await login(user.email, user.password)).json().refreshToken;
 
-  it('lets only one of two simultaneous uses of a token win', async () => {
-    const user = await createUser(t.db, { role: 'BARBER' });
-    const token = (await login(user.email, user.password)).json().refreshToken;
-    const results = await Promise.all([refresh(token), refresh(token)]);
-    expect(results.map((r) => r.statusCode).sort()).toEqual([200, 401]);
+      moveClockForward((t.config.jwt.refreshGraceSeconds + 1) * 1000);
+      const reuse = await refresh(stolen);
+      expect(reuse.statusCode).toBe(401);
+      expect(reuse.json().error.code).toBe('INVALID_REFRESH_TOKEN');
+      // The tokens that replaced it are dead too; a session of another family is not.
+      expect((await refresh(legit)).statusCode).toBe(401);
+      expect((await refresh(twin)).statusCode).toBe(401);
+      expect((await refresh(other)).statusCode).toBe(200);
+    });
+
+    it('is refused at once when the grace is 0', async () => {
+      const strict = await createTestApp({ env: { JWT_REFRESH_GRACE_SECONDS: '0' } });
+      try {
+        const user = await createUser(strict.db, { role: 'BARBER' });
+        const inject = (url: string, payload: object) =>
+          strict.app.inject({ method: 'POST', url: `/api/v1/auth/${url}`, payload });
+        const token = (await inject('login', { email: user.email, password: user.password })).json()
+          .refreshToken;
+        const results = await Promise.all([
+          inject('refresh', { refreshToken: token }),
+          inject('refresh', { refreshToken: token }),
+        ]);
+        expect(results.map((r) => r.statusCode).sort()).toEqual([200, 401]);
+      } finally {
+        await strict.close();
+      }
+    });
+
+    it('is described with its grace in the API document', async () => {
+      const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json();
+      expect(doc.paths['/api/v1/auth/refresh'].post.description).toContain(
+        `${t.config.jwt.refreshGraceSeconds} s`,
+      );
+    });
   });
 
   it.each([
@@ -132,24 +170,10 @@ describe('refresh', () => {
   });
 
   it('refuses an expired refresh token', async () => {
-    const short = await createTestApp({ env: { JWT_REFRESH_TTL_SECONDS: '1' } });
-    try {
-      const user = await createUser(short.db, { role: 'BARBER' });
-      const res = await short.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/login',
-        payload: { email: user.email, password: user.password },
-      });
-      await new Promise((r) => setTimeout(r, 1100));
-      const again = await short.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/refresh',
-        payload: { refreshToken: res.json().refreshToken },
-      });
-      expect(again.statusCode).toBe(401);
-    } finally {
-      await short.close();
-    }
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const { refreshToken } = (await login(user.email, user.password)).json();
+    moveClockForward(t.config.jwt.refreshTtlSeconds * 1000 + 1000);
+    expect((await refresh(refreshToken)).statusCode).toBe(401);
   });
 
   it('stores only a hash of the refresh token', async () => {
@@ -256,7 +280,7 @@ describe('password change', () => {
     const phone = (await login(user.email, user.password)).json();
     const tablet = (await login(user.email, user.password)).json();
     // Tokens issued in an earlier second than the change: iat has whole seconds.
-    await new Promise((r) => setTimeout(r, 1100));
+    moveClockForward(2000);
 
     const res = await change(phone.accessToken, user.password, 'clave-nueva-1');
     expect(res.statusCode).toBe(200);

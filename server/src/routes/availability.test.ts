@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, type World } from './test_world.ts';
+import { createWorld, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

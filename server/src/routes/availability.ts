@@ -4,25 +4,16 @@ import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { newId, nowInstant } from '../db/database.ts';
 import type { BlockedSlotsTable } from '../db/schema.ts';
-import { DAY_KEYS, minutesOfDay, type DayKey } from '../domain/shop_time.ts';
+import { DAY_KEYS, minutesOfDay } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest, notFound } from '../plugins/errors.ts';
+import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { BARBER_ONLY, barberParams, blankToNull, id, instant } from './shared.ts';
 
-const DAY_NAMES: Record<DayKey, string> = {
-  mon: 'el lunes',
-  tue: 'el martes',
-  wed: 'el miércoles',
-  thu: 'el jueves',
-  fri: 'el viernes',
-  sat: 'el sábado',
-  sun: 'el domingo',
-};
-
 const timeOfDay = z
   .string()
-  .refine((text) => minutesOfDay(text) !== undefined, { message: 'Debe ser una hora HH:mm.' });
+  .refine((text) => minutesOfDay(text) !== undefined, mustBe('una hora HH:mm'));
 
 const dayHours = z.union([
   z.strictObject({ closed: z.literal(true) }),
@@ -101,7 +92,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
         if (day && !day.closed && minutesOfDay(day.open)! >= minutesOfDay(day.close)!) {
           throw badRequest(
             'INVALID_HOURS',
-            `La hora de apertura de ${DAY_NAMES[key]} debe ser anterior a la de cierre.`,
+            `La hora de apertura del ${DAY_LABELS[key]} debe ser anterior a la de cierre.`,
           );
         }
       }

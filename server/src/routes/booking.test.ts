@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, NINE, type World } from './test_world.ts';
+import { createWorld, NINE, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createClient } from '../testing/fixtures.ts';
-import { createWorld, minutes, type World } from './test_world.ts';
+import { createWorld, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../domain/images.ts';
-import { createWorld, type World } from './test_world.ts';
+import { createWorld, type World } from '../testing/world.ts';
 
 let w: World;
 let jpeg: Buffer;

@@ -39,13 +39,14 @@ const link = (network: string) =>
     .trim()
     .max(300)
     .refine((text) => text === '' || /^https?:\/\/[^\s/]+\.[^\s]+$/i.test(text), {
-      message: `El enlace de ${network} debe ser una dirección web que empiece por https://.`,
+      message: `El enlace de ${network} debe ser una dirección web que empiece por http:// o https://.`,
     });
 
 const profileBody = z.object({
   // The photo changes only through its upload; the app sends null here.
   photoUrl: z.string().nullable().optional(),
-  bio: z.string().max(1000),
+  // The app's field says "máx. 280 caracteres".
+  bio: z.string().max(280),
   specialties: z.array(z.string().max(60)).max(20),
   facebookUrl: link('Facebook'),
   instagramUrl: link('Instagram'),
@@ -56,6 +57,22 @@ async function removeFiles(dir: string, names: readonly (string | null)[]): Prom
   await Promise.all(
     names.filter((n): n is string => !!n).map((n) => fs.rm(path.join(dir, n), { force: true })),
   );
+}
+
+/** The one file of a multipart request; a form that cannot be read is the client's fault. */
+async function readOneFile(request: FastifyRequest) {
+  try {
+    const part = await request.file();
+    if (!part) throw badRequest('FILE_REQUIRED', 'Adjunta una imagen.');
+    return { part, bytes: await part.toBuffer() };
+  } catch (error) {
+    // Busboy's own errors (no boundary, a form cut short) carry no status; the plugin's do.
+    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    throw badRequest(
+      'MALFORMED_MULTIPART',
+      'El formulario enviado no es válido. Vuelve a adjuntar la imagen.',
+    );
+  }
 }
 
 export async function profileRoutes(fastify: FastifyInstance) {
@@ -107,9 +124,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
 
   /** Reads the one image of a multipart request, re-encodes it and stores both files. */
   async function storeUpload(request: FastifyRequest): Promise<{ file: string; thumb: string }> {
-    const part = await request.file();
-    if (!part) throw badRequest('FILE_REQUIRED', 'Adjunta una imagen en el campo «file».');
-    const bytes = await part.toBuffer();
+    const { part, bytes } = await readOneFile(request);
     const processed = part.file.truncated ? TOO_LARGE : await processUpload(bytes);
     if (isRefusal(processed)) {
       const code = processed.status === 413 ? 'PAYLOAD_TOO_LARGE' : 'INVALID_IMAGE';

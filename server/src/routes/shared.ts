@@ -7,6 +7,7 @@ import { z } from 'zod';
 import type { Dialect } from '../db/database.ts';
 import type { Database, Role } from '../db/schema.ts';
 import { isIsoDay } from '../domain/shop_time.ts';
+import { mustBe } from '../plugins/field_messages.ts';
 
 export const STAFF: readonly Role[] = ['BARBER', 'CASHIER'];
 export const BARBER_ONLY: readonly Role[] = ['BARBER'];
@@ -14,13 +15,9 @@ export const CASHIER_ONLY: readonly Role[] = ['CASHIER'];
 
 export const id = z.string().min(1).max(100);
 
-export const isoDay = z
-  .string()
-  .refine(isIsoDay, { message: 'Debe ser una fecha con el formato AAAA-MM-DD.' });
+export const isoDay = z.string().refine(isIsoDay, mustBe('una fecha con el formato AAAA-MM-DD'));
 
-export const instant = z.iso
-  .datetime({ offset: true, message: 'Debe ser una fecha y hora ISO-8601.' })
-  .transform((text) => new Date(text));
+export const instant = z.iso.datetime({ offset: true }).transform((text) => new Date(text));
 
 export const barberParams = z.object({ barberId: id });
 

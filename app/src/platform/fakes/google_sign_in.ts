@@ -1,7 +1,6 @@
 /**
- * In-memory stand-in for `platform/google_sign_in` in tests:
+ * In-memory stand-in for `platform/google_sign_in` in every test (mapped in jest.config.js):
  *
- *   jest.mock('../platform/google_sign_in', () => require('../platform/fakes/google_sign_in'));
  *   import { fakeGoogle, resetFakeGoogle } from '../platform/fakes/google_sign_in';
  *
  *   beforeEach(resetFakeGoogle);

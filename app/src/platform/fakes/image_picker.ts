@@ -1,7 +1,6 @@
 /**
- * In-memory stand-in for `platform/image_picker` in tests:
+ * In-memory stand-in for `platform/image_picker` in every test (mapped in jest.config.js):
  *
- *   jest.mock('../platform/image_picker', () => require('../platform/fakes/image_picker'));
  *   import { queuePickedPhoto, queuePickCancelled, resetFakeImagePicker } from '../platform/fakes/image_picker';
  *
  *   beforeEach(resetFakeImagePicker);

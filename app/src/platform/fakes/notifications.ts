@@ -1,7 +1,6 @@
 /**
- * In-memory stand-in for `platform/notifications` in tests:
+ * In-memory stand-in for `platform/notifications` in every test (mapped in jest.config.js):
  *
- *   jest.mock('../platform/notifications', () => require('../platform/fakes/notifications'));
  *   import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
  *
  *   beforeEach(resetFakeNotifications);

@@ -1,7 +1,6 @@
 /**
- * In-memory stand-in for `platform/secure_storage` in tests:
+ * In-memory stand-in for `platform/secure_storage` in every test (mapped in jest.config.js):
  *
- *   jest.mock('../platform/secure_storage', () => require('../platform/fakes/secure_storage'));
  *   import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
  *
  *   beforeEach(resetFakeSecureStorage);

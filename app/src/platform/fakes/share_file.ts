@@ -1,7 +1,6 @@
 /**
- * In-memory stand-in for `platform/share_file` in tests:
+ * In-memory stand-in for `platform/share_file` in every test (mapped in jest.config.js):
  *
- *   jest.mock('../platform/share_file', () => require('../platform/fakes/share_file'));
  *   import { fakeSharedFiles, failNextShare, resetFakeShareFile } from '../platform/fakes/share_file';
  *
  *   beforeEach(resetFakeShareFile);

@@ -1,3 +1,4 @@
+import { addDays } from 'date-fns/addDays';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
@@ -6,8 +7,6 @@ import type { Barbershop } from '../../data/barbershops_api';
 import { listServices, type CatalogItem } from '../../data/catalog_api';
 import { useLatestLoad } from '../../widgets/use_still_shown';
 import { groupVisits } from './visits';
-
-const DAY_MS = 86_400_000;
 
 function sameLocalDay(a: Date, b: Date): boolean {
   return (
@@ -96,8 +95,9 @@ export function useAgendaDay(accessToken: string, barberId: string, barbershop: 
     services,
     error,
     load,
-    previousDay: () => goToDate(new Date(request.current.day.getTime() - DAY_MS)),
-    nextDay: () => goToDate(new Date(request.current.day.getTime() + DAY_MS)),
+    // Calendar days, not 24-hour spans: a day with a clock change is 23 or 25 hours long.
+    previousDay: () => goToDate(addDays(request.current.day, -1)),
+    nextDay: () => goToDate(addDays(request.current.day, 1)),
     today: () => goToDate(new Date()),
     goToDate,
   };

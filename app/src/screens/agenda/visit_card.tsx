@@ -48,7 +48,15 @@ function figuresLine(visit: Visit): string {
   return parts.join(' · ');
 }
 
-function ActionArea({ visit, actions }: { visit: Visit; actions: VisitActions }) {
+function ActionArea({
+  visit,
+  laterDay,
+  actions,
+}: {
+  visit: Visit;
+  laterDay: boolean;
+  actions: VisitActions;
+}) {
   switch (visit.status) {
     case 'PENDING':
       return (
@@ -69,7 +77,15 @@ function ActionArea({ visit, actions }: { visit: Visit; actions: VisitActions })
         </View>
       );
     case 'BOOKED':
-      return (
+      // A visit of a later day cannot have been served yet: only its notes can change.
+      return laterDay ? (
+        <View style={styles.actions}>
+          <Text style={styles.warning}>Podrás completarla o cobrarla el día de la cita.</Text>
+          <View style={styles.buttons}>
+            <TextButton onPress={() => actions.note(visit)}>Nota</TextButton>
+          </View>
+        </View>
+      ) : (
         <View style={[styles.actions, styles.buttons]}>
           <FilledButton icon="cash" onPress={() => actions.completeAndCharge(visit)}>
             Completar y cobrar
@@ -93,7 +109,7 @@ function ActionArea({ visit, actions }: { visit: Visit; actions: VisitActions })
           <Icon source="check-circle" size={18} color={palette.mint} />
           <Text style={styles.charged}>Cobrada</Text>
         </View>
-      ) : (
+      ) : laterDay ? null : (
         <View style={[styles.actions, styles.buttons]}>
           <OutlinedButton icon="cash" onPress={() => actions.completeAndCharge(visit)}>
             Cobrar
@@ -110,11 +126,14 @@ export const VisitCard = memo(function VisitCard({
   visit,
   initials,
   servicesLabel,
+  laterDay,
   actions,
 }: {
   visit: Visit;
   initials: string;
   servicesLabel: string;
+  /** The visit falls on a later day than today. */
+  laterDay: boolean;
   actions: VisitActions;
 }) {
   const phone = visit.first.clientPhone;
@@ -142,7 +161,7 @@ export const VisitCard = memo(function VisitCard({
         </View>
       </View>
       {figures ? <Text style={styles.figures}>{figures}</Text> : null}
-      <ActionArea visit={visit} actions={actions} />
+      <ActionArea visit={visit} laterDay={laterDay} actions={actions} />
     </View>
   );
 });

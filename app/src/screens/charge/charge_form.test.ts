@@ -1,40 +1,41 @@
-import { parseTip, totalLine } from './charge_form';
+import { readTip, totalLine, UNREADABLE_TIP } from './charge_form';
 
-describe('parseTip', () => {
+describe('readTip', () => {
   it.each([
-    ['2.5', 2.5],
-    ['  3 ', 3],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['+1.25', 1.25],
-    ['-2', -2],
-    ['1e1', 10],
-    ['2.5E-1', 0.25],
-    ['0', 0],
     ['', undefined],
     ['   ', undefined],
-    ['2,5', undefined],
-    ['dos', undefined],
-    ['2.5€', undefined],
-    ['Infinity', undefined],
-    ['NaN', undefined],
-    ['0x10', undefined],
-    ['1e999', undefined],
-    ['.', undefined],
+    ['2.5', 2.5],
+    ['2,5', 2.5],
+    ['  3 ', 3],
+    ['2,50', 2.5],
+    [',5', 0.5],
+    ['.75', 0.75],
+    ['5,', 5],
+    ['0', 0],
+    ['1200', 1200],
   ])('reads %j as %p', (text, tip) => {
-    expect(parseTip(text)).toBe(tip);
+    expect(readTip(text)).toEqual({ tip });
   });
+
+  it.each(['dos', '2,5€', '-2', '+1', '1e1', '1.000,50', '2,555', '2 5', ',', 'Infinity'])(
+    'says it cannot read %j',
+    (text) => {
+      expect(readTip(text)).toEqual({ problem: UNREADABLE_TIP });
+    },
+  );
 });
 
 describe('totalLine', () => {
   it.each([
     [20, 15, '', 'Total a cobrar: $17.00'],
     [20, 15, '2', 'Total a cobrar: $17.00 + propina'],
-    [20, 0, 'abc', 'Total a cobrar: $20.00 + propina'],
+    [20, 15, '2,5', 'Total a cobrar: $17.00 + propina'],
+    [20, 0, '0', 'Total a cobrar: $20.00'],
+    [20, 0, 'abc', 'Total a cobrar: $20.00'],
     [12.5, 10, '', 'Total a cobrar: $11.25'],
     [30, 100, '', 'Total a cobrar: $0.00'],
     [0, 10, '2', undefined],
   ])('price %p with %p %% off and tip %j: %p', (price, discount, tip, line) => {
-    expect(totalLine(price, discount, tip)).toBe(line);
+    expect(totalLine(price, discount, readTip(tip))).toBe(line);
   });
 });

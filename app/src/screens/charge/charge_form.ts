@@ -3,18 +3,23 @@ import type { CatalogItem } from '../../data/catalog_api';
 import { formatMoney } from '../../format/money';
 import { listedPrice } from './day';
 
-// A plain decimal with a point, an optional sign and an optional exponent: "2.5", ".5", "1e2".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// An amount as people type it: digits with at most two decimals after a point or a comma.
+const AMOUNT = /^(\d+([.,]\d{0,2})?|[.,]\d{1,2})$/;
+
+export const UNREADABLE_TIP = 'Escribe la propina como un importe, por ejemplo 2,50.';
+
+/** What the tip field holds: no tip, an amount, or a sentence saying why it cannot be read. */
+export type TipReading = { tip: number | undefined } | { problem: string };
 
 /**
- * The tip typed in the field, or none when it is not a number written with a decimal point
- * (empty, "2,5", letters). Whether it is worth sending is the charge request's decision.
+ * Reads the tip field: empty is no tip; "2,5" and "2.5" are the same amount. Anything else (a
+ * sign, letters, thousands separators, more than two decimals) is not guessed at but reported.
  */
-export function parseTip(text: string): number | undefined {
+export function readTip(text: string): TipReading {
   const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
+  if (trimmed === '') return { tip: undefined };
+  if (!AMOUNT.test(trimmed)) return { problem: UNREADABLE_TIP };
+  return { tip: Number(trimmed.replace(',', '.')) };
 }
 
 /** Price used for the total line: the listed price, or 0 when there is none. */
@@ -22,9 +27,10 @@ export function chargePrice(appointment: AgendaAppointment, service: CatalogItem
   return listedPrice(appointment, service) ?? 0;
 }
 
-/** "Total a cobrar: $…", with " + propina" once anything is typed as tip; none without a price. */
-export function totalLine(price: number, discount: number, tipText: string): string | undefined {
+/** "Total a cobrar: $…", with " + propina" when a tip goes with the charge; none without a price. */
+export function totalLine(price: number, discount: number, tip: TipReading): string | undefined {
   if (!(price > 0)) return undefined;
   const amount = price - (price * discount) / 100;
-  return `Total a cobrar: ${formatMoney(amount)}${tipText.length > 0 ? ' + propina' : ''}`;
+  const withTip = 'tip' in tip && tip.tip !== undefined && tip.tip > 0;
+  return `Total a cobrar: ${formatMoney(amount)}${withTip ? ' + propina' : ''}`;
 }

@@ -8,9 +8,10 @@ import { ApiException } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
-import { AppTextInput, FilledButton } from '../../theme/controls';
+import { FilledButton } from '../../theme/controls';
+import { CheckedField } from '../../widgets/form_fields';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { chargePrice, parseTip, totalLine } from './charge_form';
+import { chargePrice, readTip, totalLine } from './charge_form';
 import { CONNECTION_ERROR } from './use_charge_day';
 
 const METHODS = [
@@ -40,20 +41,16 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const [error, setError] = useState<string>();
   const keyboard = useKeyboardHeight();
 
-  const total = totalLine(chargePrice(appointment, service), discount, tipText);
+  const tip = readTip(tipText);
+  const total = totalLine(chargePrice(appointment, service), discount, tip);
   const canSlide = maxDiscount >= 1;
 
   const submit = async () => {
+    if (!('tip' in tip)) return;
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(
-        accessToken,
-        appointment.id,
-        method,
-        discount,
-        parseTip(tipText),
-      );
+      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
@@ -108,12 +105,13 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           />
         </View>
 
-        <AppTextInput
+        <CheckedField
           label="Propina (opcional)"
           value={tipText}
           onChangeText={setTipText}
           keyboardType="decimal-pad"
           style={styles.field}
+          problem={'problem' in tip ? tip.problem : undefined}
         />
 
         {total ? <Text style={styles.total}>{total}</Text> : null}
@@ -124,7 +122,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           </View>
         ) : null}
 
-        <FilledButton onPress={submit} disabled={busy} style={styles.confirm}>
+        <FilledButton onPress={submit} disabled={busy || !('tip' in tip)} style={styles.confirm}>
           {busy ? 'Cobrando…' : 'Confirmar cobro'}
         </FilledButton>
       </ScrollView>

@@ -1,7 +1,8 @@
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
+import type { Charge } from '../../data/charges_api';
 import { palette } from '../../theme/app_theme';
-import { chipLook, tileSubtitle } from './day';
+import { chipLook, splitDay, tileSubtitle } from './day';
 
 const appointment = (price?: number): AgendaAppointment => ({
   id: 'a1',
@@ -51,5 +52,48 @@ describe('chipLook', () => {
     ['constructor', false, 'constructor', palette.muted],
   ])('%s (charged: %p) reads %p', (status, charged, label, colour) => {
     expect(chipLook(status, charged)).toEqual({ label, colour });
+  });
+});
+
+describe('splitDay', () => {
+  const now = new Date(2026, 2, 5, 15, 0);
+  const finished = (id: string, extra: Partial<AgendaAppointment> = {}): AgendaAppointment => ({
+    ...appointment(20),
+    id,
+    ...extra,
+  });
+  const takenToday = (appointmentId: string): Charge => ({
+    id: `charge-${appointmentId}`,
+    appointmentId,
+    serviceAmount: 20,
+    discountAmount: 0,
+    tipAmount: 0,
+    paymentMethod: 'CASH',
+  });
+
+  it.each([
+    ['finished and not charged', finished('a'), [], 'toCharge'],
+    ['charged by a charge of the day', finished('a'), [takenToday('a')], 'rest'],
+    // An earlier day's appointment charged today: the day's charges do not name it.
+    ['charged by its own record', finished('a', { charged: true }), [], 'rest'],
+    ['not finished', finished('a', { status: 'BOOKED' }), [], 'rest'],
+    [
+      'finished on a later day',
+      finished('a', {
+        startTime: new Date(2026, 2, 6, 9, 0),
+        endTime: new Date(2026, 2, 6, 9, 30),
+      }),
+      [],
+      'rest',
+    ],
+    [
+      'finished earlier today',
+      finished('a', { startTime: new Date(2026, 2, 5, 0, 0) }),
+      [],
+      'toCharge',
+    ],
+  ] as const)('puts an appointment %s in %s', (_case, item, charges, section) => {
+    const sections = splitDay([item], charges, now);
+    expect(sections[section]).toEqual([item]);
   });
 });

@@ -1,13 +1,22 @@
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import type { Charge } from '../../data/charges_api';
-import { formatHour24 } from '../../format/dates';
+import { formatHour24, isLaterDay } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { palette, type PaletteColour } from '../../theme/app_theme';
 
-/** Whether any of the day's charges is for this appointment (no charges loaded: none). */
-export function isCharged(charges: readonly Charge[] | undefined, appointmentId: string): boolean {
-  return (charges ?? []).some((charge) => charge.appointmentId === appointmentId);
+/**
+ * Whether the appointment is charged: its own record says so, or one of the day's charges names
+ * it. The day's charges are those taken that day, so an appointment of an earlier day charged
+ * today is known only by its own record.
+ */
+export function isCharged(
+  charges: readonly Charge[] | undefined,
+  appointment: AgendaAppointment,
+): boolean {
+  return (
+    appointment.charged || (charges ?? []).some((charge) => charge.appointmentId === appointment.id)
+  );
 }
 
 export function findService(
@@ -24,16 +33,20 @@ export function sortByStart(appointments: readonly AgendaAppointment[]): AgendaA
 export type DaySections = { toCharge: AgendaAppointment[]; rest: AgendaAppointment[] };
 
 /**
- * "Por cobrar": finished and not yet charged; "Resto del día": every other appointment. Both
- * keep the order they are given in.
+ * "Por cobrar": finished, not yet charged and not of a later day than today (which cannot be
+ * charged yet); "Resto del día": every other appointment. Both keep the order they are given in.
  */
 export function splitDay(
   appointments: readonly AgendaAppointment[],
   charges: readonly Charge[] | undefined,
+  now: Date,
 ): DaySections {
   const sections: DaySections = { toCharge: [], rest: [] };
   for (const appointment of appointments) {
-    const due = appointment.status === 'COMPLETED' && !isCharged(charges, appointment.id);
+    const due =
+      appointment.status === 'COMPLETED' &&
+      !isCharged(charges, appointment) &&
+      !isLaterDay(appointment.startTime, now);
     (due ? sections.toCharge : sections.rest).push(appointment);
   }
   return sections;

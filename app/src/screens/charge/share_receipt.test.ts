@@ -1,8 +1,5 @@
 import { receiptFileName } from './share_receipt';
 
-jest.mock('../../platform/share_file', () => require('../../platform/fakes/share_file'));
-jest.mock('../../platform/secure_storage', () => require('../../platform/fakes/secure_storage'));
-
 describe('receiptFileName', () => {
   it.each([
     ['3f2a9c1b-7d4e-4c1a-9b2f-0a1b2c3d4e5f', 'recibo-3f2a9c1b.pdf'],

@@ -1,11 +1,11 @@
 import { subDays } from 'date-fns/subDays';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { ApiException } from '../../data/api_client';
 import { listServices } from '../../data/catalog_api';
-import { getMyEarningsReport, type EarningsReport } from '../../data/earnings_api';
+import { getMyEarningsReport } from '../../data/earnings_api';
 import { pickDateRange } from '../../widgets/pickers';
-import { useLatestLoad, useStillShown } from '../../widgets/use_still_shown';
+import { useLoad } from '../../widgets/use_load';
+import { useStillShown } from '../../widgets/use_still_shown';
 import {
   PICKER_DAYS_BACK,
   dayRange,
@@ -17,9 +17,7 @@ import {
   type Preset,
 } from './range';
 
-const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
-
-type Reports = { current: EarningsReport; previous: EarningsReport };
+const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
 type Args = { accessToken: string; barberId: string; shopId: string };
 
@@ -31,64 +29,30 @@ type Args = { accessToken: string; barberId: string; shopId: string };
 export function useEarnings({ accessToken, barberId, shopId }: Args) {
   const stillShown = useStillShown();
   const [range, setRangeState] = useState<DayRange>(() => presetRange('LAST_30', new Date()));
-  const [reports, setReports] = useState<Reports>();
-  const [error, setError] = useState<string>();
-  const [serviceNames, setServiceNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const startLoad = useLatestLoad();
 
-  const load = useCallback(
-    async (shown: DayRange) => {
-      const applies = startLoad();
-      setError(undefined);
-      setReports(undefined);
-      const before = previousPeriod(shown);
-      try {
-        const [current, previous] = await Promise.all([
-          getMyEarningsReport(
-            accessToken,
-            barberId,
-            shown.from,
-            groupBy(rangeDays(shown)),
-            shown.to,
-          ),
-          getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to),
-        ]);
-        if (applies()) setReports({ current, previous });
-      } catch (failure) {
-        if (applies()) {
-          setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
-        }
-      }
-    },
-    [accessToken, barberId, startLoad],
+  const fetchReports = useCallback(async () => {
+    const before = previousPeriod(range);
+    const [current, previous] = await Promise.all([
+      getMyEarningsReport(accessToken, barberId, range.from, groupBy(rangeDays(range)), range.to),
+      getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to),
+    ]);
+    return { current, previous };
+  }, [accessToken, barberId, range]);
+  const reports = useLoad(fetchReports);
+
+  const fetchServiceNames = useCallback(
+    async () =>
+      new Map((await listServices(accessToken, shopId)).map((s) => [s.id, s.name] as const)),
+    [accessToken, shopId],
   );
+  // Without the catalog every service is named "Servicio".
+  const serviceNames = useLoad(fetchServiceNames).data ?? NO_NAMES;
 
-  useEffect(() => {
-    void load(range);
-    listServices(accessToken, shopId).then(
-      (services) => {
-        if (stillShown()) setServiceNames(new Map(services.map((s) => [s.id, s.name])));
-      },
-      () => undefined,
-    );
-    // Once, on creation: later loads follow range changes and refreshes.
-  }, []);
-
-  const setRange = useCallback(
-    (start: Date, end: Date) => {
-      const chosen = dayRange(start, end);
-      setRangeState(chosen);
-      return load(chosen);
-    },
-    [load],
-  );
+  const setRange = useCallback((start: Date, end: Date) => setRangeState(dayRange(start, end)), []);
 
   const applyPreset = useCallback(
-    (preset: Preset) => {
-      const chosen = presetRange(preset, new Date());
-      return setRange(chosen.from, chosen.to);
-    },
-    [setRange],
+    (preset: Preset) => setRangeState(presetRange(preset, new Date())),
+    [],
   );
 
   const pickRange = useCallback(async () => {
@@ -99,20 +63,17 @@ export function useEarnings({ accessToken, barberId, shopId }: Args) {
       min: subDays(now, PICKER_DAYS_BACK),
       max: now,
     });
-    if (picked && stillShown()) await setRange(picked.start, picked.end);
+    if (picked && stillShown()) setRange(picked.start, picked.end);
   }, [range, setRange, stillShown]);
-
-  /** Loads the range on screen again. */
-  const reload = useCallback(() => load(range), [load, range]);
 
   return {
     range,
     grouping: groupBy(rangeDays(range)),
-    reports,
-    error,
+    reports: reports.data,
+    error: reports.error,
     serviceNames,
     applyPreset,
     pickRange,
-    reload,
+    reload: reports.reload,
   };
 }

@@ -181,6 +181,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
     hours,
     blockedSlots,
     error,
+    load,
     uploadingPhoto,
     addingPortfolioPhoto,
     fields,

@@ -11,8 +11,8 @@ import {
   createService,
   createShop,
   createUser,
-} from '../testing/fixtures.ts';
-import { createTestApp, type TestApp } from '../testing/test_app.ts';
+} from './fixtures.ts';
+import { createTestApp, type TestApp } from './test_app.ts';
 
 /** A Thursday far enough ahead that none of its times is in the past. */
 export const DAY = '2030-03-07';

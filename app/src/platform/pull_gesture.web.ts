@@ -1,0 +1,2 @@
+/** A browser has no pull gesture for lists: screens offer a refresh button instead. */
+export const hasPullGesture = false;

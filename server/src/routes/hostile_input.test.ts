@@ -1,0 +1,272 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createWorld, DAY, NINE, type World } from '../testing/world.ts';
+
+let w: World;
+let base: string;
+beforeAll(async () => {
+  w = await createWorld();
+  await w.t.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = w.t.app.server.address();
+  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+});
+afterAll(() => w.t.close());
+
+function expectError(res: { statusCode: number; json(): unknown }, status: number, code: string) {
+  expect(res.statusCode).toBe(status);
+  const body = res.json() as { error: { code: string; message: string } };
+  expect(body).toEqual({ error: { code, message: expect.any(String) } });
+  return body.error.message;
+}
+
+describe('control characters in text', () => {
+  const NUL = '\u0000';
+  // Every request a staff member can send with free text, and where that text goes.
+  const cases: [
+    string,
+    () => Promise<[string | null, 'GET' | 'POST' | 'PUT' | 'PATCH', string, unknown?]>,
+    string,
+  ][] = [
+    [
+      'login e-mail',
+      async () => [null, 'POST', '/auth/login', { email: `a${NUL}@b.c`, password: 'x' }],
+      'Email',
+    ],
+    [
+      'login password',
+      async () => [null, 'POST', '/auth/login', { email: w.barber.email, password: `x${NUL}` }],
+      'Contraseña',
+    ],
+    [
+      'forgot-password e-mail',
+      async () => [null, 'POST', '/auth/forgot-password', { email: `${NUL}@b.c` }],
+      'Email',
+    ],
+    [
+      'appointment notes',
+      async () => {
+        const a = await w.appointment({});
+        return [w.barber.id, 'PATCH', `/appointments/${a.id}/notes`, { notes: `corte${NUL}` }];
+      },
+      'Notas',
+    ],
+    [
+      'a client name',
+      async () => [
+        w.barber.id,
+        'POST',
+        '/appointments/by-staff',
+        {
+          barbershopId: w.shop.id,
+          serviceIds: [w.cut.id],
+          barberUserId: w.barber.id,
+          startTime: NINE.toISOString(),
+          clientName: `Luis\u0007`,
+          clientEmail: null,
+          clientPhone: null,
+          sendConfirmationEmail: false,
+        },
+      ],
+      'Nombre del cliente',
+    ],
+    [
+      'a closing comment',
+      async () => [
+        w.cashier.id,
+        'POST',
+        '/cash-closings',
+        { barbershopId: w.shop.id, businessDate: DAY, discrepancyComment: `falta${NUL}` },
+      ],
+      'Comentario de descuadre',
+    ],
+    [
+      'the bio',
+      async () => [
+        w.barber.id,
+        'PUT',
+        `/barbers/${w.barber.id}/profile`,
+        {
+          photoUrl: null,
+          bio: `hola\u001b[31m`,
+          specialties: [],
+          facebookUrl: '',
+          instagramUrl: '',
+          yearsExperience: null,
+        },
+      ],
+      'Bio',
+    ],
+    [
+      'a specialty',
+      async () => [
+        w.barber.id,
+        'PUT',
+        `/barbers/${w.barber.id}/profile`,
+        {
+          photoUrl: null,
+          bio: '',
+          specialties: ['fade', `barba${NUL}`],
+          facebookUrl: '',
+          instagramUrl: '',
+          yearsExperience: null,
+        },
+      ],
+      'Especialidades',
+    ],
+    [
+      'a blocked-slot reason',
+      async () => [
+        w.barber.id,
+        'POST',
+        `/barbers/${w.barber.id}/blocked-slots`,
+        {
+          startAt: NINE.toISOString(),
+          endAt: new Date(NINE.getTime() + 86_400_000).toISOString(),
+          reason: `\u0085`,
+        },
+      ],
+      'Motivo',
+    ],
+    [
+      'a query value',
+      async () => [w.barber.id, 'GET', `/appointments?barbershopId=%00&date=${DAY}`],
+      'Barbería',
+    ],
+  ];
+
+  it.each(cases)('refuses %s with 400 naming the field', async (_name, request, label) => {
+    const [user, method, url, payload] = await request();
+    const res = await w.call(user, method, url, payload);
+    expect(expectError(res, 400, 'VALIDATION_ERROR')).toContain(`«${label}»`);
+  });
+
+  it('keeps line feeds and tabs, which typed text has', async () => {
+    const res = await w.call(w.barber.id, 'PUT', `/barbers/${w.barber.id}/profile`, {
+      photoUrl: null,
+      bio: 'Cortes clásicos\n\tfades y barba',
+      specialties: [],
+      facebookUrl: '',
+      instagramUrl: '',
+      yearsExperience: null,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().bio).toBe('Cortes clásicos\n\tfades y barba');
+  });
+});
+
+describe('malformed requests', () => {
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'x'],
+    [
+      'cut short',
+      'multipart/form-data; boundary=zz',
+      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
+    ],
+  ])('answers a multipart upload %s with 400', async (_name, contentType, payload) => {
+    const res = await w.t.app.inject({
+      method: 'POST',
+      url: `/api/v1/barbers/${w.barber.id}/profile/photo`,
+      headers: { ...(await w.t.authHeader(w.barber.id)), 'content-type': contentType },
+      payload,
+    });
+    expectError(res, 400, 'MALFORMED_MULTIPART');
+  });
+
+  it.each([101, 5000, 20_000])(
+    'answers an id of %i characters inside the envelope',
+    async (length) => {
+      const res = await fetch(`${base}/api/v1/barbers/${'a'.repeat(length)}/profile`, {
+        headers: await w.t.authHeader(w.barber.id),
+      });
+      expect(res.status).toBe(414);
+      expect(await res.json()).toEqual({
+        error: { code: 'URI_TOO_LONG', message: 'La dirección solicitada es demasiado larga.' },
+      });
+    },
+  );
+
+  it('answers an id of 100 characters as any unknown id', async () => {
+    const res = await w.call(w.cashier.id, 'GET', `/charges/${'a'.repeat(100)}/receipt`);
+    expectError(res, 404, 'NOT_FOUND');
+  });
+});
+
+describe('validation messages', () => {
+  const profile = (fields: object) => ({
+    photoUrl: null,
+    bio: '',
+    specialties: [],
+    facebookUrl: '',
+    instagramUrl: '',
+    yearsExperience: null,
+    ...fields,
+  });
+  const saveProfile = (fields: object) =>
+    w.call(w.barber.id, 'PUT', `/barbers/${w.barber.id}/profile`, profile(fields));
+
+  it.each([
+    [{ yearsExperience: 81 }, 'El campo «Años de experiencia» no puede ser mayor que 80.'],
+    [{ yearsExperience: 2.5 }, 'El campo «Años de experiencia» debe ser un número entero.'],
+    [{ bio: 'x'.repeat(281) }, 'El campo «Bio» admite como máximo 280 caracteres.'],
+    [
+      { specialties: ['x'.repeat(61)] },
+      'Cada elemento del campo «Especialidades» admite como máximo 60 caracteres.',
+    ],
+    [
+      { facebookUrl: 'facebook.com/ana' },
+      'El enlace de Facebook debe ser una dirección web que empiece por http:// o https://.',
+    ],
+    [{ bio: undefined }, 'El campo «Bio» es obligatorio.'],
+  ])('words a bad profile %o for the barber', async (fields, message) => {
+    const res = await saveProfile(fields);
+    expect(expectError(res, 400, 'VALIDATION_ERROR')).toBe(message);
+  });
+
+  it('takes what the form says it takes: a bio of 280 characters and an http link', async () => {
+    const res = await saveProfile({
+      bio: 'x'.repeat(280),
+      instagramUrl: 'http://instagram.com/ana',
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().instagramUrl).toBe('http://instagram.com/ana');
+  });
+
+  it.each([
+    [
+      null,
+      'POST',
+      '/auth/login',
+      { email: `${'a'.repeat(320)}@b.c`, password: 'x' },
+      'El campo «Email» admite como máximo 320 caracteres.',
+    ],
+    [null, 'POST', '/auth/login', { password: 'x' }, 'El campo «Email» es obligatorio.'],
+    [
+      'barber',
+      'GET',
+      `/appointments?barbershopId=s&date=2030-3-7`,
+      undefined,
+      'El campo «Fecha» debe ser una fecha con el formato AAAA-MM-DD.',
+    ],
+    [
+      'barber',
+      'PUT',
+      'availability',
+      { barbershopId: 'shop', hours: { wed: { open: '9', close: '18:00' } } },
+      'El campo «Apertura del miércoles» debe ser una hora HH:mm.',
+    ],
+    [
+      'barber',
+      'PUT',
+      'availability',
+      { barbershopId: 'shop', hours: { wed: { open: '18:00', close: '09:00' } } },
+      'La hora de apertura del miércoles debe ser anterior a la de cierre.',
+    ],
+  ] as const)('words %s %s %s', async (who, method, url, payload, message) => {
+    const path = url === 'availability' ? `/barbers/${w.barber.id}/availability` : url;
+    const body =
+      payload && 'barbershopId' in payload ? { ...payload, barbershopId: w.shop.id } : payload;
+    const res = await w.call(who ? w.barber.id : null, method, path, body);
+    expect(expectError(res, 400, (res.json() as { error: { code: string } }).error.code)).toBe(
+      message,
+    );
+  });
+});

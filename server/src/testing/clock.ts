@@ -1,0 +1,10 @@
+import { vi } from 'vitest';
+
+/**
+ * Moves the clock that `Date` reads forward, timers left real (the database drivers and
+ * `inject` need them). Put it back with `vi.useRealTimers()`, e.g. in an `afterEach`.
+ */
+export function moveClockForward(ms: number): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + ms);
+}

@@ -58,6 +58,8 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
+        // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
+        focusable
       >
         <Text variant="titleMedium" style={styles.date}>
           {formatWeekdayDayMonth(today)}

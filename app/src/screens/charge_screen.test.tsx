@@ -157,7 +157,7 @@ afterEach(async () => {
 // open while the tree is still mounted (hooks of a describe run before the library's cleanup).
 function closeOverlays() {
   screen.queryAllByLabelText('Cerrar').forEach((backdrop) => fireEvent.press(backdrop));
-  screen.queryAllByLabelText('Close icon').forEach((icon) => fireEvent.press(icon));
+  screen.queryAllByLabelText('Cerrar mensaje').forEach((icon) => fireEvent.press(icon));
 }
 
 describe('the day', () => {

@@ -120,7 +120,7 @@ export function buildAppTheme(): MD3Theme {
       primary: palette.gold,
       onPrimary: palette.onGold,
       primaryContainer: withOpacity(palette.gold, 0.2),
-      onPrimaryContainer: palette.gold,
+      onPrimaryContainer: palette.textLight,
       secondary: palette.slate,
       onSecondary: palette.textLight,
       secondaryContainer: withOpacity(palette.gold, 0.2),

@@ -72,6 +72,8 @@ export function MessageHost() {
       duration={keep ? Number.POSITIVE_INFINITY : (message?.durationMs ?? DEFAULT_DURATION_MS)}
       action={message?.action}
       onIconPress={keep ? dismiss : undefined}
+      icon="close"
+      iconAccessibilityLabel="Cerrar mensaje"
       wrapperStyle={{ bottom: inset }}
     >
       {message?.text ?? ''}

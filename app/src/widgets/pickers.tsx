@@ -12,6 +12,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
     <DatePickerModal
       locale={LOCALE}
       mode="single"
+      label="Seleccionar fecha"
       visible
       date={value}
       validRange={{ startDate: min, endDate: max }}
@@ -34,6 +35,7 @@ export function pickDateRange({
     <DatePickerModal
       locale={LOCALE}
       mode="range"
+      label="Seleccionar periodo"
       visible
       startDate={start}
       endDate={end}

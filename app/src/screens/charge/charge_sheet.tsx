@@ -90,6 +90,10 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
           ) : null}
           <Slider
             accessibilityLabel="Descuento"
+            aria-valuemin={0}
+            aria-valuemax={maxDiscount}
+            aria-valuenow={discount}
+            aria-valuetext={`${discount}%`}
             minimumValue={0}
             maximumValue={canSlide ? maxDiscount : 1}
             step={1}

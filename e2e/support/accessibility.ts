@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
+import { expect } from '../fixtures';
 
 /** Axe's critical and serious findings on what the page shows now, one line per element. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -10,7 +10,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
     .flatMap((violation) =>
       violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`,
+        (node) =>
+          `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary}`,
       ),
     );
 }

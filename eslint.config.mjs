@@ -53,6 +53,8 @@ export default tseslint.config(
       '**/node_modules/**',
       'app/dist-web/**',
       'app/dist-android/**',
+      'app/dist-android-dev/**',
+      '.android-build-test-*/**',
       'app/.expo/**',
       'server/data/**',
       'e2e/test-results/**',

@@ -13,7 +13,11 @@ module.exports = {
     '/platform/(google_sign_in|image_picker|notifications|secure_storage|share_file)$':
       '<rootDir>/src/platform/fakes/$1',
   },
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/config/**/*.test.ts',
+  ],
   // react-native-paper-dates brings its own ES-module-only copy of `color` and its helpers.
   transformIgnorePatterns: [
     transformIgnorePatterns[0].replace('(?!(', '(?!(color|color-string|color-convert|color-name|'),

@@ -26,7 +26,7 @@ step "typecheck app" - npm run --silent typecheck -w app
 step "typecheck server" - npm run --silent typecheck -w server
 step "typecheck e2e" - npx tsc --noEmit -p e2e
 step "lint" - npx eslint app server/src e2e bench scripts
-step "format" - npx prettier --check app/src server/src e2e bench scripts
+step "format" - npx prettier --check app/src app/config app/app.config.ts server/src e2e bench scripts
 
 step "app tests" jest.json bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
 

@@ -15,14 +15,13 @@ export type RootStackParamList = {
   Login: { sessionExpired: boolean };
   HomeShell: undefined;
   ForgotPassword: { initialEmail: string };
-  ChangePassword: PageParams<{ accessToken: string }>;
+  ChangePassword: PageParams<object>;
   NewAppointment: PageParams<{
-    accessToken: string;
     barbershop: Barbershop;
     role: string;
     barberId: string;
   }>;
-  ClientHistory: PageParams<{ accessToken: string; barberId: string; client: ClientVisitSummary }>;
+  ClientHistory: PageParams<{ barberId: string; client: ClientVisitSummary }>;
 };
 
 type RouteName = keyof RootStackParamList;

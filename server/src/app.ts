@@ -71,6 +71,12 @@ export interface AppDeps {
   logger?: FastifyServerOptions['logger'];
 }
 
+// A number of proxy hops is a function of the hop for Fastify's types.
+function trustedHops(setting: Config['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const database = deps.database ?? (await openDatabase(config));
   const app = Fastify({
@@ -78,6 +84,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     bodyLimit: 1024 * 1024,
     // Long enough for a 10 MB photo over a slow mobile link; a stuck client still gets cut off.
     requestTimeout: 300_000,
+    trustProxy: trustedHops(config.trustProxy),
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });

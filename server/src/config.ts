@@ -51,8 +51,19 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   fcm: FcmConfig | undefined;
   demoPassword: string;
+  /** The largest tip a charge may carry, in whole units of the shop's currency. */
+  maxTipAmount: number;
+  /**
+   * Which forwarded client addresses to believe (Fastify's `trustProxy`): false (the default:
+   * the peer address is the client), true (any proxy), a number of proxy hops, or a list of
+   * proxy addresses and CIDR ranges. Rate limits per address count what this yields.
+   */
+  trustProxy: boolean | number | string;
   rateLimits: {
+    /** Per client address, every attempt. */
     login: RateLimitRule;
+    /** Per account (the e-mail typed), failed attempts only, from any address. */
+    loginAccount: RateLimitRule;
     refresh: RateLimitRule;
     forgotPassword: RateLimitRule;
     googleLogin: RateLimitRule;
@@ -82,6 +93,14 @@ function rule(env: Env, name: string, max: number, windowMs: number): RateLimitR
     max: integer(env, `RATE_LIMIT_${name}_MAX`, max, 1),
     windowMs: integer(env, `RATE_LIMIT_${name}_WINDOW_MS`, windowMs, 1),
   };
+}
+
+function trustProxy(env: Env): boolean | number | string {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -129,8 +148,11 @@ export function loadConfig(env: Env = process.env): Config {
       : undefined,
     fcm: fcmFile ? { serviceAccountFile: path.resolve(fcmFile) } : undefined,
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'feldra-demo',
+    maxTipAmount: integer(env, 'MAX_TIP_AMOUNT', 1_000_000, 1),
+    trustProxy: trustProxy(env),
     rateLimits: {
       login: rule(env, 'LOGIN', 10, 60_000),
+      loginAccount: rule(env, 'LOGIN_ACCOUNT', 10, 15 * 60_000),
       refresh: rule(env, 'REFRESH', 30, 60_000),
       forgotPassword: rule(env, 'FORGOT_PASSWORD', 5, 60_000),
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),

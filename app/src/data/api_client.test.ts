@@ -3,6 +3,7 @@ import {
   apiCall,
   checkedBaseUrl,
   configureApiClientForTests,
+  currentAccessToken,
   RequestTimeoutError,
   sendMultipartAuthed,
   setOnSessionExpired,
@@ -271,17 +272,64 @@ describe('token renewal', () => {
     expect(tokensStored()).toEqual({ access: 't2', refresh: 'r2' });
   });
 
-  it('retries a request sent with an old token with the stored one, without a refresh', async () => {
+  it('sends the stored token at once in place of an older copy, without a refresh', async () => {
     await Session.save('t2', 'r2');
     server.route('GET', '/api/v1/x', acceptOnly('t2'));
     await expect(apiCall('GET', '/api/v1/x', keep, { token: 't1' })).resolves.toBeInstanceOf(
       JsonObject,
     );
     expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(0);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([bearer('t2')]);
+  });
+
+  it('renews when the stored token is refused, though the caller held an older copy', async () => {
+    await Session.save('t1', 'r1');
+    server.route('GET', '/api/v1/x', acceptOnly('t2'));
+    server.route('POST', '/api/v1/auth/refresh', {
+      json: { accessToken: 't2', refreshToken: 'r2', expiresInSeconds: 900 },
+    });
+    await expect(apiCall('GET', '/api/v1/x', keep, { token: 't0' })).resolves.toBeInstanceOf(
+      JsonObject,
+    );
+    expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(1);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       bearer('t1'),
+      undefined,
       bearer('t2'),
     ]);
+  });
+
+  it('retries with the stored token, without a refresh, when it was renewed while the 401 was on the wire', async () => {
+    await Session.save('t1', 'r1');
+    let release!: () => void;
+    const renewed = new Promise<void>((resolve) => (release = resolve));
+    server.route('GET', '/api/v1/slow', async (req) => {
+      if (req.headers.authorization === bearer('t2')) return { json: 'slow' };
+      await renewed;
+      return ENVELOPE_401;
+    });
+    server.route('GET', '/api/v1/fast', acceptOnly('t2', { json: 'fast' }));
+    server.route('POST', '/api/v1/auth/refresh', {
+      json: { accessToken: 't2', refreshToken: 'r2', expiresInSeconds: 900 },
+    });
+
+    const slow = apiCall('GET', '/api/v1/slow', keep, { token: 't1' });
+    while (server.requestsTo('GET', '/api/v1/slow').length === 0) await nextTask();
+    expect(await apiCall('GET', '/api/v1/fast', keep, { token: 't1' })).toBe('fast');
+    release();
+
+    expect(await slow).toBe('slow');
+    expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(1);
+  });
+
+  it('gives calls the stored token, and the session-expired error once none is stored', async () => {
+    await Session.save('t1', 'r1');
+    expect(await currentAccessToken()).toBe('t1');
+    await Session.clear();
+    const errors = await Promise.all([1, 2].map(() => apiFailure(currentAccessToken())));
+    expect(errors.map((e) => e.code)).toEqual(['SESSION_EXPIRED', 'SESSION_EXPIRED']);
+    await nextTask();
+    expect(hook).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, Reply]>([
@@ -397,47 +445,61 @@ describe('token renewal', () => {
     const error = await apiFailure(apiCall('GET', '/api/v1/x', keep, { token: 't1' }));
     expect(error.code).toBe('SESSION_EXPIRED');
     expect(server.requestsTo('POST', '/api/v1/auth/refresh')).toHaveLength(0);
+    await nextTask();
+    expect(hook).toHaveBeenCalledTimes(1);
   });
 
-  it('stores nothing when the user signs out while the refresh is on the wire', async () => {
-    await Session.save('t1', 'r1');
-    let answer!: (reply: Reply) => void;
-    server.route('GET', '/api/v1/x', ENVELOPE_401);
-    server.route(
-      'POST',
-      '/api/v1/auth/refresh',
-      () => new Promise<Reply>((resolve) => (answer = resolve)),
-    );
+  const PAIR: Reply = { json: { accessToken: 't2', refreshToken: 'r2' } };
+  const REFUSED: Reply = { status: 401 };
+  it.each<[string, () => Promise<void>, Reply, string, string | undefined, number]>([
+    [
+      'a sign-out (the refresh then answered)',
+      () => Session.clear(),
+      PAIR,
+      'SESSION_EXPIRED',
+      undefined,
+      1,
+    ],
+    [
+      'a new sign-in (the refresh then answered)',
+      () => Session.save('n1', 'nr1'),
+      PAIR,
+      'TOKEN_INVALID',
+      'nr1',
+      0,
+    ],
+    [
+      'a new sign-in (the refresh then refused)',
+      () => Session.save('n1', 'nr1'),
+      REFUSED,
+      'TOKEN_INVALID',
+      'nr1',
+      0,
+    ],
+  ])(
+    'keeps %s made while the refresh is on the wire',
+    async (_name, change, reply, code, refreshLeft, hookCalls) => {
+      await Session.save('t1', 'r1');
+      let answer!: (reply: Reply) => void;
+      server.route('GET', '/api/v1/x', ENVELOPE_401);
+      server.route(
+        'POST',
+        '/api/v1/auth/refresh',
+        () => new Promise<Reply>((resolve) => (answer = resolve)),
+      );
 
-    const call = apiCall('GET', '/api/v1/x', keep, { token: 't1' });
-    while (server.requestsTo('POST', '/api/v1/auth/refresh').length === 0) await nextTask();
-    await Session.clear();
-    answer({ json: { accessToken: 't2', refreshToken: 'r2' } });
+      const call = apiCall('GET', '/api/v1/x', keep, { token: 't1' });
+      while (server.requestsTo('POST', '/api/v1/auth/refresh').length === 0) await nextTask();
+      await change();
+      answer(reply);
 
-    const error = await apiFailure(call);
-    expect(error.code).toBe('SESSION_EXPIRED');
-    expect(tokensStored()).toEqual({ access: undefined, refresh: undefined });
-  });
-
-  it('keeps a new sign-in made while the refresh is on the wire', async () => {
-    await Session.save('t1', 'r1');
-    let answer!: (reply: Reply) => void;
-    server.route('GET', '/api/v1/x', ENVELOPE_401);
-    server.route(
-      'POST',
-      '/api/v1/auth/refresh',
-      () => new Promise<Reply>((resolve) => (answer = resolve)),
-    );
-
-    const call = apiCall('GET', '/api/v1/x', keep, { token: 't1' });
-    while (server.requestsTo('POST', '/api/v1/auth/refresh').length === 0) await nextTask();
-    await Session.save('n1', 'nr1');
-    answer({ json: { accessToken: 't2', refreshToken: 'r2' } });
-
-    const error = await apiFailure(call);
-    expect(error.code).toBe('TOKEN_INVALID');
-    expect(tokensStored()).toEqual({ access: 'n1', refresh: 'nr1' });
-  });
+      const error = await apiFailure(call);
+      expect(error.code).toBe(code);
+      expect(tokensStored().refresh).toBe(refreshLeft);
+      await nextTask();
+      expect(hook).toHaveBeenCalledTimes(hookCalls);
+    },
+  );
 
   it('fires the session-expired hook once for a burst of expired requests', async () => {
     await Session.save('t1', 'r1');

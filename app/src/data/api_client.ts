@@ -1,11 +1,14 @@
 import { defaultApiOrigin } from '../platform/api_origin';
+import { whileOtherTabsWait } from '../platform/tabs';
 import { JsonObject, parseJson, type JsonValue } from './json';
 import * as Session from './session';
 
 // The one door to the backend: every JSON call goes through `apiCall`, the photo uploads through
-// `sendMultipartAuthed`. On a 401 the tokens are renewed once, shared by every request waiting
-// on it, and the request is retried once. Every request has a time limit, longer for uploads; one
-// that runs out fails as an unreachable server does, so screens show their connection sentence.
+// `sendMultipartAuthed`. A request goes out with the stored access token, the newest there is;
+// on a 401 the tokens are renewed once, shared by every request waiting on it (and, in the web
+// build, by every tab), and the request is retried once. Every request has a time limit, longer
+// for uploads; one that runs out fails as an unreachable server does, so screens show their
+// connection sentence.
 
 /** The error of the backend layer: a machine-readable code and a Spanish sentence to show. */
 export class ApiException extends Error {
@@ -257,13 +260,37 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 // --- Token renewal --------------------------------------------------------------------------
 
+function sessionExpired(): ApiException {
+  notifySessionExpired();
+  return new ApiException(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE);
+}
+
+/**
+ * The access token to call with, read when the call is made: screens never keep a copy, which
+ * would go stale at the first renewal. Fails with the session-expired error when none is stored.
+ */
+export async function currentAccessToken(): Promise<string> {
+  const token = await Session.getAccessToken();
+  if (token === undefined) throw sessionExpired();
+  return token;
+}
+
+/** The token a request goes out with: a caller's token that is no longer stored was replaced. */
+async function tokenToSend(given: string): Promise<string> {
+  return (await Session.getAccessToken()) ?? given;
+}
+
 /** A current access token for a request that got 401 with `usedToken`, or nothing. */
 async function refreshAccessToken(usedToken: string): Promise<string | undefined> {
   const stored = await Session.getAccessToken();
   if (stored === undefined) return undefined; // signed out meanwhile
   if (stored !== usedToken) return stored; // another request already renewed it
   if (refreshInFlight !== undefined) return refreshInFlight;
-  const renewal = doRefresh();
+  const renewal = whileOtherTabsWait('token-renewal', async () => {
+    // Another tab may have renewed the shared session while this one waited its turn.
+    const current = await Session.getAccessToken();
+    return current === usedToken ? doRefresh() : current;
+  });
   refreshInFlight = renewal;
   try {
     return await renewal;
@@ -285,8 +312,7 @@ async function doRefresh(): Promise<string | undefined> {
     const answer = parseJson(decodeBody(response));
     if (!(answer instanceof JsonObject))
       throw new TypeError('La renovación no devolvió un objeto.');
-    // A sign-out or a new sign-in while the renewal was on the wire wins over its answer.
-    if ((await Session.getRefreshToken()) !== refreshToken) return undefined;
+    if (await replacedMeanwhile(refreshToken)) return undefined;
     const accessToken = tokenField(answer.get('accessToken'));
     const nextRefreshToken = tokenField(answer.get('refreshToken'));
     if (accessToken !== undefined && nextRefreshToken !== undefined) {
@@ -296,8 +322,14 @@ async function doRefresh(): Promise<string | undefined> {
     await Session.clear();
     return undefined;
   }
-  if (response.status === 401 || response.status === 403) await Session.clear();
+  const refused = response.status === 401 || response.status === 403;
+  if (refused && !(await replacedMeanwhile(refreshToken))) await Session.clear();
   return undefined;
+}
+
+/** A sign-out or a new sign-in while the renewal was on the wire wins over its answer. */
+async function replacedMeanwhile(sentRefreshToken: string): Promise<boolean> {
+  return (await Session.getRefreshToken()) !== sentRefreshToken;
 }
 
 function tokenField(value: JsonValue | undefined): string | undefined {
@@ -319,10 +351,7 @@ async function retryAfterRenewal(
   try {
     const token = await refreshAccessToken(usedToken);
     if (token !== undefined) return await attempt(token);
-    if ((await Session.getAccessToken()) === undefined) {
-      notifySessionExpired();
-      throw new ApiException(SESSION_EXPIRED, SESSION_EXPIRED_MESSAGE);
-    }
+    if ((await Session.getAccessToken()) === undefined) throw sessionExpired();
     return first;
   } catch (error) {
     if (error instanceof ApiException) throw error;
@@ -338,7 +367,7 @@ export const ignoreBody = (_json?: JsonValue): undefined => undefined;
 export interface ApiCallOptions {
   /** A JSON object sent as the body (never for GET and DELETE). */
   body?: Record<string, unknown>;
-  /** The access token for the Authorization header. */
+  /** Marks the call as signed in; it goes out with the stored token when that one is newer. */
   token?: string;
 }
 
@@ -351,12 +380,13 @@ export async function apiCall<T>(
 ): Promise<T> {
   const url = resolveBaseUrl() + path;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const sentToken = token === undefined ? undefined : await tokenToSend(token);
+  if (sentToken !== undefined) headers.Authorization = `Bearer ${sentToken}`;
   const text = body === undefined ? undefined : JSON.stringify(body);
 
   let response = await send(method, url, headers, text);
-  if (response.status === 401 && token !== undefined) {
-    response = await retryAfterRenewal(response, token, (renewed) =>
+  if (response.status === 401 && sentToken !== undefined) {
+    response = await retryAfterRenewal(response, sentToken, (renewed) =>
       send(method, url, { ...headers, Authorization: `Bearer ${renewed}` }, text),
     );
   }
@@ -403,7 +433,8 @@ export async function sendMultipartAuthed(
     };
     return fetchWithin(url, init, timeLimits.uploadMs);
   };
-  const first = await attempt(token);
+  const sentToken = await tokenToSend(token);
+  const first = await attempt(sentToken);
   if (first.status !== 401) return first;
-  return retryAfterRenewal(first, token, attempt);
+  return retryAfterRenewal(first, sentToken, attempt);
 }

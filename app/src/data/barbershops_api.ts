@@ -1,5 +1,5 @@
 import { apiCall } from './api_client';
-import { listOf, reqInt, reqString, type JsonObject } from './json';
+import { listOf, optNumber, reqInt, reqString, type JsonObject } from './json';
 
 /** A shop the staff member may work in. */
 export interface Barbershop {
@@ -8,6 +8,8 @@ export interface Barbershop {
   readonly city: string;
   /** The highest discount, in whole percent, a charge in this shop may carry. */
   readonly maxDiscountPercent: number;
+  /** The largest tip the backend takes; absent when it does not say. */
+  readonly maxTipAmount?: number;
 }
 
 export function barbershopFromJson(obj: JsonObject): Barbershop {
@@ -17,7 +19,8 @@ export function barbershopFromJson(obj: JsonObject): Barbershop {
   const city = reqString(obj, 'city');
   reqString(obj, 'timezone');
   const maxDiscountPercent = reqInt(obj, 'maxDiscountPercent');
-  return { id, name, city, maxDiscountPercent };
+  const maxTipAmount = optNumber(obj, 'maxTipAmount');
+  return { id, name, city, maxDiscountPercent, maxTipAmount };
 }
 
 export function listBarbershops(token: string): Promise<Barbershop[]> {

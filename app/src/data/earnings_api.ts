@@ -112,15 +112,20 @@ export function earningsReportFromJson(obj: JsonObject): EarningsReport {
   };
 }
 
-/** The report for the local calendar days `from` to `to`, both included. */
+/**
+ * The report for the local calendar days `from` to `to`, both included: of one shop when
+ * `shopId` is given, else of every shop the barber works in.
+ */
 export function getMyEarningsReport(
   token: string,
   barberId: string,
   from: Date,
   groupBy: EarningsGrouping,
   to: Date,
+  shopId?: string,
 ): Promise<EarningsReport> {
-  const query = `from=${formatCalendarDay(from)}&to=${formatCalendarDay(to)}&groupBy=${groupBy}`;
+  const shop = shopId === undefined ? '' : `&barbershopId=${encodeURIComponent(shopId)}`;
+  const query = `from=${formatCalendarDay(from)}&to=${formatCalendarDay(to)}&groupBy=${groupBy}${shop}`;
   return apiCall(
     'GET',
     `/api/v1/barbers/${encodeURIComponent(barberId)}/earnings-report?${query}`,

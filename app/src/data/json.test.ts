@@ -3,10 +3,12 @@ import {
   JsonNumber,
   JsonObject,
   JsonSyntaxError,
+  optNumber,
   optOrderedMap,
   numberItem,
   parseJson,
   reqInt,
+  reqNumber,
   reqString,
   type JsonValue,
 } from './json';
@@ -144,6 +146,16 @@ describe('decoding helpers', () => {
       expect(() => reqInt(obj(text), 'n')).toThrow(JsonDecodeError);
     },
   );
+
+  it.each([
+    ['reqNumber', '{"n":1e400}', (o: JsonObject) => reqNumber(o, 'n')],
+    ['reqNumber', '{"n":-1e400}', (o: JsonObject) => reqNumber(o, 'n')],
+    ['optNumber', '{"n":1e400}', (o: JsonObject) => optNumber(o, 'n')],
+    ['reqInt', `{"n":1${'0'.repeat(400)}}`, (o: JsonObject) => reqInt(o, 'n')],
+    ['numberItem', '{"m":{"a":1e400}}', (o: JsonObject) => optOrderedMap(o, 'm', numberItem)],
+  ])('%s refuses a number beyond a double: %s', (_helper, text, decode) => {
+    expect(() => decode(obj(text))).toThrow(JsonDecodeError);
+  });
 
   it('reads an ordered map in the body order and refuses a value of another type', () => {
     const map = optOrderedMap(obj('{"m":{"9":1,"a":2.5,"10":3}}'), 'm', numberItem);

@@ -465,10 +465,14 @@ function wrongType(key: string, expected: string, value: Field): never {
   throw new JsonDecodeError(`"${key}": se esperaba ${expected}, llegó ${describe(value)}`);
 }
 
-/** The double of a number, an integer only when `integer` is set; else undefined. */
+/** The double of a finite number, an integer only when `integer` is set; else undefined. */
 function numberOf(value: Field, integer: boolean): number | undefined {
   if (typeof value === 'number') return !integer || hasIntegerText(value) ? value : undefined;
-  if (value instanceof JsonNumber && (!integer || value.isInteger)) return value.value;
+  if (value instanceof JsonNumber && (!integer || value.isInteger)) {
+    // Well-formed JSON such as `1e400` lies beyond a double: it would read as Infinity.
+    const number = value.value;
+    return Number.isFinite(number) ? number : undefined;
+  }
   return undefined;
 }
 
@@ -588,4 +592,4 @@ export function optOrderedMap<T>(
 }
 
 export const numberItem = (item: JsonValue, where: string): number =>
-  item instanceof JsonNumber ? item.value : wrongType(where, 'un número', item);
+  numberOf(item, false) ?? wrongType(where, 'un número', item);

@@ -77,6 +77,11 @@ const tables: RecordTable[] = [
       ['null tagline', { tagline: 'null' }, 'fails'],
       ['without timezone', { timezone: DROP }, 'fails'],
       ['fractional maxDiscountPercent', { maxDiscountPercent: '20.5' }, 'fails'],
+      [
+        'with the tip ceiling',
+        { maxTipAmount: '1000000' },
+        { id: 's1', name: 'Centro', city: 'Lima', maxDiscountPercent: 20, maxTipAmount: 1e6 },
+      ],
     ],
   },
   {
@@ -226,6 +231,7 @@ const tables: RecordTable[] = [
       ['createdAt not a timestamp', { createdAt: '"ayer"' }, 'fails'],
       ['without barbershopId', { barbershopId: DROP }, 'fails'],
       ['a null tip', { tipAmount: 'null' }, 'fails'],
+      ['a tip beyond a double', { tipAmount: '1e400' }, 'fails'],
     ],
   },
   {

@@ -331,6 +331,15 @@ const shapes: Shape[] = [
     true,
   ],
   [
+    'getMyEarningsReport of one shop',
+    () => getMyEarningsReport(T, 'b1', new Date(2026, 2, 1), 'WEEK', new Date(2026, 2, 9), 's 1'),
+    'GET',
+    '/api/v1/barbers/b1/earnings-report?from=2026-03-01&to=2026-03-09&groupBy=WEEK&barbershopId=s%201',
+    undefined,
+    { json: REPORT },
+    true,
+  ],
+  [
     'listMyClients',
     () => listMyClients(T, 'b1'),
     'GET',

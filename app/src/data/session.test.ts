@@ -30,6 +30,24 @@ describe('Session', () => {
     expect(await Session.hasSeenOnboarding()).toBe(true);
   });
 
+  it('announces every change of the tokens once it is stored, until the listener stops', async () => {
+    const heard: { signedIn: boolean; stored: string | undefined }[] = [];
+    const stop = Session.onTokensChanged(({ signedIn }) => {
+      heard.push({ signedIn, stored: fakeSecureEntries.get('okrena_refresh_token') });
+    });
+    await Session.save('a1', 'r1');
+    await Session.save('a2', 'r2');
+    await Session.setKeepSignedIn(false);
+    await Session.clear();
+    stop();
+    await Session.save('a3', 'r3');
+    expect(heard).toEqual([
+      { signedIn: true, stored: 'r1' },
+      { signedIn: true, stored: 'r2' },
+      { signedIn: false, stored: undefined },
+    ]);
+  });
+
   it.each([
     ['false', false],
     ['true', true],

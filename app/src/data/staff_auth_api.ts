@@ -85,3 +85,15 @@ export function accessTokenClaim(token: string, claim: string): string | undefin
   const value = decodeAccessToken(token)?.get(claim);
   return typeof value === 'string' ? value : undefined;
 }
+
+/** The roles this app is for; any other is turned away with `ROLE_REFUSED`. */
+export type ServedRole = 'BARBER' | 'CASHIER';
+
+export const ROLE_REFUSED =
+  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
+
+/** The access token's role if this app serves it. */
+export function servedRole(token: string): ServedRole | undefined {
+  const role = accessTokenClaim(token, 'role');
+  return role === 'BARBER' || role === 'CASHIER' ? role : undefined;
+}

@@ -3,12 +3,13 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { askSquareCrop } from '../widgets/square_cropper';
 import type { SquarePhoto } from './image_picker';
+import { reductionOf } from './photo_size';
 
 export type { SquarePhoto };
 
 /**
- * Web: a file picker, then the app's own square cropper in a dialog; the square is encoded as
- * JPEG at quality 90 in the browser.
+ * Web: a file picker, then the app's own square cropper in a dialog; the square is reduced to at
+ * most 2048 px a side and encoded as JPEG at quality 90 in the browser, in one pass.
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
@@ -19,7 +20,10 @@ export async function pickSquarePhoto(
   if (!(width > 0 && height > 0)) throw new Error('La imagen elegida no se puede leer.');
   const rect = await askSquareCrop(uri, { width, height });
   if (!rect || !stillWanted()) return undefined;
-  const square = await ImageManipulator.manipulate(uri).crop(rect).renderAsync();
+  const editing = ImageManipulator.manipulate(uri).crop(rect);
+  const reduction = reductionOf(rect.width, rect.height);
+  if (reduction) editing.resize(reduction);
+  const square = await editing.renderAsync();
   const jpeg = await square.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
   return {
     uri: jpeg.uri,

@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
@@ -35,9 +36,12 @@ const isPush = (notification: Notifications.Notification) =>
 
 /**
  * The messaging service is part of the app on Android (Firebase inside expo-notifications,
- * configured by the build): there is nothing to start.
+ * configured by the build): there is nothing to start. Says whether this build has it: one
+ * built without a Firebase file (GOOGLE_SERVICES_FILE) can never get a device token.
  */
-export async function initializeMessaging(): Promise<void> {}
+export async function initializeMessaging(): Promise<boolean> {
+  return Constants.expoConfig?.extra?.pushEnabled === true;
+}
 
 /**
  * Sets up local notifications. Pushed messages are not drawn by the system while the app is

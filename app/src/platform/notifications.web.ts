@@ -12,7 +12,9 @@ export type {
 const tokenListeners: ((deviceToken: string) => void)[] = [];
 const messageListeners: ((message: IncomingMessage) => void)[] = [];
 
-export async function initializeMessaging(): Promise<void> {}
+export async function initializeMessaging(): Promise<boolean> {
+  return true;
+}
 
 export async function initializeLocalNotifications(): Promise<void> {}
 

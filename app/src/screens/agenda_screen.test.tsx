@@ -9,6 +9,7 @@ import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Wednesday 16 December 2026, 8:00 local time.
@@ -119,7 +120,7 @@ let server: TestServer;
 function renderAgenda(barbershop = shop) {
   const ui = (current: typeof shop) => (
     <PaperProvider theme={buildAppTheme()}>
-      <AgendaScreen accessToken="t1" barberId="b1" barbershop={current} />
+      <AgendaScreen barberId="b1" barbershop={current} />
       <OverlayHost />
       <MessageHost />
     </PaperProvider>
@@ -137,6 +138,7 @@ const changes = () =>
     .map((request) => `${request.method} ${request.path} ${request.body.toString()}`.trim());
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   clearMessage();
   fakeClock(NOW);
   server = await startTestServer();

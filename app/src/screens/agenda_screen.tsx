@@ -24,14 +24,14 @@ import { useAgendaDay } from './agenda/use_agenda_day';
 import { VisitCard, type VisitActions } from './agenda/visit_card';
 import { avatarName, dayFigures, initials, servicesLabel, type Visit } from './agenda/visits';
 
-export type AgendaScreenProps = { accessToken: string; barberId: string; barbershop: Barbershop };
+export type AgendaScreenProps = { barberId: string; barbershop: Barbershop };
 
 const YEAR_MS = 31_536_000_000;
 
 /** The barber's day in the current shop, as visits to serve and visits done. */
-export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreenProps) {
+export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
   const stillShown = useStillShown();
-  const agenda = useAgendaDay(accessToken, barberId, barbershop);
+  const agenda = useAgendaDay(barberId, barbershop);
   const { day, load, goToDate } = agenda;
   const [historyTab, setHistoryTab] = useState(false);
 
@@ -39,8 +39,8 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
   const shown = historyTab ? figures.history : figures.upcoming;
 
   const context: AgendaContext = useMemo(
-    () => ({ accessToken, reload: () => void load(), stillShown }),
-    [accessToken, load, stillShown],
+    () => ({ reload: () => void load(), stillShown }),
+    [load, stillShown],
   );
   const actions: VisitActions = useMemo(
     () => ({
@@ -146,7 +146,6 @@ export function AgendaScreen({ accessToken, barberId, barbershop }: AgendaScreen
         refreshControl={refreshControl}
       />
       <NewAppointmentFab
-        accessToken={accessToken}
         barbershop={barbershop}
         role="BARBER"
         barberId={barberId}

@@ -6,6 +6,7 @@ import { startTestServer, type Reply, type TestServer } from '../testing/test_se
 import { buildAppTheme } from '../theme/app_theme';
 import { OverlayHost } from '../widgets/overlay_host';
 import { CashClosingScreen } from './cash_closing_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 const SHOP = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Sunday 20 December 2026, late evening.
@@ -47,7 +48,7 @@ let closings: object[];
 function renderScreen() {
   return render(
     <PaperProvider theme={buildAppTheme()}>
-      <CashClosingScreen accessToken="t1" barbershop={SHOP} />
+      <CashClosingScreen barbershop={SHOP} />
       <OverlayHost />
     </PaperProvider>,
   );
@@ -77,6 +78,7 @@ function confirmDialog() {
 const closePosts = () => server.requestsTo('POST', '/api/v1/cash-closings').map((r) => r.json);
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(NOW);
   closings = [];
   server = await startTestServer();

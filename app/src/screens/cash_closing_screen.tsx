@@ -10,18 +10,19 @@ import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { ErrorBox } from '../widgets/error_box';
 import { showDialog } from '../widgets/overlay_host';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { PAYMENT_METHODS } from '../widgets/payment_methods';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
-import { alreadyClosed, countLine, dayFigures, METHOD_ROWS } from './cash_closing/figures';
+import { alreadyClosed, countLine, dayFigures } from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
 import { useCashDay } from './cash_closing/use_cash_day';
 
-export type CashClosingScreenProps = { accessToken: string; barbershop: Barbershop };
+export type CashClosingScreenProps = { barbershop: Barbershop };
 
 /** Today's takings of the shop, worked out from today's charges, its closing and past closings. */
-export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreenProps) {
+export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   const stillShown = useStillShown();
-  const cash = useCashDay(accessToken, barbershop);
+  const cash = useCashDay(barbershop);
   const { today, charges, closings, error, busy, load } = cash;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 
@@ -66,7 +67,7 @@ export function CashClosingScreen({ accessToken, barbershop }: CashClosingScreen
         </Text>
         <AppCard>
           <View style={styles.figures}>
-            {METHOD_ROWS.map(({ method, label }) => (
+            {PAYMENT_METHODS.map(({ method, label }) => (
               <TotalRow key={method} label={label} amount={figures.byMethod[method]} />
             ))}
             <Divider style={styles.divider} />

@@ -7,6 +7,7 @@ import { startTestServer, type TestServer } from '../testing/test_server';
 let server: TestServer;
 beforeEach(async () => {
   resetFakeSecureStorage();
+  fakeSecureEntries.set('okrena_access_token', 'access-1');
   server = await startTestServer();
 });
 afterEach(() => server.stop());
@@ -31,7 +32,7 @@ describe('change password', () => {
     ['actual', 'nueva-clave ', 'nueva-clave', ['No coincide']],
     ['', 'corta', 'otra', ['Obligatoria', 'Mínimo 8 caracteres', 'No coincide']],
   ])('refuses %j / %j / %j with %j and sends nothing', (current, next, repeat, messages) => {
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill(current, next, repeat);
     submit();
     for (const message of messages) expect(screen.getByText(message)).toBeTruthy();
@@ -42,9 +43,8 @@ describe('change password', () => {
     server.route('POST', CHANGE, {
       json: { accessToken: 'access-2', refreshToken: 'refresh-2', expiresInSeconds: 900 },
     });
-    fakeSecureEntries.set('okrena_access_token', 'access-1');
     fakeSecureEntries.set('okrena_refresh_token', 'refresh-1');
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill(' actual ', '1234567 ', '1234567 '); // exactly 8, trailing space kept
     submit();
 
@@ -63,7 +63,7 @@ describe('change password', () => {
       status: 400,
       json: { error: { code: 'WRONG_PASSWORD', message: 'La contraseña actual no es correcta.' } },
     });
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill('mala', 'nueva-clave', 'nueva-clave');
     submit();
     expect(await screen.findByText('La contraseña actual no es correcta.')).toBeTruthy();
@@ -73,7 +73,7 @@ describe('change password', () => {
 
   it('counts an unreadable answer as a connection failure', async () => {
     server.route('POST', CHANGE, { json: { accessToken: 'access-2' } });
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     fill('actual', 'nueva-clave', 'nueva-clave');
     submit();
     expect(
@@ -84,7 +84,7 @@ describe('change password', () => {
   });
 
   it('shows or hides all three fields from any eye', () => {
-    openOverLogin('ChangePassword', { accessToken: 'access-1' });
+    openOverLogin('ChangePassword', {});
     expect(screen.getAllByLabelText('Mostrar contraseña')).toHaveLength(3);
     fireEvent.press(screen.getAllByLabelText('Mostrar contraseña')[2]);
     for (const field of Object.values(fields)) expect(field().props.secureTextEntry).toBe(false);

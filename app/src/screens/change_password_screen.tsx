@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ApiException } from '../data/api_client';
+import { currentAccessToken, messageOf } from '../data/api_client';
 import { save } from '../data/session';
 import { changeMyPassword } from '../data/staff_auth_api';
-import { usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
 import { FilledButton } from '../theme/controls';
 import { AccountDone, AccountPage } from '../widgets/account_page';
@@ -27,7 +26,6 @@ function check(current: string, next: string, repeat: string): Problems {
 
 /** Replaces the signed-in member's password; the title bar reads "Cambiar contraseña". */
 export function ChangePasswordScreen() {
-  const { accessToken } = usePageParams<'ChangePassword'>();
   const navigation = useNavigation();
   const stillShown = useStillShown();
   const [current, setCurrent] = useState('');
@@ -46,12 +44,12 @@ export function ChangePasswordScreen() {
     setBusy(true);
     setError(undefined);
     try {
-      const tokens = await changeMyPassword(accessToken, current, next);
+      const tokens = await changeMyPassword(await currentAccessToken(), current, next);
       // The backend has ended the other sessions: this device goes on with the new pair.
       await save(tokens.accessToken, tokens.refreshToken);
       if (stillShown()) setDone(true);
     } catch (failure) {
-      if (stillShown()) setError(failure instanceof ApiException ? failure.message : CHANGE_FAILED);
+      if (stillShown()) setError(messageOf(failure, CHANGE_FAILED));
     } finally {
       if (stillShown()) setBusy(false);
     }

@@ -15,10 +15,17 @@ import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ChargeScreen } from './charge_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 registerTranslation('es', es);
 
-const CENTRO: Barbershop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
+const CENTRO: Barbershop = {
+  id: 'shop-1',
+  name: 'Centro',
+  city: 'Madrid',
+  maxDiscountPercent: 20,
+  maxTipAmount: 1000,
+};
 const NORTE: Barbershop = { id: 'shop-2', name: 'Norte', city: 'Madrid', maxDiscountPercent: 0 };
 const CHARGE_ID = '3f2a9c1b-7d4e-4c1a-9b2f-0a1b2c3d4e5f';
 const RECEIPT_PATH = `/api/v1/charges/${CHARGE_ID}/receipt`;
@@ -83,7 +90,7 @@ function Shell() {
   return (
     <>
       <Text onPress={() => setShop(NORTE)}>Cambiar a Norte</Text>
-      <ChargeScreen accessToken="t1" barbershop={shop} onLogout={onLogout} />
+      <ChargeScreen barbershop={shop} onLogout={onLogout} />
     </>
   );
 }
@@ -132,6 +139,7 @@ function listed(): string[] {
 }
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(new Date(2026, 2, 5, 15, 0));
   resetFakeShareFile();
   onLogout.mockReset();
@@ -310,7 +318,6 @@ describe('new appointment', () => {
     fireEvent.press(screen.getByText('Nueva cita'));
     const params = navigatorKey.getCurrentRoute()?.params as Record<string, unknown>;
     expect(params).toMatchObject({
-      accessToken: 't1',
       barbershop: CENTRO,
       role: 'CASHIER',
       barberId: '',
@@ -386,6 +393,27 @@ describe('the charge sheet', () => {
     expect(chargePosts()).toEqual([body]);
   });
 
+  it('says a tip above the ceiling before charging and sends none until it is within', async () => {
+    renderScreen();
+    await openSheetFor('Cliente due');
+    const tip = screen.getByLabelText('Propina (opcional)');
+    fireEvent.changeText(tip, '1000.01');
+    expect(screen.getByText('La propina no puede superar $1000.00.')).toBeTruthy();
+    const button = screen.getByRole('button', { name: 'Confirmar cobro' });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(button);
+    fireEvent.changeText(tip, '5000');
+    expect(screen.getByText('La propina no puede superar $1000.00.')).toBeTruthy();
+
+    fireEvent.changeText(tip, '1000');
+    expect(screen.queryByText('La propina no puede superar $1000.00.')).toBeNull();
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    await screen.findByText('Cobro registrado.');
+    expect(chargePosts()).toEqual([
+      { appointmentId: 'due', paymentMethod: 'CASH', tipAmount: 1000 },
+    ]);
+  });
+
   it('says at once that a tip cannot be read, and charges nothing until it is fixed', async () => {
     renderScreen();
     await openSheetFor('Cliente due');
@@ -446,6 +474,20 @@ describe('the charge sheet', () => {
         },
       },
       'Esta cita ya fue cobrada.',
+    ],
+    [
+      'the closed day',
+      {
+        status: 409,
+        json: {
+          error: {
+            code: 'DAY_ALREADY_CLOSED',
+            message:
+              'La caja del 5 de marzo de 2026 ya está cerrada: ese día no admite más cobros.',
+          },
+        },
+      },
+      'La caja del 5 de marzo de 2026 ya está cerrada: ese día no admite más cobros.',
     ],
     ['the connection sentence', { drop: true }, 'No se pudo conectar con el servidor.'],
   ])('keeps the sheet open with %s when the charge fails', async (_case, reply, message) => {

@@ -22,7 +22,6 @@ import { shareReceipt } from './charge/share_receipt';
 import { useChargeDay } from './charge/use_charge_day';
 
 export type ChargeScreenProps = {
-  accessToken: string;
   barbershop: Barbershop;
   onLogout: () => void;
 };
@@ -32,9 +31,9 @@ const YEAR_MS = 31_536_000_000;
 type Section = { title: string; toCharge: boolean; data: AgendaAppointment[] };
 
 /** The cashier's day in the current shop: what is to be charged and everything else. */
-export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreenProps) {
+export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
   const stillShown = useStillShown();
-  const day = useChargeDay(accessToken, barbershop);
+  const day = useChargeDay(barbershop);
   const { appointments, charges, services, load } = day;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 
@@ -60,10 +59,10 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
     const service = findService(services, appointment.serviceId);
     const charge = await showSheet<Charge>('Cobrar', (close) => (
       <ChargeSheet
-        accessToken={accessToken}
         appointment={appointment}
         service={service}
         maxDiscount={barbershop.maxDiscountPercent}
+        maxTip={barbershop.maxTipAmount}
         onCharged={close}
       />
     ));
@@ -75,7 +74,7 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
       persistent: true,
       action: {
         label: 'Compartir recibo',
-        onPress: () => void shareReceipt(accessToken, charge.id, stillShown),
+        onPress: () => void shareReceipt(charge.id, stillShown),
       },
     });
   };
@@ -135,7 +134,6 @@ export function ChargeScreen({ accessToken, barbershop, onLogout }: ChargeScreen
       </Text>
       <View style={styles.body}>{body}</View>
       <NewAppointmentFab
-        accessToken={accessToken}
         barbershop={barbershop}
         role="CASHIER"
         barberId=""

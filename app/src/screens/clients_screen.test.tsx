@@ -13,6 +13,7 @@ import { navigatorKey, type RootStackParamList } from '../navigation';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { ClientHistoryScreen, ClientsScreen } from './clients_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 const CLIENTS_PATH = '/api/v1/barbers/b1/clients';
 
@@ -20,7 +21,7 @@ type TestStack = Pick<RootStackParamList, 'HomeShell' | 'ClientHistory'>;
 const Stack = createNativeStackNavigator<TestStack>();
 
 function Tab() {
-  return <ClientsScreen accessToken="t1" barberId="b1" />;
+  return <ClientsScreen barberId="b1" />;
 }
 
 function renderApp() {
@@ -48,6 +49,7 @@ const pageTitle = () => (navigatorKey.getCurrentOptions() as { title?: string } 
 let server: TestServer;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   server = await startTestServer();
 });
 

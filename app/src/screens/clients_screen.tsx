@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { currentAccessToken } from '../data/api_client';
 import { getClientHistory, listMyClients, type ClientVisitSummary } from '../data/clients_api';
 import { pushPage, usePageParams } from '../navigation';
 import { palette } from '../theme/app_theme';
@@ -12,21 +13,20 @@ import { useLoad } from '../widgets/use_load';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 
-export type ClientsScreenProps = { accessToken: string; barberId: string };
+export type ClientsScreenProps = { barberId: string };
 
 /** The barber's "Clientes" tab: everyone served, with visits and the last one's day. */
-export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
+export function ClientsScreen({ barberId }: ClientsScreenProps) {
   const fetchClients = useCallback(
-    () => listMyClients(accessToken, barberId),
-    [accessToken, barberId],
+    async () => listMyClients(await currentAccessToken(), barberId),
+    [barberId],
   );
   const { data: clients, error, reload } = useLoad(fetchClients);
   const { refreshControl, refreshButton } = usePullToRefresh(reload);
 
   const openHistory = useCallback(
-    (client: ClientVisitSummary) =>
-      void pushPage('ClientHistory', { accessToken, barberId, client }),
-    [accessToken, barberId],
+    (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client }),
+    [barberId],
   );
 
   return (
@@ -55,11 +55,11 @@ export function ClientsScreen({ accessToken, barberId }: ClientsScreenProps) {
 
 /** A client's visits with the barber's private notes, pushed over the shell. */
 export function ClientHistoryScreen() {
-  const { accessToken, barberId, client } = usePageParams<'ClientHistory'>();
+  const { barberId, client } = usePageParams<'ClientHistory'>();
   const navigation = useNavigation();
   const fetchHistory = useCallback(
-    () => getClientHistory(accessToken, barberId, client.clientId),
-    [accessToken, barberId, client.clientId],
+    async () => getClientHistory(await currentAccessToken(), barberId, client.clientId),
+    [barberId, client.clientId],
   );
   const { data: entries, error, reload } = useLoad(fetchHistory);
 

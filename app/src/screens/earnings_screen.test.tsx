@@ -5,6 +5,7 @@ import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { EarningsScreen } from './earnings_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 const REPORT_PATH = '/api/v1/barbers/b1/earnings-report';
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
@@ -76,7 +77,7 @@ function reportQueries() {
 function renderScreen() {
   return render(
     <PaperProvider theme={buildAppTheme()}>
-      <EarningsScreen accessToken="t1" barberId="b1" barbershop={shop} />
+      <EarningsScreen barberId="b1" barbershop={shop} />
     </PaperProvider>,
   );
 }
@@ -85,6 +86,7 @@ const selected = (label: string) =>
   screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   fakeClock(NOW);
   server = await startTestServer();
   server.route('GET', '/api/v1/services', {
@@ -107,8 +109,8 @@ it('opens on the last 30 days by week, against the 30 days before', async () => 
   expect(screen.getByText('6 feb — 7 mar 2026')).toBeTruthy();
   expect(await screen.findByText('Ingresos por semana')).toBeTruthy();
   expect(reportQueries()).toEqual([
-    { from: '2026-02-06', to: '2026-03-07', groupBy: 'WEEK' },
-    { from: '2026-01-07', to: '2026-02-05', groupBy: 'MONTH' },
+    { from: '2026-02-06', to: '2026-03-07', groupBy: 'WEEK', barbershopId: 'shop-1' },
+    { from: '2026-01-07', to: '2026-02-05', groupBy: 'MONTH', barbershopId: 'shop-1' },
   ]);
   expect([selected('7 días'), selected('30 días'), selected('Este mes')]).toEqual([
     false,
@@ -146,8 +148,8 @@ it('"7 días" groups by day and compares with the week before; on the 7th "Este 
   expect(await screen.findByText('Ingresos por día')).toBeTruthy();
   expect(screen.getByText('1 mar — 7 mar 2026')).toBeTruthy();
   expect(reportQueries().slice(2)).toEqual([
-    { from: '2026-03-01', to: '2026-03-07', groupBy: 'DAY' },
-    { from: '2026-02-22', to: '2026-02-28', groupBy: 'MONTH' },
+    { from: '2026-03-01', to: '2026-03-07', groupBy: 'DAY', barbershopId: 'shop-1' },
+    { from: '2026-02-22', to: '2026-02-28', groupBy: 'MONTH', barbershopId: 'shop-1' },
   ]);
   expect([selected('7 días'), selected('30 días'), selected('Este mes')]).toEqual([
     true,

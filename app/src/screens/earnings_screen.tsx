@@ -10,11 +10,11 @@ import { PresetChip, RangeBar } from './earnings/range_controls';
 import { ReportContent } from './earnings/report_content';
 import { useEarnings } from './earnings/use_earnings';
 
-export type EarningsScreenProps = { accessToken: string; barberId: string; barbershop: Barbershop };
+export type EarningsScreenProps = { barberId: string; barbershop: Barbershop };
 
 /** The barber's "Ingresos" tab: takings over a range of days against the period before it. */
-export function EarningsScreen({ accessToken, barberId, barbershop }: EarningsScreenProps) {
-  const earnings = useEarnings({ accessToken, barberId, shopId: barbershop.id });
+export function EarningsScreen({ barberId, barbershop }: EarningsScreenProps) {
+  const earnings = useEarnings({ barberId, shopId: barbershop.id });
   const { range, reports, error } = earnings;
   const { refreshControl, refreshButton } = usePullToRefresh(earnings.reload);
   const now = new Date();

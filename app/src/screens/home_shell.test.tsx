@@ -4,7 +4,12 @@ import { AppRoot } from '../main';
 import { navigatorKey } from '../navigation';
 import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
-import { startTestServer, type TestServer } from '../testing/test_server';
+import {
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../testing/test_server';
 import { accessTokenWith } from '../testing/tokens';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
@@ -257,5 +262,148 @@ describe('home shell: failures and sign-out', () => {
     fireEvent.press(screen.getByLabelText('Cerrar sesión'));
     expect(await screen.findByText('Panel de Personal')).toBeTruthy();
     expect(fakeSecureEntries.has('okrena_access_token')).toBe(false);
+  });
+});
+
+describe('home shell: a working day signed in', () => {
+  const REFRESH = '/api/v1/auth/refresh';
+  const EXPIRED: Reply = {
+    status: 401,
+    json: { error: { code: 'TOKEN_INVALID', message: 'Tu sesión no es válida o expiró.' } },
+  };
+
+  /**
+   * A backend whose tokens expire when the test says so: only the newest access token works,
+   * until `expire()`; the newest refresh token renews it.
+   */
+  function expiringSession() {
+    const issued = [accessTokenWith({ ...BARBER, n: 0 })];
+    let live = true;
+    const newest = () => issued[issued.length - 1];
+    fakeSecureEntries.set('okrena_access_token', newest());
+    fakeSecureEntries.set('okrena_refresh_token', 'refresh-0');
+    server.route('POST', REFRESH, (request) => {
+      const presented = (request.json as { refreshToken?: string }).refreshToken;
+      if (presented !== `refresh-${issued.length - 1}`) return { status: 401 };
+      issued.push(accessTokenWith({ ...BARBER, n: issued.length }));
+      live = true;
+      const refreshToken = `refresh-${issued.length - 1}`;
+      return { json: { accessToken: newest(), refreshToken, expiresInSeconds: 4 } };
+    });
+    const authed =
+      (reply: Reply) =>
+      (request: RecordedRequest): Reply =>
+        live && request.headers.authorization === `Bearer ${newest()}` ? reply : EXPIRED;
+    const generationOf = (request: RecordedRequest) =>
+      issued.indexOf(String(request.headers.authorization).replace(/^Bearer /, ''));
+    return {
+      authed,
+      /**
+       * Ends the newest access token, runs `step`, and checks what went out meanwhile: one
+       * renewal, and no request with a token older than the one stored when the token expired.
+       */
+      async acrossExpiry(step: () => Promise<void>) {
+        const renewals = server.requestsTo('POST', REFRESH).length;
+        const first = server.requests.length;
+        const stored = issued.length - 1;
+        live = false;
+        await step();
+        expect(server.requestsTo('POST', REFRESH)).toHaveLength(renewals + 1);
+        const sent = server.requests
+          .slice(first)
+          .filter((request) => request.headers.authorization !== undefined);
+        expect(sent.length).toBeGreaterThan(0);
+        expect(sent.filter((request) => generationOf(request) < stored)).toEqual([]);
+        expect(fakeSecureEntries.get('okrena_access_token')).toBe(newest());
+      },
+    };
+  }
+
+  it('renews once per expiry while tab screens and pushed pages stay open, and every call succeeds', async () => {
+    const session = expiringSession();
+    const { authed } = session;
+    const today = new Date();
+    const slot = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 30);
+    const cut = {
+      id: 'cut',
+      name: 'Corte',
+      durationMinutes: 30,
+      price: 15,
+      currency: 'USD',
+      barberIds: ['barber-1'],
+    };
+    server.route('GET', '/api/v1/staff/me/assignments', authed({ json: allShops }));
+    server.route('GET', '/api/v1/barbershops', authed({ json: [CENTRO] }));
+    server.route('GET', '/api/v1/services', authed({ json: [cut] }));
+    server.route('GET', '/api/v1/appointments', authed({ json: [] }));
+    server.route('GET', '/api/v1/availability', { json: [slot.toISOString()] });
+    server.route('POST', '/api/v1/appointments/by-staff', authed({ status: 201, json: {} }));
+    server.route(
+      'GET',
+      '/api/v1/barbers/barber-1/clients',
+      authed({
+        json: [
+          {
+            clientId: 'c1',
+            clientFullName: 'Ana Ruiz',
+            visitCount: 1,
+            lastVisitAt: slot.toISOString(),
+          },
+        ],
+      }),
+    );
+    server.route(
+      'GET',
+      '/api/v1/barbers/barber-1/clients/c1/history',
+      authed({
+        json: [
+          {
+            appointmentId: 'a1',
+            serviceId: 'cut',
+            startTime: slot.toISOString(),
+            barberNotes: 'Tijera.',
+          },
+        ],
+      }),
+    );
+    const agendaLoads = () => server.requestsTo('GET', '/api/v1/appointments').length;
+    const dayShown = async (loads: number) => {
+      await waitFor(() => expect(agendaLoads()).toBeGreaterThanOrEqual(loads));
+      expect(await screen.findByText('Sin citas próximas este día.')).toBeTruthy();
+    };
+
+    openShell();
+    await dayShown(1);
+
+    // The agenda, open since the first token, moves to the next day.
+    await session.acrossExpiry(async () => {
+      fireEvent.press(screen.getByLabelText('Día siguiente'));
+      await dayShown(2);
+    });
+
+    // A booking page pushed over the agenda books after an expiry; the agenda reloads its day.
+    fireEvent.press(screen.getByText('Nueva cita'));
+    expect(await screen.findByText('Corte')).toBeTruthy();
+    await session.acrossExpiry(async () => {
+      fireEvent.press(screen.getByLabelText('Corte'));
+      fireEvent.press(await screen.findByText('10:30 a. m.'));
+      fireEvent.changeText(screen.getByLabelText('Nombre del cliente'), 'Ana Ruiz');
+      fireEvent.changeText(screen.getByLabelText(/^Teléfono/), '600 111 222');
+      fireEvent.press(screen.getByText('Agendar cita'));
+      expect(await screen.findByText(/^Cita agendada para Ana Ruiz/)).toBeTruthy();
+      await dayShown(3);
+    });
+
+    // Another tab and a client's history pushed over it.
+    await session.acrossExpiry(async () => {
+      fireEvent.press(screen.getByLabelText('Día anterior'));
+      await dayShown(4);
+      fireEvent.press(tab('Clientes'));
+      fireEvent.press(await screen.findByText('Ana Ruiz'));
+      expect(await screen.findByText('Tijera.')).toBeTruthy();
+    });
+
+    expect(screen.queryByText(/sesión/)).toBeNull();
+    expect(server.requestsTo('POST', REFRESH)).toHaveLength(3);
   });
 });

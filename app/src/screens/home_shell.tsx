@@ -5,10 +5,16 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CONNECTION_ERROR, currentAccessToken } from '../data/api_client';
 import { getMyAssignments } from '../data/assignments_api';
 import { listBarbershops, type Barbershop } from '../data/barbershops_api';
-import { clear, getAccessToken } from '../data/session';
-import { accessTokenClaim } from '../data/staff_auth_api';
+import { clear, getAccessToken, onTokensChanged } from '../data/session';
+import {
+  accessTokenClaim,
+  ROLE_REFUSED,
+  servedRole,
+  type ServedRole,
+} from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
 import { palette, withOpacity } from '../theme/app_theme';
@@ -24,20 +30,16 @@ import { EarningsScreen } from './earnings_screen';
 import { BarbershopSelector } from './home_shell/barbershop_selector';
 import { ProfileScreen } from './profile_screen';
 
-const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
-const ROLE_UNSUPPORTED =
-  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 
 type SignedIn = {
-  token: string;
-  role: string | undefined;
+  role: ServedRole | undefined;
   userId: string | undefined;
   shops: Barbershop[];
 };
 
 /** What a tab screen is created with, as it is at that moment. */
-type TabInputs = { token: string; userId: string; shop: Barbershop; onLogout: () => void };
+type TabInputs = { userId: string; shop: Barbershop; onLogout: () => void };
 
 type Tab = {
   key: string;
@@ -64,33 +66,29 @@ const BARBER_TABS: Tab[] = [
     title: 'Agenda',
     icon: communityIcon('calendar-text-outline'),
     selectedIcon: communityIcon('calendar-text'),
-    screen: ({ token, userId, shop }) => (
-      <AgendaScreen accessToken={token} barberId={userId} barbershop={shop} />
-    ),
+    screen: ({ userId, shop }) => <AgendaScreen barberId={userId} barbershop={shop} />,
   },
   {
     key: 'clients',
     title: 'Clientes',
     icon: materialIcon('people-outline'),
     selectedIcon: materialIcon('people'),
-    screen: ({ token, userId }) => <ClientsScreen accessToken={token} barberId={userId} />,
+    screen: ({ userId }) => <ClientsScreen barberId={userId} />,
   },
   {
     key: 'earnings',
     title: 'Ingresos',
     icon: communityIcon('cash-multiple'),
     selectedIcon: materialIcon('payments'),
-    screen: ({ token, userId, shop }) => (
-      <EarningsScreen accessToken={token} barberId={userId} barbershop={shop} />
-    ),
+    screen: ({ userId, shop }) => <EarningsScreen barberId={userId} barbershop={shop} />,
   },
   {
     key: 'profile',
     title: 'Perfil',
     icon: materialIcon('person-outline'),
     selectedIcon: materialIcon('person'),
-    screen: ({ token, userId, shop, onLogout }) => (
-      <ProfileScreen accessToken={token} barberId={userId} barbershop={shop} onLogout={onLogout} />
+    screen: ({ userId, shop, onLogout }) => (
+      <ProfileScreen barberId={userId} barbershop={shop} onLogout={onLogout} />
     ),
   },
 ];
@@ -101,16 +99,14 @@ const CASHIER_TABS: Tab[] = [
     title: 'Cobrar',
     icon: communityIcon('cash-register'),
     selectedIcon: materialIcon('point-of-sale'),
-    screen: ({ token, shop, onLogout }) => (
-      <ChargeScreen accessToken={token} barbershop={shop} onLogout={onLogout} />
-    ),
+    screen: ({ shop, onLogout }) => <ChargeScreen barbershop={shop} onLogout={onLogout} />,
   },
   {
     key: 'closing',
     title: 'Cierre de caja',
     icon: communityIcon('archive-outline'),
     selectedIcon: communityIcon('archive'),
-    screen: ({ token, shop }) => <CashClosingScreen accessToken={token} barbershop={shop} />,
+    screen: ({ shop }) => <CashClosingScreen barbershop={shop} />,
   },
 ];
 
@@ -125,14 +121,14 @@ function tabsFor(signedIn: SignedIn): Tab[] | undefined {
 async function loadSignedIn(): Promise<SignedIn | undefined> {
   const token = await getAccessToken();
   if (token === undefined) return undefined;
-  const role = accessTokenClaim(token, 'role');
+  const role = servedRole(token);
   const userId = accessTokenClaim(token, 'sub');
   const assignments = await getMyAssignments(token);
-  const shops = await listBarbershops(token);
+  const shops = await listBarbershops(await currentAccessToken());
   const assigned = assignments.allBarbershops
     ? shops
     : shops.filter((shop) => assignments.barbershopIds.includes(shop.id));
-  return { token, role, userId, shops: assigned };
+  return { role, userId, shops: assigned };
 }
 
 /** The signed-in frame: the role's tabs over the current shop, the shop selector, sign-out. */
@@ -153,10 +149,20 @@ export function HomeShell() {
         if (loaded.shops.length === 0) setError(NO_SHOP);
       },
       () => {
-        if (stillShown()) setError(NO_CONNECTION);
+        if (stillShown()) setError(CONNECTION_ERROR);
       },
     );
   }, [stillShown]);
+
+  // Signed out elsewhere (another tab of the web build, a renewal the backend refused): the
+  // session is gone here too.
+  useEffect(
+    () =>
+      onTokensChanged(({ signedIn: stored }) => {
+        if (!stored && stillShown()) resetTo('Login', { sessionExpired: false });
+      }),
+    [stillShown],
+  );
 
   useEffect(bootstrap, [bootstrap]);
 
@@ -179,7 +185,7 @@ export function HomeShell() {
   };
 
   if (error !== undefined) {
-    const retry = error === NO_CONNECTION ? bootstrap : undefined;
+    const retry = error === CONNECTION_ERROR ? bootstrap : undefined;
     return <Notice text={error} onLogout={logout} onRetry={retry} />;
   }
   if (!signedIn || !currentShop) {
@@ -190,7 +196,7 @@ export function HomeShell() {
     );
   }
   const tabs = tabsFor(signedIn);
-  if (!tabs) return <Notice text={ROLE_UNSUPPORTED} onLogout={logout} />;
+  if (!tabs) return <Notice text={ROLE_REFUSED} onLogout={logout} />;
 
   const tab = tabs[tabIndex];
   const routes = tabs.map(({ key, title, icon, selectedIcon }) => ({
@@ -212,7 +218,6 @@ export function HomeShell() {
       ) : null}
       <View style={styles.content}>
         {tab.screen({
-          token: signedIn.token,
           userId: signedIn.userId ?? '',
           shop: currentShop,
           onLogout: logout,

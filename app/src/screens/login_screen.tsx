@@ -2,14 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/brand/logo_full.png';
-import { ApiException } from '../data/api_client';
+import { ApiException, CONNECTION_ERROR, messageOf } from '../data/api_client';
 import { save, setKeepSignedIn } from '../data/session';
-import { accessTokenClaim, login, loginWithGoogle, type AuthTokens } from '../data/staff_auth_api';
+import {
+  login,
+  loginWithGoogle,
+  ROLE_REFUSED,
+  servedRole,
+  type AuthTokens,
+} from '../data/staff_auth_api';
 import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
 import { GoogleSignInError, signInWithGoogleGetIdToken } from '../services/google_auth_service';
 import * as PushNotifications from '../services/push_notifications';
@@ -19,15 +25,11 @@ import { CheckRow } from '../widgets/check_row';
 import { ErrorBox } from '../widgets/error_box';
 import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { useStillShown } from '../widgets/use_still_shown';
 
 export type LoginScreenProps = { sessionExpired: boolean };
 
-const SERVED_ROLES = ['BARBER', 'CASHIER'];
-
-const NO_CONNECTION = 'No se pudo conectar con el servidor.';
-const ROLE_REFUSED =
-  'Esta app es solo para Barberos y Cajeros. Para tu rol, usa el panel web de Feldra.';
 const GOOGLE_INCOMPLETE =
   'No se completó el inicio con Google. Si no viste la lista de cuentas, intenta de nuevo o usa tu correo y contraseña.';
 const GOOGLE_NOT_REGISTERED =
@@ -69,8 +71,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   // Raises nothing for a refused role: the sentence is shown and no token is kept.
   const onAuthSuccess = async (tokens: AuthTokens) => {
-    const role = accessTokenClaim(tokens.accessToken, 'role');
-    if (role === undefined || !SERVED_ROLES.includes(role)) {
+    if (servedRole(tokens.accessToken) === undefined) {
       showError(ROLE_REFUSED);
       return;
     }
@@ -91,7 +92,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
     try {
       await onAuthSuccess(await login(email.trim(), password));
     } catch (failure) {
-      showError(failure instanceof ApiException ? failure.message : NO_CONNECTION);
+      showError(messageOf(failure, CONNECTION_ERROR));
     } finally {
       if (stillShown()) setBusy(false);
     }
@@ -119,7 +120,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image
             source={logo}
@@ -179,7 +180,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
           </FilledButton>
           <GoogleSignInButton onPress={busy ? undefined : submitGoogle} />
         </View>
-      </ScrollView>
+      </KeyboardScrollView>
     </SafeAreaView>
   );
 }

@@ -13,6 +13,7 @@ import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { AgendaScreen } from './agenda_screen';
 import { NewAppointmentScreen } from './new_appointment_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
 // Wednesday 16 December 2026, 8:00 local time.
@@ -53,7 +54,6 @@ function CashierOpener() {
   const [result, setResult] = useState('ninguno');
   const open = async () => {
     const value = await pushPage<boolean>('NewAppointment', {
-      accessToken: 't1',
       barbershop: shop,
       role: 'CASHIER',
       barberId: '',
@@ -69,7 +69,7 @@ function CashierOpener() {
 }
 
 function BarberAgenda() {
-  return <AgendaScreen accessToken="t1" barberId="b1" barbershop={shop} />;
+  return <AgendaScreen barberId="b1" barbershop={shop} />;
 }
 
 function renderApp(opener: () => React.ReactNode) {
@@ -118,6 +118,7 @@ async function fillClient({ name = '', phone = '', email = '' }) {
 let server: TestServer;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   clearMessage();
   fakeClock(NOW, { running: true });
   server = await startTestServer();

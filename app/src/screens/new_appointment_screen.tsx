@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { ApiException } from '../data/api_client';
+import { ApiException, currentAccessToken } from '../data/api_client';
 import { bookAppointmentByStaff, listShopBarbers, type ShopBarber } from '../data/booking_api';
 import { listServices, type CatalogItem } from '../data/catalog_api';
 import { formatTime12, formatWeekdayDayMonth } from '../format/dates';
@@ -11,6 +11,7 @@ import { usePageParams, usePageResult } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { showMessage } from '../widgets/message_host';
 import { pickDate } from '../widgets/pickers';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -33,7 +34,7 @@ function startOfToday(): Date {
 
 /** Books an appointment for a client whose name and contact the staff member types in. */
 export function NewAppointmentScreen() {
-  const { accessToken, barbershop, role, barberId } = usePageParams<'NewAppointment'>();
+  const { barbershop, role, barberId } = usePageParams<'NewAppointment'>();
   const finish = usePageResult<boolean>();
   const stillShown = useStillShown();
   const navigation = useNavigation();
@@ -58,7 +59,7 @@ export function NewAppointmentScreen() {
   const loadCatalog = useCallback(async () => {
     setError(null);
     try {
-      const catalog = await listServices(accessToken, barbershop.id);
+      const catalog = await listServices(await currentAccessToken(), barbershop.id);
       const shopBarbers = isBarber ? [] : await listShopBarbers(barbershop.id);
       if (!stillShown()) return;
       setServices(bookableServices(catalog, isBarber ? barberId : null));
@@ -71,7 +72,7 @@ export function NewAppointmentScreen() {
           : 'No se pudo cargar el catálogo. Revisa tu conexión.',
       );
     }
-  }, [accessToken, barbershop.id, barberId, isBarber, stillShown]);
+  }, [barbershop.id, barberId, isBarber, stillShown]);
 
   useEffect(() => {
     void loadCatalog();
@@ -133,7 +134,7 @@ export function NewAppointmentScreen() {
     setSubmitting(true);
     const clientName = name.trim();
     try {
-      await bookAppointmentByStaff(accessToken, {
+      await bookAppointmentByStaff(await currentAccessToken(), {
         barberUserId: effectiveBarberId(selectedIds, selectedBarberId),
         barbershopId: barbershop.id,
         clientEmail: email.trim() || null,
@@ -173,11 +174,7 @@ export function NewAppointmentScreen() {
   const phoneLabel = email.trim() !== '' ? 'Teléfono' : 'Teléfono (obligatorio sin correo)';
   const emailUsable = canSendEmail(email);
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.form}
-      keyboardShouldPersistTaps="handled"
-    >
+    <KeyboardScrollView style={styles.screen} contentContainerStyle={styles.form}>
       <Text style={styles.muted}>{barbershop.name}</Text>
       <Text style={styles.heading}>Servicios</Text>
       <ServiceRows services={services} selectedIds={selectedIds} onToggle={toggleService} />
@@ -254,7 +251,7 @@ export function NewAppointmentScreen() {
       <FilledButton onPress={submit} disabled={submitting || selectedIds.length === 0}>
         {submitting ? 'Agendando…' : 'Agendar cita'}
       </FilledButton>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

@@ -14,6 +14,7 @@ import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
 import { OverlayHost } from '../widgets/overlay_host';
 import { ProfileScreen } from './profile_screen';
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
 registerTranslation('es', es);
 
@@ -65,6 +66,7 @@ const march = {
 let server: TestServer;
 
 beforeEach(async () => {
+  fakeSecureEntries.set('okrena_access_token', 't1');
   resetFakeImagePicker();
   server = await startTestServer();
   server.route('GET', PROFILE, { json: profile() });
@@ -77,7 +79,7 @@ afterEach(() => server.stop());
 function renderScreen(onLogout = jest.fn()) {
   render(
     <PaperProvider theme={buildAppTheme()}>
-      <ProfileScreen accessToken="t1" barberId="b1" barbershop={shop} onLogout={onLogout} />
+      <ProfileScreen barberId="b1" barbershop={shop} onLogout={onLogout} />
       <OverlayHost />
       <MessageHost />
     </PaperProvider>,

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
 import { palette, textFont } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { KeyboardScrollView } from '../widgets/keyboard';
 import { StarRatingDisplay } from '../widgets/star_rating';
 import { TitleBar } from '../widgets/title_bar';
 import { Avatar } from './profile/avatar';
@@ -15,15 +16,14 @@ import { ProfessionalForm } from './profile/professional_form';
 import { useProfilePage } from './profile/use_profile_page';
 
 export type ProfileScreenProps = {
-  accessToken: string;
   barberId: string;
   barbershop: Barbershop;
   onLogout: () => void;
 };
 
 /** "Mi perfil": rating, photo, public data, portfolio, weekly hours and blocked periods. */
-export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: ProfileScreenProps) {
-  const page = useProfilePage(accessToken, barberId, barbershop);
+export function ProfileScreen({ barberId, barbershop, onLogout }: ProfileScreenProps) {
+  const page = useProfilePage(barberId, barbershop);
   const { profile, hours, blockedSlots, error } = page;
 
   let body;
@@ -33,7 +33,7 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
     body = <CentredSpinner />;
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <KeyboardScrollView contentContainerStyle={styles.content}>
         <Avatar
           thumbUrl={profile.photoThumbUrl}
           uploading={page.uploadingPhoto}
@@ -74,7 +74,7 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
           onAdd={page.addBlockedPeriod}
           onRemove={page.removeBlockedPeriod}
         />
-      </ScrollView>
+      </KeyboardScrollView>
     );
   }
 
@@ -86,7 +86,7 @@ export function ProfileScreen({ accessToken, barberId, barbershop, onLogout }: P
           {
             icon: 'key-variant',
             label: 'Cambiar contraseña',
-            onPress: () => void pushPage('ChangePassword', { accessToken }),
+            onPress: () => void pushPage('ChangePassword', {}),
           },
           { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
         ]}

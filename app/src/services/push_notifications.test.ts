@@ -91,6 +91,30 @@ describe('push notifications: init', () => {
     expect(fake.messageListeners).toHaveLength(0);
   });
 
+  it('in a build without a messaging service, says once that push is off and does nothing else', async () => {
+    fake.messagingConfigured = false;
+    fake.deviceToken = 'fcm-1';
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    try {
+      await push.init();
+      await push.init();
+      await push.unregisterCurrentDevice('access-1');
+      expect(info.mock.calls).toEqual([
+        ['[push] desactivado: esta compilación no tiene configuración de Firebase.'],
+      ]);
+    } finally {
+      info.mockRestore();
+    }
+    expect(fake.calls).toEqual([
+      'initializeMessaging',
+      'initializeMessaging',
+      'initializeMessaging',
+    ]);
+    expect(fake.tokenListeners).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
+    expect(debug).not.toHaveBeenCalled();
+  });
+
   it('sets up local notifications once per run, even when that set-up failed', async () => {
     fake.fail.add('createChannel');
     await expect(push.init()).rejects.toThrow();

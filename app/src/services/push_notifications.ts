@@ -26,6 +26,7 @@ const CHANNEL: ChannelSettings = {
 };
 
 let localNotificationsReady = false;
+let pushOffReported = false;
 
 /**
  * After a sign-in: sets up messaging and local notifications, asks for permission, registers
@@ -33,7 +34,7 @@ let localNotificationsReady = false;
  * ends the sequence; the caller does not wait for it.
  */
 export async function init(): Promise<void> {
-  await initializeMessaging();
+  if (!(await messagingAvailable())) return;
   await ensureLocalNotificationsInitialized();
   await requestPermission();
   const deviceToken = await getDeviceToken();
@@ -45,11 +46,22 @@ export async function init(): Promise<void> {
 /** At sign-out: removes this device's token from the backend for `accessToken`. Never fails. */
 export async function unregisterCurrentDevice(accessToken: string): Promise<void> {
   try {
+    if (!(await messagingAvailable())) return;
     const deviceToken = await getDeviceToken();
     if (deviceToken !== undefined) await unregisterDeviceToken(accessToken, deviceToken);
   } catch (error) {
     console.debug(`[push] no se pudo desregistrar el token: ${String(error)}`);
   }
+}
+
+/** Whether this build can receive pushed messages; says once per run when it cannot. */
+async function messagingAvailable(): Promise<boolean> {
+  const available = await initializeMessaging();
+  if (!available && !pushOffReported) {
+    pushOffReported = true;
+    console.info('[push] desactivado: esta compilación no tiene configuración de Firebase.');
+  }
+  return available;
 }
 
 async function registerSilently(deviceToken: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 import { AgendaScreen } from '../screens/agenda_screen';
 import { buildAppTheme } from '../theme/app_theme';
 import { fakeClock } from './clock';
@@ -24,6 +25,7 @@ export function describeDaySteps(cases: DayStepCase[]) {
     let server: TestServer;
 
     beforeEach(async () => {
+      fakeSecureEntries.set('okrena_access_token', 't1');
       server = await startTestServer();
       server.route('GET', '/api/v1/services', { json: [] });
       server.route('GET', '/api/v1/appointments', { json: [] });
@@ -39,7 +41,6 @@ export function describeDaySteps(cases: DayStepCase[]) {
       render(
         <PaperProvider theme={buildAppTheme()}>
           <AgendaScreen
-            accessToken="t1"
             barberId="b1"
             barbershop={{ id: 'shop-1', name: 'Centro', city: '', maxDiscountPercent: 0 }}
           />

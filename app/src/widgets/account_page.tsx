@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
 import { FilledButton } from '../theme/controls';
+import { KeyboardScrollView } from './keyboard';
 
 type AccountPageProps = {
   children: ReactNode;
@@ -14,13 +15,13 @@ type AccountPageProps = {
 /** A page pushed over the sign-in: one column, at most 420 wide, in the middle of the screen. */
 export function AccountPage({ children, keyboardShouldPersistTaps }: AccountPageProps) {
   return (
-    <ScrollView
+    <KeyboardScrollView
       style={styles.screen}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
     >
       <View style={styles.column}>{children}</View>
-    </ScrollView>
+    </KeyboardScrollView>
   );
 }
 

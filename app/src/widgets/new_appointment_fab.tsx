@@ -7,7 +7,6 @@ import { palette } from '../theme/app_theme';
 import { useStillShown } from './use_still_shown';
 
 type NewAppointmentFabProps = {
-  accessToken: string;
   barbershop: Barbershop;
   role: 'BARBER' | 'CASHIER';
   /** The barber booking for himself or herself; empty for a cashier. */

@@ -1,6 +1,8 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+
+import { useKeyboardHeight } from './keyboard';
 
 type Close<T> = (value?: T) => void;
 type Overlay = {
@@ -63,6 +65,8 @@ export function showSheet<T>(
 /** Mounted once, inside the theme provider and above the navigator. */
 export function OverlayHost() {
   const [list, setList] = useState(overlays);
+  // Dialogs are centred in what the keyboard leaves; sheets sit on top of it.
+  const keyboard = useKeyboardHeight();
   useEffect(() => {
     listeners.add(setList);
     return () => {
@@ -77,7 +81,7 @@ export function OverlayHost() {
           <Fragment key={overlay.id}>{overlay.render(overlay.close)}</Fragment>
         ) : overlay.kind === 'dialog' ? (
           <Portal key={overlay.id}>
-            <Dialog visible onDismiss={() => overlay.close()}>
+            <Dialog visible onDismiss={() => overlay.close()} style={{ marginBottom: keyboard }}>
               {overlay.render(overlay.close)}
             </Dialog>
           </Portal>
@@ -90,10 +94,7 @@ export function OverlayHost() {
             onRequestClose={() => overlay.close()}
             aria-label={overlay.label}
           >
-            <KeyboardAvoidingView
-              style={styles.sheetFrame}
-              behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-            >
+            <View style={[styles.sheetFrame, { paddingBottom: keyboard }]}>
               <Pressable
                 style={styles.backdrop}
                 onPress={() => overlay.close()}
@@ -101,7 +102,7 @@ export function OverlayHost() {
                 aria-label="Cerrar"
               />
               <View>{overlay.render(overlay.close)}</View>
-            </KeyboardAvoidingView>
+            </View>
           </Modal>
         ),
       )}

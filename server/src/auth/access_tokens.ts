@@ -8,6 +8,7 @@ import {
 import fs from 'node:fs';
 import path from 'node:path';
 import { jwtVerify, SignJWT } from 'jose';
+import { BoundedMap } from '../bounded_map.ts';
 import type { Config } from '../config.ts';
 import type { Role } from '../db/schema.ts';
 
@@ -44,7 +45,7 @@ export function loadOrCreateSigningKey(dataDir: string): KeyObject {
   }
 }
 
-/** How many verified tokens are remembered; past it the oldest is forgotten first. */
+/** How many verified tokens are remembered. */
 const VERIFIED_CACHE_SIZE = 10_000;
 
 interface Remembered {
@@ -60,7 +61,7 @@ export class AccessTokens {
    * until their `exp`: a signature check costs far more than the rest of most requests. Only
    * what the token itself says is kept; whether its user may still use it is the caller's check.
    */
-  private readonly verified = new Map<string, Remembered>();
+  private readonly verified = new BoundedMap<string, Remembered>(VERIFIED_CACHE_SIZE);
 
   constructor(
     private readonly privateKey: KeyObject,
@@ -96,9 +97,6 @@ export class AccessTokens {
     const checked = await this.check(token);
     if (!checked) return undefined;
     this.verified.set(key, checked);
-    if (this.verified.size > VERIFIED_CACHE_SIZE) {
-      this.verified.delete(this.verified.keys().next().value as string);
-    }
     return checked.token;
   }
 

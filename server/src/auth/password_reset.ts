@@ -2,12 +2,17 @@
  * Password changes and the reset-by-e-mail flow. A reset token is 32 random bytes, stored as its
  * SHA-256 only, valid 60 minutes and for one use; the e-mail carries a link to the reset page
  * with the token in the fragment (so it never reaches a server log). Setting a password ends
- * every session of the user.
+ * every session of the user and every reset link still open, and sends the user a notice.
+ *
+ * A reset request does the same work whether or not the address has an account: one token row
+ * is written either way (without a user for an unknown address, so it can never be redeemed),
+ * and the e-mail is composed and sent only after the answer has gone out.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newId, nowInstant, toDbInstant } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import type { MailMessage } from '../mail/mailer.ts';
 import { badRequest } from '../plugins/errors.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
 import { hashToken, newOpaqueToken, revokeAllSessions } from './sessions.ts';
@@ -23,44 +28,96 @@ export function assertAcceptablePassword(password: string): void {
   }
 }
 
-/** Stores the new hash (from `hashPassword`) and revokes every refresh token of the user. */
+/**
+ * Stores the new hash (from `hashPassword`), revokes every refresh token of the user and ends
+ * every reset link not yet used. Run it in the transaction of the change; then
+ * `sendPasswordChangedNotice`.
+ */
 export async function setPassword(
   db: Kysely<Database>,
   userId: string,
   passwordHash: string,
 ): Promise<void> {
+  const now = nowInstant();
   await db
     .updateTable('users')
-    .set({ password_hash: passwordHash, password_changed_at: nowInstant() })
+    .set({ password_hash: passwordHash, password_changed_at: now })
     .where('id', '=', userId)
+    .execute();
+  await db
+    .updateTable('password_reset_tokens')
+    .set({ used_at: now })
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
     .execute();
   await revokeAllSessions(db, userId);
 }
 
-export async function requestPasswordReset(app: FastifyInstance, email: string): Promise<void> {
-  const user = await app.db
+/** Sends once the answer has gone out; a failure is logged and the request stands. */
+function mailAfterReply(
+  app: FastifyInstance,
+  what: string,
+  compose: () => Promise<MailMessage | undefined>,
+): void {
+  setImmediate(() => {
+    compose()
+      .then((message) => (message ? app.mailer.send(message) : undefined))
+      .catch((error: unknown) => app.log.error({ err: error }, `${what} mail failed`));
+  });
+}
+
+const recipient = (app: FastifyInstance, userId: string) =>
+  app.db
     .selectFrom('users')
-    .select(['id', 'email', 'full_name'])
-    .where('email', '=', email)
+    .select(['email', 'full_name'])
+    .where('id', '=', userId)
     .executeTakeFirst();
-  if (!user) return;
+
+export function sendPasswordChangedNotice(app: FastifyInstance, userId: string): void {
+  mailAfterReply(app, 'password change notice', async () => {
+    const user = await recipient(app, userId);
+    if (!user) return undefined;
+    return {
+      to: user.email,
+      subject: 'Cambiaste tu contraseña de Feldra',
+      text:
+        `Hola, ${user.full_name}:\n\n` +
+        'La contraseña de tu cuenta de personal de Feldra acaba de cambiar. Cerramos tus otras ' +
+        'sesiones abiertas y los enlaces para elegir contraseña que seguían sin usar.\n\n' +
+        'Si no fuiste tú, elige una contraseña nueva desde «¿Olvidaste tu contraseña?» en la ' +
+        'app y avisa a tu barbería.\n',
+    };
+  });
+}
+
+export async function requestPasswordReset(app: FastifyInstance, email: string): Promise<void> {
   const token = newOpaqueToken();
   const now = new Date();
-  await app.db
-    .insertInto('password_reset_tokens')
-    .values({
-      id: newId(),
-      user_id: user.id,
-      token_hash: hashToken(token),
-      created_at: toDbInstant(now),
-      expires_at: toDbInstant(new Date(now.getTime() + app.config.resetTokenTtlSeconds * 1000)),
-      used_at: null,
-    })
-    .execute();
-  const link = `${app.config.publicBaseUrl}${RESET_PAGE_PATH}#token=${token}`;
-  // Sent without waiting, so that the answer takes as long for an unknown address.
-  app.mailer
-    .send({
+  const issued = await app.db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('password_reset_tokens')
+      .where('expires_at', '<=', toDbInstant(now))
+      .execute();
+    return trx
+      .insertInto('password_reset_tokens')
+      .values({
+        id: newId(),
+        user_id: trx.selectFrom('users').select('id').where('email', '=', email),
+        token_hash: hashToken(token),
+        created_at: toDbInstant(now),
+        expires_at: toDbInstant(new Date(now.getTime() + app.config.resetTokenTtlSeconds * 1000)),
+        used_at: null,
+      })
+      .returning('user_id')
+      .executeTakeFirstOrThrow();
+  });
+  const userId = issued.user_id;
+  if (userId === null) return;
+  mailAfterReply(app, 'password reset', async () => {
+    const user = await recipient(app, userId);
+    if (!user) return undefined;
+    const link = `${app.config.publicBaseUrl}${RESET_PAGE_PATH}#token=${token}`;
+    return {
       to: user.email,
       subject: 'Elige una contraseña nueva para Feldra',
       text:
@@ -70,8 +127,8 @@ export async function requestPasswordReset(app: FastifyInstance, email: string):
         `${link}\n\n` +
         'El enlace vale 60 minutos y solo se puede usar una vez. Si no lo pediste, ignora este ' +
         'correo: tu contraseña sigue igual.\n',
-    })
-    .catch((error: unknown) => app.log.error({ err: error }, 'password reset mail failed'));
+    };
+  });
 }
 
 export async function resetPassword(
@@ -85,7 +142,7 @@ export async function resetPassword(
     'INVALID_RESET_TOKEN',
     'El enlace para elegir una contraseña nueva no es válido o ya venció. Pide uno nuevo.',
   );
-  await app.db.transaction().execute(async (trx) => {
+  const userId = await app.db.transaction().execute(async (trx) => {
     const now = nowInstant();
     const row = await trx
       .selectFrom('password_reset_tokens')
@@ -94,7 +151,7 @@ export async function resetPassword(
       .where('used_at', 'is', null)
       .where('expires_at', '>', now)
       .executeTakeFirst();
-    if (!row) throw invalid;
+    if (!row?.user_id) throw invalid;
     const used = await trx
       .updateTable('password_reset_tokens')
       .set({ used_at: now })
@@ -103,5 +160,7 @@ export async function resetPassword(
       .executeTakeFirst();
     if (Number(used.numUpdatedRows) !== 1) throw invalid;
     await setPassword(trx, row.user_id, passwordHash);
+    return row.user_id;
   });
+  sendPasswordChangedNotice(app, userId);
 }

@@ -23,6 +23,7 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 import pg from 'pg';
+import { BoundedMap } from '../bounded_map.ts';
 import { isPostgresUrl, type Config } from '../config.ts';
 import { migrations } from './migrations/index.ts';
 import type { Database } from './schema.ts';
@@ -102,7 +103,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * this keeps the compiled statements of the most recent SQL texts and hands them out again.
  */
 function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+  const statements = new BoundedMap<string, SQLite.Statement>(STATEMENT_CACHE_SIZE);
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -111,13 +112,10 @@ function reusingStatements(sqlite: SQLite.Database): SqliteDatabase {
     prepare(sql) {
       // Kysely runs one query at a time on the connection, and a stream keeps it until the
       // stream ends (in a transaction too): a statement handed out again is never still running.
-      const statement = statements.get(sql) ?? sqlite.prepare(sql);
-      // Re-inserted on every use, so the first key is always the least recently used.
-      statements.delete(sql);
+      const known = statements.get(sql);
+      if (known) return known;
+      const statement = sqlite.prepare(sql);
       statements.set(sql, statement);
-      if (statements.size > STATEMENT_CACHE_SIZE) {
-        statements.delete(statements.keys().next().value as string);
-      }
       return statement;
     },
   };
@@ -130,6 +128,9 @@ export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): 
   const migrator = new Migrator({
     db,
     provider,
+    // Migrations are written on parallel branches and none depends on another's order, so a
+    // database may meet one that sorts before one it already has.
+    allowUnorderedMigrations: true,
     ...(pgSchema ? { migrationTableSchema: pgSchema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -38,7 +38,7 @@
  * - `push_notices`: notices to staff (booking, cancellation); `status` QUEUED | SENT | RECORDED |
  *   FAILED. Without FCM credentials they stay RECORDED here.
  */
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export type Role = 'BARBER' | 'CASHIER' | 'OWNER';
 export type AppointmentStatus = 'BOOKED' | 'PENDING' | 'COMPLETED' | 'NO_SHOW' | 'CANCELLED';
@@ -117,6 +117,8 @@ export interface AppointmentsTable {
   created_at: string;
   updated_at: string;
 }
+
+export type AppointmentRow = Selectable<AppointmentsTable>;
 
 export interface ChargesTable {
   id: string;
@@ -212,7 +214,8 @@ export interface RefreshTokensTable {
 
 export interface PasswordResetTokensTable {
   id: string;
-  user_id: string;
+  /** Null for a request made for an address without an account (never redeemable). */
+  user_id: string | null;
   token_hash: string;
   created_at: string;
   expires_at: string;

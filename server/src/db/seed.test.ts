@@ -1,15 +1,11 @@
-import { TZDate } from '@date-fns/tz';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayOf } from '../domain/shop_time.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 import { DEMO_ACCOUNTS, seedDemoData } from './seed.ts';
 
-function localDay(instant: string | Date, timezone: string): string {
-  const d = new TZDate(new Date(instant).getTime(), timezone);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
+const localDay = (instant: string | Date, timezone: string) => dayOf(new Date(instant), timezone);
 
 function groupBy<T>(items: T[], key: (item: T) => string): Map<string, T[]> {
   const groups = new Map<string, T[]>();
@@ -135,6 +131,14 @@ describe.each([
         expect(sorted[i]!.start_time >= sorted[i - 1]!.end_time).toBe(true);
       }
     }
+  });
+
+  it('books every client under his or her own name; anyone else comes as a beneficiary', () => {
+    const names = new Map<string, Set<string | null>>();
+    for (const a of data.appointments) {
+      names.set(a.client_id, (names.get(a.client_id) ?? new Set()).add(a.client_full_name));
+    }
+    expect([...names.values()].every((set) => set.size === 1)).toBe(true);
   });
 
   it('charges only completed appointments, once each, with every method, discounts and tips', () => {

@@ -10,10 +10,17 @@
  * charged, a no-show, a cancellation, a beneficiary booking, a BOOKED two-service visit, other
  * BOOKED visits and a PENDING one that overlaps a BOOKED one. Today is not closed yet.
  */
-import { TZDate } from '@date-fns/tz';
 import type { Insertable, Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { discountCents } from '../domain/charge_amounts.ts';
+import {
+  addDays,
+  dayBounds,
+  dayOf,
+  instantAt,
+  weekdayKey,
+  type DayKey,
+} from '../domain/shop_time.ts';
 import type { Config } from '../config.ts';
 import { newId, toDbInstant } from './database.ts';
 import type {
@@ -244,50 +251,6 @@ function random(seed: number) {
 
 type Random = ReturnType<typeof random>;
 
-interface LocalDay {
-  year: number;
-  month: number;
-  day: number;
-  weekday: number;
-}
-
-function shopToday(timezone: string, now: Date): LocalDay {
-  const local = new TZDate(now.getTime(), timezone);
-  return {
-    year: local.getFullYear(),
-    month: local.getMonth(),
-    day: local.getDate(),
-    weekday: local.getDay(),
-  };
-}
-
-function addDays(day: LocalDay, offset: number, timezone: string): LocalDay {
-  const noon = new TZDate(day.year, day.month, day.day + offset, 12, 0, timezone);
-  return {
-    year: noon.getFullYear(),
-    month: noon.getMonth(),
-    day: noon.getDate(),
-    weekday: noon.getDay(),
-  };
-}
-
-function at(day: LocalDay, minutesOfDay: number, timezone: string): Date {
-  const local = new TZDate(
-    day.year,
-    day.month,
-    day.day,
-    Math.floor(minutesOfDay / 60),
-    minutesOfDay % 60,
-    timezone,
-  );
-  return new Date(local.getTime());
-}
-
-function isoDay(day: LocalDay): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(day.year).padStart(4, '0')}-${pad(day.month + 1)}-${pad(day.day)}`;
-}
-
 function minutes(hhmm: string): number {
   const [h, m] = hhmm.split(':').map(Number);
   return h! * 60 + m!;
@@ -398,8 +361,7 @@ const BARBERO_TODAY: TodayVisit[] = [
 ];
 
 type DayHours = { open: string; close: string } | { closed: true };
-const DAY_KEYS = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
-type WeekHours = Record<(typeof DAY_KEYS)[number], DayHours>;
+type WeekHours = Record<DayKey, DayHours>;
 
 function week(days: Partial<WeekHours>): WeekHours {
   const closed = { closed: true } as const;
@@ -509,19 +471,19 @@ export async function seedDemoData(
   const minutesOf = (services: string[]) =>
     services.reduce((sum, key) => sum + SERVICES.find((s) => s.key === key)!.minutes, 0);
   for (const shop of SHOPS) {
-    const today = shopToday(shop.timezone, now);
+    const today = dayOf(now, shop.timezone);
     for (let offset = -PAST_DAYS; offset <= FUTURE_DAYS; offset++) {
-      const day = addDays(today, offset, shop.timezone);
+      const day = addDays(today, offset);
       for (const barber of barbersOf(shop.key)) {
         if (offset === 0 && barber === 'barbero') {
           for (const { at: time, ...v } of BARBERO_TODAY) {
-            const start = at(day, time, shop.timezone);
+            const start = instantAt(day, time, shop.timezone);
             occupy(v.client, start, minutesOf(v.services));
             visits.push({ ...v, shop: shop.key, start });
           }
           continue;
         }
-        const hours = HOURS[`${barber}:${shop.key}`]![DAY_KEYS[day.weekday]!];
+        const hours = HOURS[`${barber}:${shop.key}`]![weekdayKey(day)];
         if ('closed' in hours) continue;
         const count = offset === 0 ? 4 : rng.int(2, 5);
         let cursor = minutes(hours.open) + rng.int(0, 3) * 15;
@@ -534,7 +496,7 @@ export async function seedDemoData(
             return !service.barbers || service.barbers.includes(barber);
           });
           if (!offered) services.splice(0, services.length, 'corte');
-          const start = at(day, cursor, shop.timezone);
+          const start = instantAt(day, cursor, shop.timezone);
           const length = minutesOf(services);
           const client = freeClient(rng.int(0, clients.length - 1), start, length);
           let status: AppointmentStatus;
@@ -646,14 +608,15 @@ export async function seedDemoData(
 
   // Cash closings for the past business days of every shop (not today).
   const closings = SHOPS.flatMap((shop) => {
-    const today = shopToday(shop.timezone, now);
+    const today = dayOf(now, shop.timezone);
     const shopId = shopIds.get(shop.key)!;
     const result = [];
     for (let offset = -14; offset <= -1; offset++) {
-      const day = addDays(today, offset, shop.timezone);
-      if (day.weekday === 0) continue;
-      const from = toDbInstant(at(day, 0, shop.timezone));
-      const to = toDbInstant(at(addDays(day, 1, shop.timezone), 0, shop.timezone));
+      const day = addDays(today, offset);
+      if (weekdayKey(day) === 'sun') continue;
+      const bounds = dayBounds(day, shop.timezone);
+      const from = toDbInstant(bounds.start);
+      const to = toDbInstant(bounds.end);
       const ofDay = charges.filter(
         (c) => c.barbershop_id === shopId && c.created_at >= from && c.created_at < to,
       );
@@ -668,7 +631,7 @@ export async function seedDemoData(
       result.push({
         id: newId(),
         barbershop_id: shopId,
-        business_date: isoDay(day),
+        business_date: day,
         total_cash_cents: totals.CASH,
         total_card_cents: totals.CARD,
         total_transfer_cents: totals.TRANSFER,
@@ -686,7 +649,7 @@ export async function seedDemoData(
         discrepancy_comment:
           offset === -3 ? 'Faltaron $50.00 en efectivo; se repuso al día siguiente.' : null,
         closed_by_user_id: staffIds.get('caja')!,
-        created_at: toDbInstant(at(day, minutes('20:30'), shop.timezone)),
+        created_at: toDbInstant(instantAt(day, minutes('20:30'), shop.timezone)),
       });
     }
     return result;
@@ -891,9 +854,9 @@ export async function seedDemoData(
     await trx.insertInto('weekly_availability').values(availability).execute();
 
     const centro = shopOf('centro');
-    const centroToday = shopToday(centro.timezone, now);
+    const centroToday = dayOf(now, centro.timezone);
     const inDays = (days: number, hhmm: string) =>
-      toDbInstant(at(addDays(centroToday, days, centro.timezone), minutes(hhmm), centro.timezone));
+      toDbInstant(instantAt(addDays(centroToday, days), minutes(hhmm), centro.timezone));
     await trx
       .insertInto('blocked_slots')
       .values([

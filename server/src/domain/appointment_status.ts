@@ -1,4 +1,5 @@
 import type { AppointmentStatus } from '../db/schema.ts';
+import { dayOf } from './shop_time.ts';
 
 export const APPOINTMENT_STATUSES = [
   'BOOKED',
@@ -40,4 +41,26 @@ export function transitionRefusal(
   if (from === 'PENDING')
     return 'La cita está pendiente de aprobación: apruébala o recházala primero.';
   return 'La cita no admite ese cambio de estado.';
+}
+
+/** What cannot happen before the appointment's day: nobody has been served (or missed) yet. */
+export type ServedAction = 'COMPLETED' | 'NO_SHOW' | 'CHARGE';
+
+const NOT_YET: Record<ServedAction, string> = {
+  COMPLETED: 'Todavía no se puede completar: la cita es de un día posterior a hoy.',
+  NO_SHOW: 'Todavía no se puede marcar como no asistida: la cita es de un día posterior a hoy.',
+  CHARGE: 'Todavía no se puede cobrar: la cita es de un día posterior a hoy.',
+};
+
+/**
+ * Why the action cannot be taken yet on an appointment starting at `start` (a Spanish sentence),
+ * or undefined when its day, in the shop's zone, is today or earlier.
+ */
+export function laterDayRefusal(
+  action: ServedAction,
+  start: Date,
+  now: Date,
+  zone: string,
+): string | undefined {
+  return dayOf(start, zone) > dayOf(now, zone) ? NOT_YET[action] : undefined;
 }

@@ -57,3 +57,39 @@ export function barbersOfferingAll(
 ): string[] {
   return barberIds.filter((id) => offeredBy.every((list) => list.includes(id)));
 }
+
+/** A person's name as it is compared: trimmed, spaces collapsed, without case or accents. */
+export function nameKey(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .trim()
+    .replace(/\s+/g, ' ')
+    .toLocaleLowerCase('es');
+}
+
+export interface KnownClient {
+  id: string;
+  full_name: string | null;
+  email: string | null;
+  phone: string | null;
+}
+
+/**
+ * The known client a booking is for: one with the same name and the same e-mail, else one with
+ * the same name and the same phone. A shared phone or e-mail alone (a father booking for his
+ * son) is not the same person.
+ */
+export function matchingClient<T extends KnownClient>(
+  candidates: readonly T[],
+  name: string,
+  email: string | null,
+  phone: string | null,
+): T | undefined {
+  const key = nameKey(name);
+  const named = candidates.filter((c) => c.full_name !== null && nameKey(c.full_name) === key);
+  return (
+    (email === null ? undefined : named.find((c) => c.email === email)) ??
+    (phone === null ? undefined : named.find((c) => c.phone === phone))
+  );
+}

@@ -10,12 +10,15 @@ describe('chargeAmounts', () => {
     { price: 1990, pct: 5, tip: 0.1, discount: 100, tipCents: 10 }, // 99.5 rounds up
     { price: 1001, pct: 10, tip: 2.675, discount: 100, tipCents: 268 }, // 100.1 down; tip to the cent
     { price: 2500, pct: 20, tip: 0, discount: 500, tipCents: 0 }, // the shop's maximum itself
+    { price: 2500, pct: 0, tip: 1000, discount: 0, tipCents: 100_000 }, // the tip ceiling itself
+    { price: 2500, pct: 0, tip: 1000.004, discount: 0, tipCents: 100_000 }, // rounds onto it
   ])('$price cents at $pct % with a tip of $tip', ({ price, pct, tip, discount, tipCents }) => {
     const outcome = chargeAmounts({
       priceCents: price,
       discountPercent: pct,
       tipAmount: tip,
       maxDiscountPercent: 20,
+      maxTipCents: 100_000,
     });
     expect(outcome).toEqual({
       ok: true,
@@ -29,6 +32,9 @@ describe('chargeAmounts', () => {
     { pct: 12.5, tip: 0, message: 'El descuento debe ser un número entero entre 0 y 20 %.' },
     { pct: 0, tip: -0.01, message: 'La propina no puede ser negativa.' },
     { pct: 0, tip: Number.NaN, message: 'La propina no puede ser negativa.' },
+    { pct: 0, tip: 1000.005, message: 'La propina no puede superar $1000.00.' },
+    { pct: 0, tip: 1e21, message: 'La propina no puede superar $1000.00.' },
+    { pct: 0, tip: 1e308, message: 'La propina no puede superar $1000.00.' },
   ])('refuses a discount of $pct % with a tip of $tip', ({ pct, tip, message }) => {
     expect(
       chargeAmounts({
@@ -36,6 +42,7 @@ describe('chargeAmounts', () => {
         discountPercent: pct,
         tipAmount: tip,
         maxDiscountPercent: 20,
+        maxTipCents: 100_000,
       }),
     ).toEqual({ ok: false, message });
   });

@@ -1,4 +1,4 @@
-import { toCents } from './money.ts';
+import { toAmount, toCents } from './money.ts';
 
 export interface ChargeRequest {
   /** The appointment's price snapshot. */
@@ -6,6 +6,8 @@ export interface ChargeRequest {
   discountPercent: number;
   tipAmount: number;
   maxDiscountPercent: number;
+  /** The largest tip accepted, in cents. */
+  maxTipCents: number;
 }
 
 export interface ChargeAmounts {
@@ -28,6 +30,7 @@ export function chargeAmounts({
   discountPercent,
   tipAmount,
   maxDiscountPercent,
+  maxTipCents,
 }: ChargeRequest): ChargeOutcome {
   if (
     !Number.isInteger(discountPercent) ||
@@ -42,13 +45,18 @@ export function chargeAmounts({
   if (!Number.isFinite(tipAmount) || tipAmount < 0) {
     return { ok: false, message: 'La propina no puede ser negativa.' };
   }
+  const tipCents = toCents(tipAmount);
+  if (tipCents > maxTipCents) {
+    const ceiling = toAmount(maxTipCents).toFixed(2);
+    return { ok: false, message: `La propina no puede superar $${ceiling}.` };
+  }
   return {
     ok: true,
     amounts: {
       serviceCents: priceCents,
       discountPercent,
       discountCents: discountCents(priceCents, discountPercent),
-      tipCents: toCents(tipAmount),
+      tipCents,
     },
   };
 }

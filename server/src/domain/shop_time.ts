@@ -37,6 +37,18 @@ export function isIsoDay(text: string): boolean {
   );
 }
 
+/**
+ * The days the system takes at all. A calendar needs none outside them, and dates far away (the
+ * years 0000, 1970, 9999) are typing mistakes or probes.
+ */
+export const FIRST_DAY: IsoDay = '2000-01-01';
+export const LAST_DAY: IsoDay = '2099-12-31';
+
+/** Whether the day (a valid yyyy-MM-dd) lies within `FIRST_DAY`…`LAST_DAY`. */
+export function isWithinCalendar(day: IsoDay): boolean {
+  return day >= FIRST_DAY && day <= LAST_DAY;
+}
+
 /** Minutes after midnight of an "HH:mm" text, or undefined when it is not one. */
 export function minutesOfDay(text: string): number | undefined {
   const match = TIME_OF_DAY.exec(text);
@@ -175,4 +187,17 @@ export function dayFinder(
     }
     return days[low];
   };
+}
+
+const LONG_SPANISH_DAY = new Intl.DateTimeFormat('es', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** The day as a Spanish sentence writes it: "5 de marzo de 2026". */
+export function longSpanishDay(day: IsoDay): string {
+  const { year, month, day: d } = parts(day);
+  return LONG_SPANISH_DAY.format(Date.UTC(year, month - 1, d));
 }

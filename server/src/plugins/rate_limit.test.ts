@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moveClockForward } from '../testing/clock.ts';
+import { createUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
 let t: TestApp | undefined;
@@ -55,5 +56,86 @@ describe('rate limits', () => {
       const res = await t.app.inject({ method: 'GET', url: '/api/v1/health' });
       expect(res.statusCode).toBe(200);
     }
+  });
+});
+
+describe('login limits per account', () => {
+  const login = (email: string, password: string, remoteAddress: string) =>
+    t!.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress,
+      payload: { email, password },
+    });
+
+  it('stops guessing at one account from many addresses, and only that account', async () => {
+    t = await createTestApp({ env: { RATE_LIMIT_LOGIN_ACCOUNT_MAX: '3' } });
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const other = await createUser(t.db, { role: 'BARBER' });
+    // Successful sign-ins give their attempt back.
+    for (let i = 0; i < 4; i++) {
+      expect((await login(user.email, user.password, '10.0.0.1')).statusCode).toBe(200);
+    }
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+      expect((await login(user.email, 'nope-nope', address)).statusCode).toBe(401);
+    }
+    const blocked = await login(user.email.toUpperCase(), user.password, '10.0.1.4');
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json().error.code).toBe('RATE_LIMITED');
+    expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await login(other.email, other.password, '10.0.1.4')).statusCode).toBe(200);
+    moveClockForward(15 * 60_000);
+    expect((await login(user.email, user.password, '10.0.1.4')).statusCode).toBe(200);
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  const fromBehindProxy = (client: string) =>
+    t!.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '127.0.0.1',
+      headers: { 'x-forwarded-for': client },
+      payload: ROUTES[0][2],
+    });
+
+  it.each([
+    ['unset: every client behind the proxy shares its address', {}, 429],
+    ['set: each forwarded client counts apart', { TRUST_PROXY: '127.0.0.1' }, 401],
+    ['a hop count', { TRUST_PROXY: '1' }, 401],
+  ])('%s', async (_name, env, third) => {
+    t = await createTestApp({ env: { RATE_LIMIT_LOGIN_MAX: '2', ...env } });
+    expect((await fromBehindProxy('203.0.113.1')).statusCode).toBe(401);
+    expect((await fromBehindProxy('203.0.113.2')).statusCode).toBe(401);
+    expect((await fromBehindProxy('203.0.113.3')).statusCode).toBe(third);
+  });
+});
+
+describe('password hashing under a storm', () => {
+  it('answers what it cannot hash soon with 503 and Retry-After, and the rest as usual', async () => {
+    t = await createTestApp();
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        t!.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/login',
+          payload: { email: user.email, password: 'wrong-password' },
+        }),
+      ),
+    );
+    const statuses = answers.map((a) => a.statusCode);
+    expect(new Set(statuses)).toEqual(new Set([401, 503]));
+    for (const busy of answers.filter((a) => a.statusCode === 503)) {
+      expect(busy.json().error.code).toBe('SERVER_BUSY');
+      expect(busy.headers['retry-after']).toBe('1');
+    }
+    expect((await t.app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode).toBe(200);
+    const after = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { email: user.email, password: user.password },
+    });
+    expect(after.statusCode).toBe(200);
   });
 });

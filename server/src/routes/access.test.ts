@@ -3,14 +3,19 @@
  * own and of others. Another person's or another shop's resource answers 404, a role that never
  * may call the route 403, a missing token 401.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, minutes, type World } from '../testing/world.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../testing/clock.ts';
+import { createWorld, LATER_NOW, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {
+  setClock(LATER_NOW);
   w = await createWorld();
 });
-afterAll(() => w.t.close());
+afterAll(async () => {
+  vi.useRealTimers();
+  await w.t.close();
+});
 
 type Actor =
   'anonymous' | 'barber' | 'otherBarber' | 'foreignBarber' | 'cashier' | 'foreignCashier' | 'owner';

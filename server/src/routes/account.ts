@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { assertAcceptablePassword, setPassword } from '../auth/password_reset.ts';
+import {
+  assertAcceptablePassword,
+  sendPasswordChangedNotice,
+  setPassword,
+} from '../auth/password_reset.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
 import { startSession } from '../auth/sessions.ts';
 import { badRequest } from '../plugins/errors.ts';
@@ -35,10 +39,12 @@ export async function accountRoutes(fastify: FastifyInstance) {
       }
       assertAcceptablePassword(newPassword);
       const passwordHash = await hashPassword(newPassword);
-      return app.db.transaction().execute(async (trx) => {
+      const tokens = await app.db.transaction().execute(async (trx) => {
         await setPassword(trx, user.id, passwordHash);
         return startSession(app, user, trx);
       });
+      sendPasswordChangedNotice(app, user.id);
+      return tokens;
     },
   );
 }

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../testing/clock.ts';
 import type { AppointmentStatus } from '../db/schema.ts';
 import {
   createAppointment,
@@ -7,13 +8,17 @@ import {
   createShop,
   createUser,
 } from '../testing/fixtures.ts';
-import { createWorld, DAY, minutes, type World } from '../testing/world.ts';
+import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {
+  setClock(LATER_NOW);
   w = await createWorld();
 });
-afterAll(() => w.t.close());
+afterAll(async () => {
+  vi.useRealTimers();
+  await w.t.close();
+});
 
 describe('GET /appointments', () => {
   it('lists the whole shop day in the shop zone, for every barber, with the charged mark', async () => {
@@ -221,6 +226,43 @@ describe('status changes', () => {
       .where('id', '=', row.id)
       .executeTakeFirstOrThrow();
     expect(stored.status).toBe(final);
+  });
+
+  // LATER_NOW is 06:00 on 1 January 2031 in Mexico City (UTC-6).
+  it.each([
+    ['tomorrow in the shop', '2031-01-02T15:00:00.000Z', { status: 'COMPLETED' }, 409],
+    ['tomorrow in the shop', '2031-01-02T15:00:00.000Z', { status: 'NO_SHOW' }, 409],
+    [
+      'later today, already the 2nd in UTC',
+      '2031-01-02T05:00:00.000Z',
+      { status: 'COMPLETED' },
+      200,
+    ],
+    ['later today', '2031-01-01T20:00:00.000Z', { status: 'NO_SHOW' }, 200],
+  ])('an appointment %s (%s) with %j answers %i', async (_case, start, body, code) => {
+    const row = await w.appointment({ start: new Date(start) });
+    const res = await w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/status`, body);
+    expect(res.statusCode).toBe(code);
+    if (code === 409) {
+      expect(res.json().error).toMatchObject({
+        code: 'APPOINTMENT_NOT_YET',
+        message: expect.stringMatching(/^Todavía no se puede .* día posterior a hoy\.$/),
+      });
+      const stored = await w.db
+        .selectFrom('appointments')
+        .select('status')
+        .where('id', '=', row.id)
+        .executeTakeFirstOrThrow();
+      expect(stored.status).toBe('BOOKED');
+    }
+  });
+
+  it('still cancels an appointment of a later day', async () => {
+    const row = await w.appointment({ start: new Date('2031-01-09T15:00:00.000Z') });
+    const res = await w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/status`, {
+      status: 'CANCELLED',
+    });
+    expect(res.statusCode).toBe(200);
   });
 
   it('refuses an unknown status with 400', async () => {

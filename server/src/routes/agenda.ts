@@ -3,18 +3,23 @@
  * (status, approval, private notes).
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql, type Kysely, type RawBuilder, type Selectable } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { z } from 'zod';
+import { BoundedMap } from '../bounded_map.ts';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { nowInstant, type Dialect } from '../db/database.ts';
-import type { AppointmentsTable, AppointmentStatus, Database } from '../db/schema.ts';
-import { APPOINTMENT_STATUSES, transitionRefusal } from '../domain/appointment_status.ts';
+import type { AppointmentRow, AppointmentStatus, Database } from '../db/schema.ts';
+import {
+  APPOINTMENT_STATUSES,
+  laterDayRefusal,
+  transitionRefusal,
+} from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
 import { dayBounds } from '../domain/shop_time.ts';
 import { worksInShop } from '../plugins/access.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, id, isoDay, STAFF } from './shared.ts';
+import { BARBER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
 import { noticeOfCancellation } from './notices.ts';
 
 export const agendaAppointmentSchema = z.object({
@@ -33,8 +38,6 @@ export const agendaAppointmentSchema = z.object({
   beneficiaryName: z.string().nullable(),
   charged: z.boolean(),
 });
-
-export type AppointmentRow = Selectable<AppointmentsTable>;
 
 /** The columns an agenda record is made of. */
 type AgendaRow = Pick<
@@ -188,30 +191,37 @@ const ZONE_GUESSES = 1000;
 export async function agendaRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   /** The zone each shop had when its day was last read. */
-  const zoneGuesses = new Map<string, string>();
+  const zoneGuesses = new BoundedMap<string, string>(ZONE_GUESSES);
 
-  /** Moves an appointment on, refusing what the status rules forbid and what raced ahead. */
+  /** Moves an appointment on, refusing what the status rules forbid. */
   async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
-    const row = await ownAppointment(app.db, user, appointmentId);
-    const refusal = transitionRefusal(row.status, to);
-    if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
-    const updatedAt = nowInstant();
-    const result = await app.db
-      .updateTable('appointments')
-      .set({ status: to, updated_at: updatedAt })
-      .where('id', '=', row.id)
-      .where('status', '=', row.status)
-      .executeTakeFirst();
-    if (Number(result.numUpdatedRows) === 0) {
-      const now = await ownAppointment(app.db, user, appointmentId);
-      throw conflict(
-        'INVALID_STATUS_TRANSITION',
-        transitionRefusal(now.status, to) ?? 'La cita cambió mientras tanto. Recarga el día.',
-      );
-    }
-    const updated = { ...row, status: to, updated_at: updatedAt };
+    const updated = await app.db.transaction().execute(async (trx) => {
+      await lockForWrite(trx, app.dialect, {
+        barberIds: [user.id],
+        appointmentIds: [appointmentId],
+      });
+      const row = await ownAppointment(trx, user, appointmentId);
+      const refusal = transitionRefusal(row.status, to);
+      if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+      if (to === 'COMPLETED' || to === 'NO_SHOW') {
+        const shop = await trx
+          .selectFrom('barbershops')
+          .select('timezone')
+          .where('id', '=', row.barbershop_id)
+          .executeTakeFirstOrThrow();
+        const early = laterDayRefusal(to, new Date(row.start_time), new Date(), shop.timezone);
+        if (early) throw conflict('APPOINTMENT_NOT_YET', early);
+      }
+      const updatedAt = nowInstant();
+      await trx
+        .updateTable('appointments')
+        .set({ status: to, updated_at: updatedAt })
+        .where('id', '=', row.id)
+        .execute();
+      return { ...row, status: to, updated_at: updatedAt };
+    });
     if (to === 'CANCELLED') await app.push.notify([await noticeOfCancellation(app.db, updated)]);
-    return appointmentJson(updated, await isCharged(app.db, row.id));
+    return appointmentJson(updated, await isCharged(app.db, updated.id));
   }
 
   app.get(
@@ -241,9 +251,6 @@ export async function agendaRoutes(fastify: FastifyInstance) {
         }
         zone = day.timezone;
         zoneGuesses.set(barbershopId, zone);
-        if (zoneGuesses.size > ZONE_GUESSES) {
-          zoneGuesses.delete(zoneGuesses.keys().next().value as string);
-        }
       }
     },
   );

@@ -184,11 +184,22 @@ describe('refresh', () => {
   });
 });
 
+/** Mail goes out after the answer: the `count`-th message to `to`, once it is there. */
+function mailTo(to: string, count = 1) {
+  return vi.waitFor(
+    () => {
+      const mails = t.mailer.messages.filter((m) => m.to === to);
+      if (mails.length < count) throw new Error(`${mails.length} mails to ${to}`);
+      return mails[count - 1]!;
+    },
+    { timeout: 10_000 },
+  );
+}
+
 describe('forgot and reset password', () => {
-  function tokenFromMail(to: string) {
-    const mail = t.mailer.messages.filter((m) => m.to === to).at(-1);
-    const match = mail && /#token=([A-Za-z0-9_-]+)/.exec(mail.text);
-    return match?.[1];
+  async function tokenFromMail(to: string, count = 1) {
+    const mail = await mailTo(to, count);
+    return /#token=([A-Za-z0-9_-]+)/.exec(mail.text)![1]!;
   }
 
   async function forgot(email: string) {
@@ -214,20 +225,26 @@ describe('forgot and reset password', () => {
     const unknown = await forgot('desconocido@test.feldra');
     expect([known.statusCode, unknown.statusCode]).toEqual([204, 204]);
     expect(known.body).toBe('');
+    const mail = await mailTo(user.email);
     expect(t.mailer.messages.length).toBe(before + 1);
-    const mail = t.mailer.messages.at(-1)!;
-    expect(mail.to).toBe(user.email);
     expect(mail.text).toMatch(/60 minutos/);
-    const token = tokenFromMail(user.email)!;
-    const stored = await t.db.selectFrom('password_reset_tokens').select('token_hash').execute();
+    const token = await tokenFromMail(user.email);
+    const stored = await t.db
+      .selectFrom('password_reset_tokens')
+      .select(['token_hash', 'user_id'])
+      .where('created_at', '>=', new Date(Date.now() - 60_000).toISOString())
+      .execute();
     expect(stored.some((r) => r.token_hash === token)).toBe(false);
+    // The same write for both: the unknown address's row has no user and redeems nothing.
+    expect(stored.filter((r) => r.user_id === user.id)).toHaveLength(1);
+    expect(stored.filter((r) => r.user_id === null).length).toBeGreaterThanOrEqual(1);
   });
 
   it('sets a new password once, ends every session and refuses the token afterwards', async () => {
     const user = await createUser(t.db, { role: 'BARBER' });
     const session = (await login(user.email, user.password)).json();
     await forgot(user.email);
-    const token = tokenFromMail(user.email)!;
+    const token = await tokenFromMail(user.email);
 
     expect((await reset(token, 'nueva-clave-9')).statusCode).toBe(204);
     expect((await login(user.email, 'nueva-clave-9')).statusCode).toBe(200);
@@ -242,7 +259,7 @@ describe('forgot and reset password', () => {
   it('refuses an expired token and a short password', async () => {
     const user = await createUser(t.db, { role: 'BARBER' });
     await forgot(user.email);
-    const token = tokenFromMail(user.email)!;
+    const token = await tokenFromMail(user.email);
 
     const short = await reset(token, 'corta');
     expect(short.statusCode).toBe(400);
@@ -255,6 +272,37 @@ describe('forgot and reset password', () => {
       .execute();
     expect((await reset(token, 'nueva-clave-9')).statusCode).toBe(400);
     expect((await login(user.email, user.password)).statusCode).toBe(200);
+  });
+
+  it('ends every other open link of the account once one is used, and says so by mail', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    await forgot(user.email);
+    const first = await tokenFromMail(user.email, 1);
+    await forgot(user.email);
+    const second = await tokenFromMail(user.email, 2);
+
+    expect((await reset(second, 'nueva-clave-9')).statusCode).toBe(204);
+    const notice = await mailTo(user.email, 3);
+    expect(notice.subject).toBe('Cambiaste tu contraseña de Feldra');
+    const older = await reset(first, 'otra-clave-10');
+    expect(older.json().error.code).toBe('INVALID_RESET_TOKEN');
+    expect((await login(user.email, 'nueva-clave-9')).statusCode).toBe(200);
+  });
+
+  it('ends open links when the password is changed in the app', async () => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    await forgot(user.email);
+    const token = await tokenFromMail(user.email);
+    const { accessToken } = (await login(user.email, user.password)).json();
+    const changed = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/password',
+      headers: { authorization: `Bearer ${accessToken}` },
+      payload: { currentPassword: user.password, newPassword: 'clave-nueva-1' },
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await reset(token, 'otra-clave-10')).json().error.code).toBe('INVALID_RESET_TOKEN');
+    expect((await login(user.email, 'clave-nueva-1')).statusCode).toBe(200);
   });
 
   it('serves the page the e-mail links to', async () => {
@@ -304,6 +352,11 @@ describe('password change', () => {
     expect((await refresh(phone.refreshToken)).statusCode).toBe(401);
     expect((await refresh(fresh.refreshToken)).statusCode).toBe(200);
     expect((await login(user.email, 'clave-nueva-1')).statusCode).toBe(200);
+
+    const notice = await mailTo(user.email);
+    expect(notice.subject).toBe('Cambiaste tu contraseña de Feldra');
+    expect(notice.text).toMatch(/Cerramos tus otras sesiones/);
+    expect(notice.text).not.toContain('clave-nueva-1');
   });
 
   it.each([

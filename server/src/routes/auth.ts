@@ -5,7 +5,7 @@ import { MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
 import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
 import { rotateSession, startSession } from '../auth/sessions.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
-import { limitedBy } from '../plugins/rate_limit.ts';
+import { failedAttemptsOf, limitedBy } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 export const tokenPairSchema = z.object({
@@ -27,6 +27,9 @@ export async function authRoutes(fastify: FastifyInstance) {
   const google = app.config.google.clientId
     ? new GoogleVerifier(app.config.google.clientId, app.config.google.jwksUrl)
     : undefined;
+  const accountAttempts = failedAttemptsOf(app, limits.loginAccount, (request) =>
+    normalizeEmail((request.body as { email: string }).email),
+  );
 
   app.post(
     '/auth/login',
@@ -40,6 +43,7 @@ export async function authRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
+      await accountAttempts.consume(request);
       const user = await app.db
         .selectFrom('users')
         .select(['id', 'role', 'password_hash'])
@@ -49,6 +53,7 @@ export async function authRoutes(fastify: FastifyInstance) {
       if (!user || !ok) {
         throw unauthorized('INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
       }
+      await accountAttempts.refund(request);
       return startSession(app, user);
     },
   );

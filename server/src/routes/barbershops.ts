@@ -11,10 +11,13 @@ export const barbershopSchema = z.object({
   city: z.string(),
   timezone: z.string(),
   maxDiscountPercent: z.number().int(),
+  /** The tip ceiling of every charge, so that the app can tell the cashier before charging. */
+  maxTipAmount: z.number(),
 });
 
 export function barbershopJson(
   row: Selectable<BarbershopsTable>,
+  maxTipAmount: number,
 ): z.infer<typeof barbershopSchema> {
   return {
     id: row.id,
@@ -23,6 +26,7 @@ export function barbershopJson(
     city: row.city,
     timezone: row.timezone,
     maxDiscountPercent: row.max_discount_percent,
+    maxTipAmount,
   };
 }
 
@@ -41,7 +45,7 @@ export async function barbershopsRoutes(fastify: FastifyInstance) {
     },
     async () => {
       const rows = await app.db.selectFrom('barbershops').selectAll().orderBy('name').execute();
-      return rows.map(barbershopJson);
+      return rows.map((row) => barbershopJson(row, app.config.maxTipAmount));
     },
   );
 }

@@ -159,6 +159,49 @@ describe('POST /appointments/by-staff', () => {
     expect(again.json()[0].clientId).toBe(visit[0].clientId);
   });
 
+  it('makes a new client for another name on the same phone, and reuses one by name and contact', async () => {
+    const phone = '+52 55 9000 1111';
+    const father = await book(w.barber.id, {
+      startTime: at(25, 0),
+      clientName: 'Padre Gómez',
+      clientPhone: phone,
+    });
+    const son = await book(w.barber.id, {
+      startTime: at(25, 30),
+      clientName: 'Hijo Gómez',
+      clientPhone: phone,
+    });
+    const again = await book(w.cashier.id, {
+      startTime: at(25, 120),
+      barberUserId: w.barber.id,
+      clientName: '  padre   GOMEZ ',
+      clientPhone: phone,
+    });
+    const fatherId = father.json()[0].clientId;
+    expect(son.json()[0].clientId).not.toBe(fatherId);
+    expect(son.json()[0].clientFullName).toBe('Hijo Gómez');
+    expect(again.json()[0].clientId).toBe(fatherId);
+    // the son's next booking, now with his e-mail, is his and fills the e-mail in
+    const withMail = await book(w.cashier.id, {
+      startTime: at(25, 180),
+      barberUserId: w.barber.id,
+      clientName: 'Hijo Gómez',
+      clientPhone: phone,
+      clientEmail: 'hijo@correo.test',
+    });
+    expect(withMail.json()[0].clientId).toBe(son.json()[0].clientId);
+    const clients = await w.db
+      .selectFrom('clients')
+      .select(['full_name', 'email'])
+      .where('phone', '=', phone)
+      .orderBy('full_name')
+      .execute();
+    expect(clients).toEqual([
+      { full_name: 'Hijo Gómez', email: 'hijo@correo.test' },
+      { full_name: 'Padre Gómez', email: null },
+    ]);
+  });
+
   it('stores a booking over a booked or pending appointment as PENDING', async () => {
     await w.appointment({ start: new Date(at(15, 15)), status: 'PENDING' });
     const res = await book(w.cashier.id, { startTime: at(15, 0), barberUserId: w.barber.id });

@@ -8,11 +8,12 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import { newId, nowInstant } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import type { AppointmentRow, Database } from '../db/schema.ts';
 import { HOLDS_TIME } from '../domain/appointment_status.ts';
 import {
   barbersOfferingAll,
   bookingStatus,
+  matchingClient,
   planVisit,
   visitSpan,
   type PlannedAppointment,
@@ -29,10 +30,10 @@ import type { Mailer } from '../mail/mailer.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { agendaAppointmentSchema, appointmentJson, type AppointmentRow } from './agenda.ts';
+import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { shopBarbers, shopServices, type ShopService } from './catalog.ts';
 import { noticeOfBooking } from './notices.ts';
-import { blankToNull, id, instant, isoDay, lockRows, STAFF } from './shared.ts';
+import { blankToNull, id, instant, isoDay, lockForWrite, STAFF } from './shared.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -156,35 +157,34 @@ function offeringAll(barberIds: readonly string[], services: readonly ShopServic
 
 const NO_BARBER = 'No se encontró el barbero en esta barbería.';
 
-/** Reuses the client with that e-mail (else that phone), filling in what was missing. */
+/** Reuses the client of that name with that e-mail or phone, filling in what was missing. */
 async function findOrCreateClient(
   trx: Transaction<Database>,
   name: string,
   email: string | null,
   phone: string | null,
 ): Promise<string> {
-  const existing =
-    (email &&
-      (await trx
-        .selectFrom('clients')
-        .selectAll()
-        .where('email', '=', email)
-        .executeTakeFirst())) ||
-    (phone &&
-      (await trx
-        .selectFrom('clients')
-        .selectAll()
-        .where('phone', '=', phone)
-        .executeTakeFirst())) ||
-    undefined;
+  const contacts = [email, phone].filter((value) => value !== null);
+  const candidates =
+    contacts.length === 0
+      ? []
+      : await trx
+          .selectFrom('clients')
+          .selectAll()
+          .where((eb) =>
+            eb.or([
+              ...(email === null ? [] : [eb('email', '=', email)]),
+              ...(phone === null ? [] : [eb('phone', '=', phone)]),
+            ]),
+          )
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute();
+  const existing = matchingClient(candidates, name, email, phone);
   if (existing) {
     await trx
       .updateTable('clients')
-      .set({
-        full_name: existing.full_name ?? name,
-        email: existing.email ?? email,
-        phone: existing.phone ?? phone,
-      })
+      .set({ email: existing.email ?? email, phone: existing.phone ?? phone })
       .where('id', '=', existing.id)
       .execute();
     return existing.id;
@@ -363,7 +363,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
       const day = dayOf(body.startTime, shop.timezone);
 
       const visit = await app.db.transaction().execute(async (trx) => {
-        await lockRows(trx, app.dialect, 'users', candidates);
+        await lockForWrite(trx, app.dialect, { barberIds: candidates });
         let barberId: string | undefined;
         let status: 'BOOKED' | 'PENDING' = 'BOOKED';
         if (explicit) {

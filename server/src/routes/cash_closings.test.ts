@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../db/database.ts';
+import { dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { createWorld, type World } from '../testing/world.ts';
 
 let w: World;
@@ -6,6 +8,9 @@ beforeAll(async () => {
   w = await createWorld();
 });
 afterAll(() => w.t.close());
+
+const closedDay = (day: string) =>
+  `La caja del ${longSpanishDay(day)} ya está cerrada: ese día no admite más cobros.`;
 
 const close = (userId: string, body: Record<string, unknown>) =>
   w.call(userId, 'POST', '/cash-closings', { barbershopId: w.shop.id, ...body });
@@ -101,5 +106,80 @@ describe('cash closings', () => {
     const future = await close(w.cashier.id, { businessDate: '2099-01-01' });
     expect(future.statusCode).toBe(400);
     expect(future.json().error.code).toBe('FUTURE_BUSINESS_DATE');
+  });
+
+  it('adds up tips beyond 32 bits of cents', async () => {
+    for (const hour of [15, 16]) {
+      await w.insertCharge({ createdAt: `2026-03-12T${hour}:00:00.000Z`, tipCents: 1_500_000_000 });
+    }
+    const res = await close(w.cashier.id, { businessDate: '2026-03-12' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ chargeCount: 2, totalTips: 30_000_000, totalCash: 50 });
+    const day = await w.call(
+      w.cashier.id,
+      'GET',
+      `/charges?barbershopId=${w.shop.id}&date=2026-03-12`,
+    );
+    expect(day.json().map((c: { tipAmount: number }) => c.tipAmount)).toEqual([
+      15_000_000, 15_000_000,
+    ]);
+  });
+
+  it('takes no charge once its day is closed, and the closing stands', async () => {
+    const now = new Date();
+    const today = dayOf(now, w.shop.timezone);
+    // Should midnight pass during the test, the charge falls on a closed day all the same.
+    const tomorrow = dayOf(new Date(now.getTime() + 3_600_000), w.shop.timezone);
+    const before = await w.insertCharge({ createdAt: now.toISOString(), tipCents: 150 });
+    const closed = await close(w.cashier.id, { businessDate: today });
+    expect(closed.statusCode).toBe(201);
+    if (tomorrow !== today) {
+      await w.db
+        .insertInto('cash_closings')
+        .values({
+          id: newId(),
+          barbershop_id: w.shop.id,
+          business_date: tomorrow,
+          total_cash_cents: 0,
+          total_card_cents: 0,
+          total_transfer_cents: 0,
+          total_other_cents: 0,
+          total_tips_cents: 0,
+          total_discounts_cents: 0,
+          charge_count: 0,
+          breakdown_json: '[]',
+          discrepancy_comment: null,
+          closed_by_user_id: w.cashier.id,
+          created_at: now.toISOString(),
+        })
+        .execute();
+    }
+
+    const late = await w.appointment({
+      status: 'COMPLETED',
+      start: new Date(now.getTime() - 7_200_000),
+    });
+    for (const userId of [w.cashier.id, w.barber.id]) {
+      const res = await w.call(userId, 'POST', '/charges', {
+        appointmentId: late.id,
+        paymentMethod: 'CASH',
+        tipAmount: 2,
+      });
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error.code).toBe('DAY_ALREADY_CLOSED');
+      expect([today, tomorrow].map(closedDay)).toContain(res.json().error.message);
+    }
+
+    const charges = await w.call(
+      w.cashier.id,
+      'GET',
+      `/charges?barbershopId=${w.shop.id}&date=${today}`,
+    );
+    expect(charges.json().map((c: { id: string }) => c.id)).toEqual([before.id]);
+    const list = await w.call(w.cashier.id, 'GET', `/cash-closings?barbershopId=${w.shop.id}`);
+    expect(list.json().find((c: { businessDate: string }) => c.businessDate === today)).toEqual(
+      closed.json(),
+    );
+    expect(closed.json()).toMatchObject({ chargeCount: 1, totalCash: 25, totalTips: 1.5 });
   });
 });

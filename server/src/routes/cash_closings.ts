@@ -1,16 +1,16 @@
 /** End-of-day closings of a shop's cash: computed from the charges of that business day. */
 import type { FastifyInstance } from 'fastify';
-import type { Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
-import type { CashClosingsTable } from '../db/schema.ts';
+import type { CashClosingsTable, Database } from '../db/schema.ts';
 import { closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
 import { toAmount } from '../domain/money.ts';
-import { dayBounds, dayOf } from '../domain/shop_time.ts';
+import { dayBounds, dayOf, type IsoDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { blankToNull, CASHIER_ONLY, id, isoDay } from './shared.ts';
+import { blankToNull, CASHIER_ONLY, id, isoDay, lockForWrite } from './shared.ts';
 
 const cashClosingSchema = z.object({
   id: z.string(),
@@ -49,6 +49,17 @@ function closingJson(row: Selectable<CashClosingsTable>) {
     discrepancyComment: row.discrepancy_comment,
     createdAt: row.created_at,
   };
+}
+
+/** Whether the shop's cash of that business day is closed. */
+export async function isClosed(db: Kysely<Database>, shopId: string, day: IsoDay) {
+  const closing = await db
+    .selectFrom('cash_closings')
+    .select('id')
+    .where('barbershop_id', '=', shopId)
+    .where('business_date', '=', day)
+    .executeTakeFirst();
+  return closing !== undefined;
 }
 
 const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
@@ -104,13 +115,9 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       const { start, end } = dayBounds(businessDate, shop.timezone);
       try {
         const row = await app.db.transaction().execute(async (trx) => {
-          const closed = await trx
-            .selectFrom('cash_closings')
-            .select('id')
-            .where('barbershop_id', '=', shop.id)
-            .where('business_date', '=', businessDate)
-            .executeTakeFirst();
-          if (closed) throw ALREADY_CLOSED();
+          // Charges of the shop take the same lock: none slips in between the sum and the row.
+          await lockForWrite(trx, app.dialect, { shopId: shop.id });
+          if (await isClosed(trx, shop.id, businessDate)) throw ALREADY_CLOSED();
           const charges = await trx
             .selectFrom('charges as c')
             .innerJoin('users as u', 'u.id', 'c.barber_id')

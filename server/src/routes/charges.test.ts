@@ -1,11 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, DAY, minutes, type World } from '../testing/world.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setClock } from '../testing/clock.ts';
+import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
 beforeAll(async () => {
+  setClock(LATER_NOW);
   w = await createWorld();
 });
-afterAll(() => w.t.close());
+afterAll(async () => {
+  vi.useRealTimers();
+  await w.t.close();
+});
 
 const charge = (userId: string, appointmentId: string, extra: Record<string, unknown> = {}) =>
   w.call(userId, 'POST', '/charges', { appointmentId, paymentMethod: 'CARD', ...extra });
@@ -59,10 +64,30 @@ describe('POST /charges', () => {
     },
   );
 
+  it('refuses with 409 to charge an appointment of a later day in the shop, charging nothing', async () => {
+    // LATER_NOW is 1 January in Mexico City; an appointment marked completed for the 2nd.
+    const a = await w.appointment({
+      status: 'COMPLETED',
+      start: new Date('2031-01-02T15:00:00.000Z'),
+    });
+    const res = await charge(w.cashier.id, a.id);
+    expect(res.statusCode).toBe(409);
+    expect(res.json().error).toEqual({
+      code: 'APPOINTMENT_NOT_YET',
+      message: 'Todavía no se puede cobrar: la cita es de un día posterior a hoy.',
+    });
+    expect(
+      await w.db.selectFrom('charges').select('id').where('appointment_id', '=', a.id).execute(),
+    ).toEqual([]);
+  });
+
   it.each([
     [{ discountPercent: 21 }, 'INVALID_CHARGE'],
     [{ discountPercent: 12.5 }, 'INVALID_CHARGE'],
     [{ tipAmount: -1 }, 'INVALID_CHARGE'],
+    [{ tipAmount: 1e308 }, 'INVALID_CHARGE'],
+    [{ tipAmount: 1e21 }, 'INVALID_CHARGE'],
+    [{ tipAmount: 1_000_000.01 }, 'INVALID_CHARGE'],
     [{ tipAmount: '2' }, 'VALIDATION_ERROR'],
     [{ paymentMethod: 'BITCOIN' }, 'VALIDATION_ERROR'],
   ])('refuses %j with 400', async (extra, code) => {
@@ -73,6 +98,30 @@ describe('POST /charges', () => {
     expect(
       await w.db.selectFrom('charges').select('id').where('appointment_id', '=', a.id).execute(),
     ).toEqual([]);
+  });
+
+  it('takes a tip up to the ceiling and refuses one above it in Spanish', async () => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(240) });
+    const over = await charge(w.cashier.id, a.id, { tipAmount: 1_000_000.005 });
+    expect(over.json().error).toEqual({
+      code: 'INVALID_CHARGE',
+      message: 'La propina no puede superar $1000000.00.',
+    });
+    const top = await charge(w.cashier.id, a.id, { tipAmount: 1_000_000 });
+    expect(top.statusCode).toBe(201);
+    expect(top.json().tipAmount).toBe(1_000_000);
+  });
+
+  it('refuses a number beyond a double as a validation error', async () => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(270) });
+    const res = await w.t.app.inject({
+      method: 'POST',
+      url: '/api/v1/charges',
+      headers: { ...(await w.t.authHeader(w.cashier.id)), 'content-type': 'application/json' },
+      payload: `{"appointmentId":"${a.id}","paymentMethod":"CASH","tipAmount":1e400}`,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe('VALIDATION_ERROR');
   });
 });
 

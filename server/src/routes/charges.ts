@@ -2,16 +2,19 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
+import { isUniqueViolation, newId, toDbInstant } from '../db/database.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
+import { laterDayRefusal } from '../domain/appointment_status.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
+import { clientName } from '../domain/client_name.ts';
 import { toAmount } from '../domain/money.ts';
 import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
-import { dayBounds } from '../domain/shop_time.ts';
+import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { CASHIER_ONLY, id, isoDay, lockRows, STAFF } from './shared.ts';
+import { isClosed } from './cash_closings.ts';
+import { CASHIER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
 
 export const PAYMENT_METHODS = [
   'CASH',
@@ -112,27 +115,52 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         throw notFound('No se encontró la cita.');
       }
       const shop = await requireShopAccess(app.db, user, appointment.barbershop_id);
-      if (appointment.status !== 'COMPLETED') {
-        throw conflict('APPOINTMENT_NOT_COMPLETED', 'Solo se pueden cobrar citas completadas.');
-      }
+      const early = laterDayRefusal(
+        'CHARGE',
+        new Date(appointment.start_time),
+        new Date(),
+        shop.timezone,
+      );
+      if (early) throw conflict('APPOINTMENT_NOT_YET', early);
       const outcome = chargeAmounts({
         priceCents: appointment.price_cents ?? appointment.list_price_cents,
         discountPercent: body.discountPercent ?? 0,
         tipAmount: body.tipAmount ?? 0,
         maxDiscountPercent: shop.max_discount_percent,
+        maxTipCents: app.config.maxTipAmount * 100,
       });
       if (!outcome.ok) throw badRequest('INVALID_CHARGE', outcome.message);
       const { amounts } = outcome;
 
       try {
         const row = await app.db.transaction().execute(async (trx) => {
-          await lockRows(trx, app.dialect, 'barbershops', [shop.id]);
+          // The shop's lock orders this charge against the closing of its day.
+          await lockForWrite(trx, app.dialect, {
+            shopId: shop.id,
+            appointmentIds: [appointment.id],
+          });
+          const { status } = await trx
+            .selectFrom('appointments')
+            .select('status')
+            .where('id', '=', appointment.id)
+            .executeTakeFirstOrThrow();
+          if (status !== 'COMPLETED') {
+            throw conflict('APPOINTMENT_NOT_COMPLETED', 'Solo se pueden cobrar citas completadas.');
+          }
           const taken = await trx
             .selectFrom('charges')
             .select('id')
             .where('appointment_id', '=', appointment.id)
             .executeTakeFirst();
           if (taken) throw ALREADY_CHARGED();
+          const createdAt = new Date();
+          const day = dayOf(createdAt, shop.timezone);
+          if (await isClosed(trx, shop.id, day)) {
+            throw conflict(
+              'DAY_ALREADY_CLOSED',
+              `La caja del ${longSpanishDay(day)} ya está cerrada: ese día no admite más cobros.`,
+            );
+          }
           const last = await trx
             .selectFrom('charges')
             .select((eb) => eb.fn.max('receipt_number').as('n'))
@@ -152,7 +180,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
             tip_cents: amounts.tipCents,
             payment_method: body.paymentMethod,
             created_by_user_id: user.id,
-            created_at: nowInstant(),
+            created_at: toDbInstant(createdAt),
           };
           await trx.insertInto('charges').values(charge).execute();
           return charge;
@@ -202,12 +230,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         receiptNumber: row.receipt_number,
         chargedAt: new Date(row.created_at),
         zone: shop.timezone,
-        clientName:
-          row.beneficiary_name ??
-          row.client_full_name ??
-          row.client_email ??
-          row.client_phone ??
-          'Cliente',
+        clientName: clientName(row),
         barberName: row.barber_name,
         serviceName: row.service_name,
         serviceCents: row.service_amount_cents,

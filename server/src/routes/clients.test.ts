@@ -45,11 +45,19 @@ describe('clients of a barber', () => {
     ]);
   });
 
-  it('gives the completed history newest first with the barber’s notes', async () => {
-    const notes = await w.appointment({ status: 'COMPLETED', start: minutes(72 * 60) });
-    await w.call(w.barber.id, 'PATCH', `/appointments/${notes.id}/notes`, {
-      notes: 'Prefiere tijera',
+  it('gives the completed history newest first, one entry per visit with its note once', async () => {
+    // A two-service visit noted from the agenda, which writes the note to both appointments.
+    const first = await w.appointment({ status: 'COMPLETED', start: minutes(72 * 60) });
+    const second = await w.appointment({
+      status: 'COMPLETED',
+      start: minutes(72 * 60 + 30),
+      serviceId: w.beard.id,
     });
+    for (const a of [first, second]) {
+      await w.call(w.barber.id, 'PATCH', `/appointments/${a.id}/notes`, {
+        notes: 'Prefiere tijera',
+      });
+    }
     const res = await w.call(
       w.barber.id,
       'GET',
@@ -57,15 +65,38 @@ describe('clients of a barber', () => {
     );
     expect(res.statusCode).toBe(200);
     const history = res.json();
-    expect(history).toHaveLength(4);
     expect(history[0]).toEqual({
-      appointmentId: notes.id,
+      appointmentId: first.id,
       serviceId: w.cut.id,
-      startTime: notes.start_time,
+      startTime: first.start_time,
       barberNotes: 'Prefiere tijera',
     });
     const times = history.map((h: { startTime: string }) => h.startTime);
     expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it('counts in the list exactly the visits the history lists', async () => {
+    // Back to back but for the son (a beneficiary), then a gap of a minute: three visits.
+    const start = minutes(96 * 60);
+    await w.appointment({ status: 'COMPLETED', start });
+    await w.appointment({
+      status: 'COMPLETED',
+      start: new Date(start.getTime() + 30 * 60_000),
+      beneficiaryName: 'Mateo (hijo)',
+    });
+    await w.appointment({ status: 'COMPLETED', start: new Date(start.getTime() + 61 * 60_000) });
+    const list = (await w.call(w.barber.id, 'GET', `/barbers/${w.barber.id}/clients`)).json();
+    expect(list.length).toBeGreaterThan(0);
+    for (const row of list as { clientId: string; visitCount: number; lastVisitAt: string }[]) {
+      const history = (
+        await w.call(w.barber.id, 'GET', `/barbers/${w.barber.id}/clients/${row.clientId}/history`)
+      ).json();
+      expect(history).toHaveLength(row.visitCount);
+      expect(history[0].startTime).toBe(row.lastVisitAt);
+    }
+    const luis = list.find((row: { clientId: string }) => row.clientId === w.client.id);
+    // 2 from the first test, 1 from the second, 3 here
+    expect(luis.visitCount).toBe(6);
   });
 
   it('answers 404 for someone the barber never served', async () => {

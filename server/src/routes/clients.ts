@@ -1,6 +1,10 @@
-/** The barber's clients, from completed visits, and one client's visit history. */
+/**
+ * The barber's clients, from completed visits, and one client's visit history. A visit is what
+ * the agenda shows as one card: back-to-back appointments of one person.
+ */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { joinVisits, visitNotes } from '../domain/visits.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
@@ -35,27 +39,47 @@ export async function clientRoutes(fastify: FastifyInstance) {
       const rows = await app.db
         .selectFrom('appointments as a')
         .innerJoin('clients as c', 'c.id', 'a.client_id')
-        .select(({ fn }) => [
+        .select([
           'a.client_id',
+          'a.beneficiary_name',
+          'a.start_time',
+          'a.end_time',
           'c.full_name',
           'c.email',
-          // back-to-back services of one booking are one visit
-          fn.count<number>('a.booking_group_id').distinct().as('visits'),
-          fn.max('a.start_time').as('last_visit'),
         ])
         .where('a.barber_id', '=', request.params.barberId)
         .where('a.status', '=', 'COMPLETED')
-        .groupBy(['a.client_id', 'c.full_name', 'c.email'])
-        .orderBy('last_visit', 'desc')
         .orderBy('a.client_id')
+        .orderBy('a.start_time')
         .execute();
-      return rows.map((r) => ({
-        clientId: r.client_id,
-        clientFullName: r.full_name,
-        clientEmail: r.email,
-        visitCount: Number(r.visits),
-        lastVisitAt: r.last_visit,
-      }));
+      const clients = new Map<
+        string,
+        { row: (typeof rows)[number]; visits: number; last: string }
+      >();
+      for (const [first] of joinVisits(rows)) {
+        const known = clients.get(first.client_id);
+        if (known) {
+          known.visits += 1;
+          known.last = first.start_time;
+        } else {
+          clients.set(first.client_id, { row: first, visits: 1, last: first.start_time });
+        }
+      }
+      return [...clients.values()]
+        .sort((a, b) =>
+          a.last === b.last
+            ? a.row.client_id.localeCompare(b.row.client_id)
+            : a.last < b.last
+              ? 1
+              : -1,
+        )
+        .map(({ row, visits, last }) => ({
+          clientId: row.client_id,
+          clientFullName: row.full_name,
+          clientEmail: row.email,
+          visitCount: visits,
+          lastVisitAt: last,
+        }));
     },
   );
 
@@ -64,7 +88,8 @@ export async function clientRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
-        summary: 'Visitas completadas de un cliente con el barbero, las más recientes primero',
+        summary:
+          'Visitas completadas de un cliente con el barbero (una por visita), las más recientes primero',
         tags: ['clientes'],
         params: barberParams.extend({ clientId: id }),
         response: {
@@ -84,21 +109,30 @@ export async function clientRoutes(fastify: FastifyInstance) {
       requireSelf(request.user, barberId);
       const rows = await app.db
         .selectFrom('appointments')
-        .select(['id', 'service_id', 'start_time', 'barber_notes', 'status'])
+        .select([
+          'id',
+          'client_id',
+          'beneficiary_name',
+          'service_id',
+          'start_time',
+          'end_time',
+          'barber_notes',
+          'status',
+        ])
         .where('barber_id', '=', barberId)
         .where('client_id', '=', clientId)
-        .orderBy('start_time', 'desc')
+        .orderBy('start_time')
         .orderBy('id')
         .execute();
       // Someone this barber never had an appointment with is not his or her client.
       if (rows.length === 0) throw notFound('No se encontró el cliente.');
-      return rows
-        .filter((r) => r.status === 'COMPLETED')
-        .map((r) => ({
-          appointmentId: r.id,
-          serviceId: r.service_id,
-          startTime: r.start_time,
-          barberNotes: r.barber_notes,
+      return joinVisits(rows.filter((r) => r.status === 'COMPLETED'))
+        .reverse()
+        .map((visit) => ({
+          appointmentId: visit[0].id,
+          serviceId: visit[0].service_id,
+          startTime: visit[0].start_time,
+          barberNotes: visitNotes(visit.map((a) => a.barber_notes)),
         }));
     },
   );

@@ -84,6 +84,10 @@ describe('GET /barbers/{id}/earnings-report', () => {
       amount: 30,
     });
 
+    // Two years, the longest range: 2024 is a leap year.
+    const longest = await report('from=2024-01-01&to=2025-12-31&groupBy=MONTH');
+    expect(longest.json().trend).toHaveLength(24);
+
     const weekly = (await report('from=2026-03-01&to=2026-03-08&groupBy=WEEK')).json();
     expect(weekly.trend.map((p: { periodStart: string }) => p.periodStart)).toEqual([
       '2026-02-23',
@@ -91,10 +95,45 @@ describe('GET /barbers/{id}/earnings-report', () => {
     ]);
   });
 
+  it('reports one shop at a time when asked, the shops adding up to the whole', async () => {
+    const query = 'from=2026-03-01&to=2026-03-08&groupBy=DAY';
+    const whole = (await report(query)).json();
+    const shops = [];
+    for (const shopId of [w.shop.id, w.otherShop.id]) {
+      const res = await report(`${query}&barbershopId=${shopId}`);
+      expect(res.statusCode).toBe(200);
+      shops.push(res.json());
+    }
+    const [centro, madrid] = shops;
+    expect([centro.totalAmount, madrid.totalAmount]).toEqual([30, 30]);
+    expect(centro.totalAmount + madrid.totalAmount).toBe(whole.totalAmount);
+    expect(centro.completedCount + madrid.completedCount).toBe(whole.completedCount);
+    expect(centro.pendingAmount + madrid.pendingAmount).toBe(whole.pendingAmount);
+    expect(madrid.recentCharges.map((c: { chargedAt: string }) => c.chargedAt)).toEqual([
+      '2026-03-03T23:30:00.000Z',
+    ]);
+    const byDay = (r: { trend: { amount: number }[] }) => r.trend.map((p) => p.amount);
+    expect(byDay(centro).map((amount, i) => amount + byDay(madrid)[i])).toEqual(byDay(whole));
+  });
+
+  it('answers 404 for a shop the barber does not work in', async () => {
+    const res = await report('from=2026-03-01&to=2026-03-08&groupBy=DAY&barbershopId=nope');
+    expect(res.statusCode).toBe(404);
+    const foreign = await report(
+      `from=2026-03-01&to=2026-03-08&groupBy=DAY&barbershopId=${w.otherShop.id}`,
+      w.barber.id,
+    );
+    expect(foreign.statusCode).toBe(404);
+  });
+
   it.each([
     ['from after to', 'from=2026-03-09&to=2026-03-01&groupBy=DAY', 'INVALID_RANGE'],
     ['an unknown grouping', 'from=2026-03-01&to=2026-03-09&groupBy=YEAR', 'VALIDATION_ERROR'],
     ['a malformed day', 'from=2026-3-1&to=2026-03-09&groupBy=DAY', 'VALIDATION_ERROR'],
+    ['two centuries', 'from=0100-01-01&to=2100-01-01&groupBy=WEEK', 'VALIDATION_ERROR'],
+    ['the year 9999', 'from=9999-12-01&to=9999-12-31&groupBy=DAY', 'VALIDATION_ERROR'],
+    ['two years and a day', 'from=2024-01-01&to=2026-01-01&groupBy=MONTH', 'RANGE_TOO_LONG'],
+    ['the whole calendar', 'from=2000-01-01&to=2099-12-31&groupBy=WEEK', 'RANGE_TOO_LONG'],
   ])('refuses %s with 400', async (_name, query, code) => {
     const res = await report(query);
     expect(res.statusCode).toBe(400);

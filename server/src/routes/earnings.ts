@@ -2,11 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { earningsReport, GROUP_BY } from '../domain/earnings_report.ts';
-import { addDays, instantAt } from '../domain/shop_time.ts';
-import { requireSelf } from '../plugins/access.ts';
+import { addDays, daysBetween, instantAt } from '../domain/shop_time.ts';
+import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, isoDay } from './shared.ts';
+import { BARBER_ONLY, barberParams, id, isoDay } from './shared.ts';
+
+/** Two years, one of them a leap year: the app's range picker reaches 730 days back from today. */
+const MAX_REPORT_DAYS = 731;
 
 const amountRow = { count: z.number().int(), amount: z.number() };
 
@@ -42,20 +45,30 @@ export async function earningsRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
-        summary: 'Ingresos del barbero entre dos días (inclusive)',
+        summary: 'Ingresos del barbero entre dos días (inclusive), en una barbería o en todas',
         tags: ['ingresos'],
         params: barberParams,
-        querystring: z.object({ from: isoDay, to: isoDay, groupBy: z.enum(GROUP_BY) }),
+        querystring: z.object({
+          from: isoDay,
+          to: isoDay,
+          groupBy: z.enum(GROUP_BY),
+          barbershopId: id.optional(),
+        }),
         response: { 200: earningsReportSchema },
       },
     },
     async (request) => {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
-      const { from, to, groupBy } = request.query;
+      const { from, to, groupBy, barbershopId } = request.query;
       if (from > to) {
         throw badRequest('INVALID_RANGE', 'La fecha inicial no puede ser posterior a la final.');
       }
+      if (daysBetween(from, to) + 1 > MAX_REPORT_DAYS) {
+        throw badRequest('RANGE_TOO_LONG', 'El periodo del informe no puede superar dos años.');
+      }
+      // One shop's report never adds another shop's money, which may be another currency.
+      if (barbershopId !== undefined) await requireShopAccess(app.db, request.user, barbershopId);
       // Shops may sit in any zone: fetch from the earliest midnight on Earth to the latest one,
       // then count each charge on its own shop's calendar day.
       const first = instantAt(from, 0, 'Etc/GMT-14').toISOString();
@@ -77,6 +90,9 @@ export async function earningsRoutes(fastify: FastifyInstance) {
         .where('c.barber_id', '=', barberId)
         .where('c.created_at', '>=', first)
         .where('c.created_at', '<', last)
+        .where((eb) =>
+          barbershopId === undefined ? eb.lit(true) : eb('c.barbershop_id', '=', barbershopId),
+        )
         .execute();
       const uncharged = await app.db
         .selectFrom('appointments as a')
@@ -86,6 +102,9 @@ export async function earningsRoutes(fastify: FastifyInstance) {
         .where('a.status', '=', 'COMPLETED')
         .where('a.start_time', '>=', first)
         .where('a.start_time', '<', last)
+        .where((eb) =>
+          barbershopId === undefined ? eb.lit(true) : eb('a.barbershop_id', '=', barbershopId),
+        )
         .where(({ not, exists, selectFrom }) =>
           not(
             exists(

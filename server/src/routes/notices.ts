@@ -1,8 +1,8 @@
 /** The push notices that tell a barber about bookings and cancellations of his or her time. */
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { AppointmentRow, Database } from '../db/schema.ts';
+import { clientName } from '../domain/client_name.ts';
 import type { PushNotice } from '../push/push.ts';
-import type { AppointmentRow } from './agenda.ts';
 
 function when(instant: string, zone: string): string {
   return new Intl.DateTimeFormat('es', {
@@ -14,16 +14,6 @@ function when(instant: string, zone: string): string {
     hourCycle: 'h23',
     timeZone: zone,
   }).format(new Date(instant));
-}
-
-function person(row: AppointmentRow): string {
-  return (
-    row.beneficiary_name ??
-    row.client_full_name ??
-    row.client_email ??
-    row.client_phone ??
-    'Cliente'
-  );
 }
 
 async function shopZone(db: Kysely<Database>, shopId: string): Promise<string> {
@@ -46,7 +36,7 @@ export async function noticeOfBooking(
     userId: first.barber_id,
     kind: pending ? 'BOOKING_PENDING' : 'BOOKING',
     title: pending ? 'Nueva cita por aprobar' : 'Nueva cita',
-    body: `${person(first)} · ${when(first.start_time, await shopZone(db, first.barbershop_id))}`,
+    body: `${clientName(first)} · ${when(first.start_time, await shopZone(db, first.barbershop_id))}`,
     data: { appointmentId: first.id, barbershopId: first.barbershop_id },
   };
 }
@@ -59,7 +49,7 @@ export async function noticeOfCancellation(
     userId: row.barber_id,
     kind: 'CANCELLATION',
     title: 'Cita cancelada',
-    body: `${person(row)} · ${when(row.start_time, await shopZone(db, row.barbershop_id))}`,
+    body: `${clientName(row)} · ${when(row.start_time, await shopZone(db, row.barbershop_id))}`,
     data: { appointmentId: row.id, barbershopId: row.barbershop_id },
   };
 }

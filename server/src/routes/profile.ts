@@ -15,7 +15,7 @@ import { requireSelf } from '../plugins/access.ts';
 import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { publicFileUrl } from '../plugins/static_files.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, lockRows } from './shared.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, lockForWrite } from './shared.ts';
 
 export const PORTFOLIO_LIMIT = 6;
 
@@ -258,7 +258,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
       const stored = await storeUpload(request);
       try {
         await app.db.transaction().execute(async (trx) => {
-          await lockRows(trx, app.dialect, 'users', [barberId]);
+          await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
           const photos = await trx
             .selectFrom('portfolio_photos')
             .select('position')

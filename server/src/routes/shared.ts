@@ -2,11 +2,11 @@
  * Pieces the resource routes share: roles, query and body fragments, and row locks for writes
  * that must see every earlier write of the same barber or shop.
  */
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { z } from 'zod';
 import type { Dialect } from '../db/database.ts';
 import type { Database, Role } from '../db/schema.ts';
-import { isIsoDay } from '../domain/shop_time.ts';
+import { isIsoDay, isWithinCalendar } from '../domain/shop_time.ts';
 import { mustBe } from '../plugins/field_messages.ts';
 
 export const STAFF: readonly Role[] = ['BARBER', 'CASHIER'];
@@ -15,9 +15,17 @@ export const CASHIER_ONLY: readonly Role[] = ['CASHIER'];
 
 export const id = z.string().min(1).max(100);
 
-export const isoDay = z.string().refine(isIsoDay, mustBe('una fecha con el formato AAAA-MM-DD'));
+const WITHIN_CALENDAR = mustBe('una fecha entre los años 2000 y 2099');
 
-export const instant = z.iso.datetime({ offset: true }).transform((text) => new Date(text));
+export const isoDay = z
+  .string()
+  .refine(isIsoDay, { ...mustBe('una fecha con el formato AAAA-MM-DD'), abort: true })
+  .refine(isWithinCalendar, WITHIN_CALENDAR);
+
+export const instant = z.iso
+  .datetime({ offset: true })
+  .transform((text) => new Date(text))
+  .refine((date) => isWithinCalendar(date.toISOString().slice(0, 10)), WITHIN_CALENDAR);
 
 export const barberParams = z.object({ barberId: id });
 
@@ -27,22 +35,39 @@ export function blankToNull(text: string | null | undefined): string | null {
   return trimmed ? trimmed : null;
 }
 
+export interface WriteLocks {
+  shopId?: string;
+  barberIds?: readonly string[];
+  appointmentIds?: readonly string[];
+}
+
 /**
- * Serialises writers per row: PostgreSQL locks the rows until the transaction ends; SQLite runs
- * one transaction at a time on its single connection, which already serialises them.
+ * Serialises the writers of a shop's book. PostgreSQL locks the rows until the transaction ends,
+ * always in one order: the shop, then the barbers, then the appointments, each set by id, so two
+ * writers never wait on each other in a circle. The locks leave keys alone (FOR NO KEY UPDATE):
+ * a row that merely refers to a locked one, such as a charge naming the barber, is written
+ * without waiting. SQLite runs one transaction at a time on its single connection, which
+ * already serialises them.
  */
-export async function lockRows(
-  trx: Transaction<Database> | Kysely<Database>,
+export async function lockForWrite(
+  trx: Transaction<Database>,
   dialect: Dialect,
-  table: 'users' | 'barbershops',
-  ids: readonly string[],
+  { shopId, barberIds = [], appointmentIds = [] }: WriteLocks,
 ): Promise<void> {
-  if (dialect !== 'postgres' || ids.length === 0) return;
-  await trx
-    .selectFrom(table)
-    .select('id')
-    .where('id', 'in', [...ids].sort())
-    .orderBy('id')
-    .forUpdate()
-    .execute();
+  if (dialect !== 'postgres') return;
+  const tables = [
+    ['barbershops', shopId === undefined ? [] : [shopId]],
+    ['users', barberIds],
+    ['appointments', appointmentIds],
+  ] as const;
+  for (const [table, ids] of tables) {
+    if (ids.length === 0) continue;
+    await trx
+      .selectFrom(table)
+      .select('id')
+      .where('id', 'in', [...ids].sort())
+      .orderBy('id')
+      .forNoKeyUpdate()
+      .execute();
+  }
 }

@@ -37,6 +37,7 @@ describe('barbershops', () => {
       city: expect.any(String),
       timezone: 'America/Bogota',
       maxDiscountPercent: 10,
+      maxTipAmount: 1_000_000,
     });
   });
 });

@@ -8,3 +8,9 @@ export function moveClockForward(ms: number): void {
   if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(Date.now() + ms);
 }
+
+/** Sets the clock that `Date` reads to `instant`, timers left real; undo with `vi.useRealTimers()`. */
+export function setClock(instant: Date): void {
+  if (!vi.isFakeTimers()) vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(instant);
+}

@@ -19,6 +19,11 @@ export const DAY = '2030-03-07';
 /** 09:00 on DAY in Mexico City (UTC-6). */
 export const NINE = new Date('2030-03-07T15:00:00.000Z');
 export const minutes = (n: number) => new Date(NINE.getTime() + n * 60_000);
+/**
+ * 06:00 on 1 January 2031 in Mexico City, for tests that complete and charge appointments: the
+ * days they use have all come by then.
+ */
+export const LATER_NOW = new Date('2031-01-01T12:00:00.000Z');
 
 const EVERY_DAY = Object.fromEntries(
   ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'].map((d) => [
@@ -97,6 +102,7 @@ export async function createWorld() {
     priceCents?: number | null;
     clientId?: string;
     groupId?: string;
+    beneficiaryName?: string;
   }) =>
     createAppointment(db, {
       shopId: options.shopId ?? shop.id,
@@ -108,6 +114,7 @@ export async function createWorld() {
       status: options.status,
       priceCents: options.priceCents,
       groupId: options.groupId,
+      beneficiaryName: options.beneficiaryName,
     });
 
   let receipts = 0;

@@ -10,6 +10,7 @@
  *   expect(fakeNotifications.shown).toEqual([...]);    // local notifications shown
  *
  * `fail` names a step that rejects: 'initializeMessaging', 'getDeviceToken', ….
+ * `messagingConfigured = false` is a build without a messaging service.
  */
 import type { ChannelSettings, IncomingMessage, LocalNotification } from '../notifications';
 
@@ -23,6 +24,8 @@ type Step =
 
 export const fakeNotifications = {
   deviceToken: undefined as string | undefined,
+  // Whether the build has a messaging service at all (a Firebase file).
+  messagingConfigured: true,
   fail: new Set<Step>(),
   calls: [] as Step[],
   channels: [] as ChannelSettings[],
@@ -39,6 +42,7 @@ export const fakeNotifications = {
 
 export function resetFakeNotifications(): void {
   fakeNotifications.deviceToken = undefined;
+  fakeNotifications.messagingConfigured = true;
   fakeNotifications.fail.clear();
   fakeNotifications.calls = [];
   fakeNotifications.channels = [];
@@ -52,7 +56,10 @@ async function step(name: Step): Promise<void> {
   if (fakeNotifications.fail.has(name)) throw new Error(`${name} falló`);
 }
 
-export const initializeMessaging = () => step('initializeMessaging');
+export async function initializeMessaging(): Promise<boolean> {
+  await step('initializeMessaging');
+  return fakeNotifications.messagingConfigured;
+}
 
 export const initializeLocalNotifications = () => step('initializeLocalNotifications');
 

@@ -5,17 +5,17 @@ import {
   setAppointmentNotes,
   updateAppointmentStatus,
 } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import { registerCharge } from '../../data/charges_api';
 import { showMessage } from '../../widgets/message_host';
 import { showDialog, showSheet } from '../../widgets/overlay_host';
+import { methodLook } from '../../widgets/payment_methods';
 import { NotesDialog } from './notes_dialog';
-import { methodLabel, PaymentSheet } from './payment_sheet';
+import { PaymentSheet } from './payment_sheet';
 import type { Visit } from './visits';
 
 /** What the actions need from the agenda screen. */
 export type AgendaContext = {
-  accessToken: string;
   /** Reloads the selected day. */
   reload: () => void;
   stillShown: () => boolean;
@@ -45,11 +45,15 @@ async function runOnAll(
 }
 
 export function approve(visit: Visit, context: AgendaContext): Promise<void> {
-  return runOnAll(visit, (id) => approveAppointment(context.accessToken, id), context);
+  return runOnAll(visit, async (id) => approveAppointment(await currentAccessToken(), id), context);
 }
 
 export function setStatus(visit: Visit, status: string, context: AgendaContext): Promise<void> {
-  return runOnAll(visit, (id) => updateAppointmentStatus(context.accessToken, id, status), context);
+  return runOnAll(
+    visit,
+    async (id) => updateAppointmentStatus(await currentAccessToken(), id, status),
+    context,
+  );
 }
 
 /** Asks for private notes and writes the same text to every appointment of the visit. */
@@ -57,7 +61,7 @@ export async function editNotes(visit: Visit, context: AgendaContext): Promise<v
   const text = await showDialog<string>((close) => createElement(NotesDialog, { close }));
   if (text === undefined) return;
   try {
-    for (const id of visit.ids) await setAppointmentNotes(context.accessToken, id, text);
+    for (const id of visit.ids) await setAppointmentNotes(await currentAccessToken(), id, text);
   } catch (error) {
     showApiMessage(error, context);
     return;
@@ -83,12 +87,12 @@ export async function completeAndCharge(visit: Visit, context: AgendaContext): P
   try {
     for (const appointment of visit.appointments) {
       if (appointment.status !== 'COMPLETED') {
-        await updateAppointmentStatus(context.accessToken, appointment.id, 'COMPLETED');
+        await updateAppointmentStatus(await currentAccessToken(), appointment.id, 'COMPLETED');
       }
       if (appointment.charged) continue;
-      await registerCharge(context.accessToken, appointment.id, method);
+      await registerCharge(await currentAccessToken(), appointment.id, method);
     }
-    if (context.stillShown()) showMessage(`Cobrado ✓ · ${methodLabel(method)}`);
+    if (context.stillShown()) showMessage(`Cobrado ✓ · ${methodLook(method).label}`);
   } catch (error) {
     if (!(error instanceof ApiException)) return;
     if (context.stillShown()) {

@@ -4,8 +4,6 @@
  */
 import { describeDaySteps } from '../../testing/agenda_day_steps';
 
-jest.mock('../../platform/secure_storage', () => require('../../platform/fakes/secure_storage'));
-
 // Madrid: summer time starts on Sunday 28 March 2027 (a 23-hour day) and ends on Sunday
 // 31 October 2027 (a 25-hour day).
 describeDaySteps([

@@ -4,8 +4,6 @@
  */
 import { describeDaySteps } from '../../testing/agenda_day_steps';
 
-jest.mock('../../platform/secure_storage', () => require('../../platform/fakes/secure_storage'));
-
 // Santiago: summer time ends at the midnight after Saturday 3 April 2027 (a 25-hour day) and
 // starts at the midnight before Sunday 5 September 2027, a day that has no 00:00.
 describeDaySteps([

@@ -5,26 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { formatMoney } from '../../format/money';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
 import { TextButton } from '../../theme/controls';
+import { PAYMENT_METHODS, type PaymentMethodLook } from '../../widgets/payment_methods';
 
-export const PAYMENT_METHODS = [
-  { method: 'CASH', label: 'Efectivo', icon: 'currency-usd' },
-  { method: 'CARD', label: 'Tarjeta', icon: 'credit-card-outline' },
-  { method: 'TRANSFER', label: 'Transferencia', icon: 'swap-horizontal' },
-  { method: 'OTHER', label: 'Otro', icon: 'dots-horizontal' },
-] as const;
-
-/** The method's Spanish label; an unknown wire value shows as it is. */
-export function methodLabel(method: string): string {
-  return PAYMENT_METHODS.find((entry) => entry.method === method)?.label ?? method;
-}
-
-function MethodButton({
-  entry,
-  onPress,
-}: {
-  entry: (typeof PAYMENT_METHODS)[number];
-  onPress: () => void;
-}) {
+function MethodButton({ entry, onPress }: { entry: PaymentMethodLook; onPress: () => void }) {
   return (
     <Pressable style={styles.method} onPress={onPress} role="button">
       <Icon source={entry.icon} size={22} color={palette.gold} />

@@ -2,7 +2,7 @@ import { addDays } from 'date-fns/addDays';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { listServices, type CatalogItem } from '../../data/catalog_api';
 import { useLatestLoad } from '../../widgets/use_still_shown';
@@ -21,24 +21,24 @@ function sameLocalDay(a: Date, b: Date): boolean {
  * shop's catalog for the service names, and the loads. Only the latest load's answer is kept, and
  * a new shop reloads at once.
  */
-export function useAgendaDay(accessToken: string, barberId: string, barbershop: Barbershop) {
+export function useAgendaDay(barberId: string, barbershop: Barbershop) {
   const [day, setDay] = useState(() => new Date());
   const [appointments, setAppointments] = useState<AgendaAppointment[] | null>(null);
   const [services, setServices] = useState<CatalogItem[]>([]);
   const [error, setError] = useState<string | null>(null);
 
   // What the next load asks for, current even inside callbacks made before the last redraw.
-  const request = useRef({ accessToken, barberId, shopId: barbershop.id, day });
-  request.current = { ...request.current, accessToken, barberId, shopId: barbershop.id };
+  const request = useRef({ barberId, shopId: barbershop.id, day });
+  request.current = { ...request.current, barberId, shopId: barbershop.id };
   const startLoad = useLatestLoad();
   const startCatalogLoad = useLatestLoad();
 
   const load = useCallback(async () => {
     const applies = startLoad();
-    const { accessToken, barberId, shopId, day } = request.current;
+    const { barberId, shopId, day } = request.current;
     setError(null);
     try {
-      const all = await getAgenda(accessToken, shopId, day);
+      const all = await getAgenda(await currentAccessToken(), shopId, day);
       const own = all
         .filter((appointment) => appointment.barberUserId === barberId)
         .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
@@ -53,9 +53,9 @@ export function useAgendaDay(accessToken: string, barberId: string, barbershop: 
 
   const loadServices = useCallback(async () => {
     const applies = startCatalogLoad();
-    const { accessToken, shopId } = request.current;
+    const { shopId } = request.current;
     try {
-      const catalog = await listServices(accessToken, shopId);
+      const catalog = await listServices(await currentAccessToken(), shopId);
       if (applies()) setServices(catalog);
     } catch {
       // Without the catalog every service is named "Servicio".

@@ -1,18 +1,9 @@
 import type { CashClosing } from '../../data/cash_closing_api';
-import type { Charge } from '../../data/charges_api';
-
-export const METHOD_ROWS = [
-  { method: 'CASH', label: 'Efectivo' },
-  { method: 'CARD', label: 'Tarjeta' },
-  { method: 'TRANSFER', label: 'Transferencia' },
-  { method: 'OTHER', label: 'Otro' },
-] as const;
-
-type Method = (typeof METHOD_ROWS)[number]['method'];
+import type { Charge, PaymentMethod } from '../../data/charges_api';
 
 export type DayFigures = {
   /** Net takings (service less discount) per payment method. */
-  byMethod: Record<Method, number>;
+  byMethod: Record<PaymentMethod, number>;
   /** Sum of the four methods: a charge with any other method is left out. */
   total: number;
   tips: number;
@@ -21,12 +12,13 @@ export type DayFigures = {
 };
 
 export function dayFigures(charges: readonly Charge[] | undefined): DayFigures {
-  const byMethod: Record<Method, number> = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 };
+  const byMethod: Record<PaymentMethod, number> = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 };
   let tips = 0;
   let discounts = 0;
   for (const charge of charges ?? []) {
     if (Object.hasOwn(byMethod, charge.paymentMethod)) {
-      byMethod[charge.paymentMethod as Method] += charge.serviceAmount - charge.discountAmount;
+      byMethod[charge.paymentMethod as PaymentMethod] +=
+        charge.serviceAmount - charge.discountAmount;
     }
     tips += charge.tipAmount;
     discounts += charge.discountAmount;

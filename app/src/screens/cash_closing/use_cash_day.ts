@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { closeCash, listCashClosings, type CashClosing } from '../../data/cash_closing_api';
 import { listCharges, type Charge } from '../../data/charges_api';
@@ -30,7 +30,7 @@ export type CashDay = {
 };
 
 /** Today's charges and the shop's closings; a load for a shop left behind is dropped. */
-export function useCashDay(accessToken: string, barbershop: Barbershop): CashDay {
+export function useCashDay(barbershop: Barbershop): CashDay {
   const stillShown = useStillShown();
   const [today] = useState(() => new Date());
   const [charges, setCharges] = useState<Charge[]>();
@@ -47,15 +47,15 @@ export function useCashDay(accessToken: string, barbershop: Barbershop): CashDay
     const current = () => stillShown() && currentShop.current === shopId;
     setError(undefined);
     try {
-      const dayCharges = await listCharges(accessToken, shopId, today);
-      const shopClosings = sortClosings(await listCashClosings(accessToken, shopId));
+      const dayCharges = await listCharges(await currentAccessToken(), shopId, today);
+      const shopClosings = sortClosings(await listCashClosings(await currentAccessToken(), shopId));
       if (!current()) return;
       setCharges(dayCharges);
       setClosings(shopClosings);
     } catch (failure) {
       if (current()) setError(messageOf(failure));
     }
-  }, [accessToken, shopId, stillShown, today]);
+  }, [shopId, stillShown, today]);
 
   useEffect(() => {
     setCharges(undefined);
@@ -67,7 +67,7 @@ export function useCashDay(accessToken: string, barbershop: Barbershop): CashDay
     setBusy(true);
     setError(undefined);
     try {
-      await closeCash(accessToken, shopId, today, comment.trim() || undefined);
+      await closeCash(await currentAccessToken(), shopId, today, comment.trim() || undefined);
       if (stillShown()) setComment('');
       await load();
     } catch (failure) {
@@ -75,7 +75,7 @@ export function useCashDay(accessToken: string, barbershop: Barbershop): CashDay
     } finally {
       if (stillShown()) setBusy(false);
     }
-  }, [accessToken, shopId, today, comment, load, stillShown]);
+  }, [shopId, today, comment, load, stillShown]);
 
   return { today, charges, closings, error, busy, comment, setComment, load, close };
 }

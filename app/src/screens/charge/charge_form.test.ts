@@ -25,6 +25,18 @@ describe('readTip', () => {
   );
 });
 
+describe('readTip against the ceiling', () => {
+  it.each([
+    ['1000', 1000, { tip: 1000 }],
+    ['1000,01', 1000, { problem: 'La propina no puede superar $1000.00.' }],
+    ['999999999999999999999', 1000, { problem: 'La propina no puede superar $1000.00.' }],
+    ['999999999999999999999', undefined, { tip: 1e21 }], // no ceiling given: the backend decides
+    ['dos', 1000, { problem: UNREADABLE_TIP }],
+  ])('%j with a ceiling of %p: %p', (text, ceiling, reading) => {
+    expect(readTip(text, ceiling)).toEqual(reading);
+  });
+});
+
 describe('totalLine', () => {
   it.each([
     [20, 15, '', 'Total a cobrar: $17.00'],

@@ -13,13 +13,18 @@ export type TipReading = { tip: number | undefined } | { problem: string };
 
 /**
  * Reads the tip field: empty is no tip; "2,5" and "2.5" are the same amount. Anything else (a
- * sign, letters, thousands separators, more than two decimals) is not guessed at but reported.
+ * sign, letters, thousands separators, more than two decimals) is not guessed at but reported,
+ * and so is an amount above `maxTip`, the backend's ceiling when the shop record gave it.
  */
-export function readTip(text: string): TipReading {
+export function readTip(text: string, maxTip?: number): TipReading {
   const trimmed = text.trim();
   if (trimmed === '') return { tip: undefined };
   if (!AMOUNT.test(trimmed)) return { problem: UNREADABLE_TIP };
-  return { tip: Number(trimmed.replace(',', '.')) };
+  const tip = Number(trimmed.replace(',', '.'));
+  if (maxTip !== undefined && tip > maxTip) {
+    return { problem: `La propina no puede superar ${formatMoney(maxTip)}.` };
+  }
+  return { tip };
 }
 
 /** Price used for the total line: the listed price, or 0 when there is none. */

@@ -1,37 +1,31 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
 import { FilledButton } from '../../theme/controls';
 import { CheckedField } from '../../widgets/form_fields';
+import { PAYMENT_METHODS } from '../../widgets/payment_methods';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
-import { CONNECTION_ERROR } from './use_charge_day';
-
-const METHODS = [
-  { value: 'CASH', label: 'Efectivo' },
-  { value: 'CARD', label: 'Tarjeta' },
-  { value: 'TRANSFER', label: 'Transferencia' },
-  { value: 'OTHER', label: 'Otro' },
-];
 
 type Props = {
-  accessToken: string;
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
   maxDiscount: number;
+  /** The backend's tip ceiling, when the shop record gave it. */
+  maxTip: number | undefined;
   /** Closes the sheet with the registered charge. */
   onCharged: (charge: Charge) => void;
 };
 
 /** Takes payment for one finished appointment: method, discount within the shop's maximum, tip. */
-export function ChargeSheet({ accessToken, appointment, service, maxDiscount, onCharged }: Props) {
+export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharged }: Props) {
   const stillShown = useStillShown();
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
@@ -39,9 +33,8 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const keyboard = useKeyboardHeight();
 
-  const tip = readTip(tipText);
+  const tip = readTip(tipText, maxTip);
   const total = totalLine(chargePrice(appointment, service), discount, tip);
   const canSlide = maxDiscount >= 1;
 
@@ -50,11 +43,17 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
     setBusy(true);
     setError(undefined);
     try {
-      const charge = await registerCharge(accessToken, appointment.id, method, discount, tip.tip);
+      const charge = await registerCharge(
+        await currentAccessToken(),
+        appointment.id,
+        method,
+        discount,
+        tip.tip,
+      );
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
+        setError(messageOf(failure, CONNECTION_ERROR));
       }
     } finally {
       if (stillShown()) setBusy(false);
@@ -62,7 +61,7 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
   };
 
   return (
-    <View style={[styles.sheet, { marginBottom: keyboard }]}>
+    <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="headlineSmall" style={styles.title}>
           Cobrar a {appointment.displayLabel}
@@ -73,11 +72,12 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
         <SegmentedButtons
           value={method}
           onValueChange={setMethod}
-          buttons={METHODS.map((item) => ({
-            ...item,
+          buttons={PAYMENT_METHODS.map(({ method, label }) => ({
+            value: method,
+            label,
             labelStyle: styles.segmentLabel,
             // Equal segments cut "Transferencia" on a phone: widen each by its label.
-            style: { flexGrow: item.label.length + 6 },
+            style: { flexGrow: label.length + 6 },
           }))}
         />
 
@@ -132,23 +132,6 @@ export function ChargeSheet({ accessToken, appointment, service, maxDiscount, on
       </ScrollView>
     </View>
   );
-}
-
-/** Height of the on-screen keyboard on Android, where the sheet's window is not resized for it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (event) =>
-      setHeight(event.endCoordinates.height),
-    );
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 const styles = StyleSheet.create({

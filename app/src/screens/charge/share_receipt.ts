@@ -1,4 +1,4 @@
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import { downloadReceiptPdf } from '../../data/receipt_api';
 import { shareFile } from '../../platform/share_file';
 import { showMessage } from '../../widgets/message_host';
@@ -17,15 +17,11 @@ export function receiptFileName(chargeId: string): string | undefined {
  * Downloads the charge's receipt and offers it through the share sheet. Failures only show a
  * message, and only while the charge screen is still shown.
  */
-export async function shareReceipt(
-  accessToken: string,
-  chargeId: string,
-  stillShown: () => boolean,
-): Promise<void> {
+export async function shareReceipt(chargeId: string, stillShown: () => boolean): Promise<void> {
   try {
     const fileName = receiptFileName(chargeId);
     if (!fileName) throw new Error('El id del cobro no sirve para nombrar el recibo');
-    const bytes = await downloadReceiptPdf(accessToken, chargeId);
+    const bytes = await downloadReceiptPdf(await currentAccessToken(), chargeId);
     await shareFile({
       fileName,
       bytes,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { listServices, type CatalogItem } from '../../data/catalog_api';
 import { listCharges, type Charge } from '../../data/charges_api';
@@ -29,7 +29,7 @@ export type ChargeDay = {
  * A load that finishes after the shop or the day changed is dropped, so a slow answer for the
  * day left behind never shows under the new one.
  */
-export function useChargeDay(accessToken: string, barbershop: Barbershop): ChargeDay {
+export function useChargeDay(barbershop: Barbershop): ChargeDay {
   const stillShown = useStillShown();
   const [date, setDate] = useState(() => new Date());
   const [appointments, setAppointments] = useState<AgendaAppointment[]>();
@@ -48,8 +48,8 @@ export function useChargeDay(accessToken: string, barbershop: Barbershop): Charg
         stillShown() && target.current.shopId === key.shopId && target.current.day === key.day;
       setError(undefined);
       try {
-        const dayAppointments = await getAgenda(accessToken, shopId, day);
-        const dayCharges = await listCharges(accessToken, shopId, day);
+        const dayAppointments = await getAgenda(await currentAccessToken(), shopId, day);
+        const dayCharges = await listCharges(await currentAccessToken(), shopId, day);
         if (!current()) return;
         setAppointments(sortByStart(dayAppointments));
         setCharges(dayCharges);
@@ -59,7 +59,7 @@ export function useChargeDay(accessToken: string, barbershop: Barbershop): Charg
         }
       }
     },
-    [accessToken, shopId, stillShown],
+    [shopId, stillShown],
   );
 
   const dateRef = useRef(date);
@@ -83,13 +83,15 @@ export function useChargeDay(accessToken: string, barbershop: Barbershop): Charg
     setCharges(undefined);
     setServices([]);
     void loadDay(dateRef.current);
-    listServices(accessToken, shopId).then(
-      (list) => {
-        if (stillShown() && target.current.shopId === shopId) setServices(list);
-      },
-      () => undefined,
-    );
-  }, [accessToken, shopId, loadDay, stillShown]);
+    currentAccessToken()
+      .then((token) => listServices(token, shopId))
+      .then(
+        (list) => {
+          if (stillShown() && target.current.shopId === shopId) setServices(list);
+        },
+        () => undefined,
+      );
+  }, [shopId, loadDay, stillShown]);
 
   return { date, appointments, charges, services, error, load, goToDate };
 }

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RecentCharge } from '../../data/earnings_api';
 import { formatMoney } from '../../format/money';
 import { palette, textFont } from '../../theme/app_theme';
+import { methodLook } from '../../widgets/payment_methods';
 import type { ChargeVisit } from './charge_visits';
 import { chargedWhen } from './labels';
-import { methodLook } from './payment_methods';
 
 export const UNKNOWN_SERVICE = 'Servicio';
 
@@ -42,7 +42,7 @@ export function ChargeRow({
           {services}
         </Text>
         <View style={styles.meta}>
-          <MaterialIcons name={look.icon} size={13} color={look.colour} />
+          <MaterialCommunityIcons name={look.icon} size={13} color={look.colour} />
           <Text style={styles.metaText} numberOfLines={1}>
             {`${look.label} · ${chargedWhen(first.chargedAt, now)}`}
           </Text>

@@ -1,32 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatMoney } from '../../format/money';
-import {
-  displayFont,
-  palette,
-  textFont,
-  withOpacity,
-  type PaletteColour,
-} from '../../theme/app_theme';
-import type { IconName } from './cards';
-
-export type MethodLook = { label: string; icon: IconName; colour: PaletteColour };
-
-const LOOKS: Record<string, MethodLook> = {
-  CASH: { label: 'Efectivo', icon: 'attach-money', colour: palette.mint },
-  CARD: { label: 'Tarjeta', icon: 'credit-card', colour: palette.sky },
-  TRANSFER: { label: 'Transferencia', icon: 'swap-horiz', colour: palette.lilac },
-  OTHER: { label: 'Otro', icon: 'keyboard-control', colour: palette.muted },
-};
-
-/** Label, icon and colour of a payment method; an unknown value shows as it came. */
-export function methodLook(method: string): MethodLook {
-  return Object.hasOwn(LOOKS, method)
-    ? LOOKS[method]
-    : { label: method, icon: 'payments', colour: palette.muted };
-}
+import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import { methodLook } from '../../widgets/payment_methods';
 
 /** Share of `amount` in `total`, between 0 and 1; 0 without a positive total. */
 export function shareOf(amount: number, total: number): number {
@@ -46,7 +24,7 @@ export function PaymentMethods({ rows, total }: { rows: readonly MethodRow[]; to
           <View key={index} style={styles.tile}>
             <View style={styles.head}>
               <View style={[styles.badge, { backgroundColor: withOpacity(look.colour, 0.15) }]}>
-                <MaterialIcons name={look.icon} size={18} color={look.colour} />
+                <MaterialCommunityIcons name={look.icon} size={18} color={look.colour} />
               </View>
               <Text style={styles.label} numberOfLines={1}>
                 {look.label}

@@ -1,6 +1,7 @@
 import { subDays } from 'date-fns/subDays';
 import { useCallback, useState } from 'react';
 
+import { currentAccessToken } from '../../data/api_client';
 import { listServices } from '../../data/catalog_api';
 import { getMyEarningsReport } from '../../data/earnings_api';
 import { pickDateRange } from '../../widgets/pickers';
@@ -19,31 +20,36 @@ import {
 
 const NO_NAMES: ReadonlyMap<string, string> = new Map();
 
-type Args = { accessToken: string; barberId: string; shopId: string };
+type Args = { barberId: string; shopId: string };
 
 /**
- * The earnings screen's state: the range, the report of the range and of the period before it,
- * the shop's service names and the error of the last load. Only the latest load is applied,
- * so a slow answer for an earlier range never replaces the one for the range on screen.
+ * The earnings screen's state: the range, the current shop's report of the range and of the
+ * period before it, the shop's service names and the error of the last load. Only the latest
+ * load is applied, so a slow answer for an earlier range never replaces the one on screen.
  */
-export function useEarnings({ accessToken, barberId, shopId }: Args) {
+export function useEarnings({ barberId, shopId }: Args) {
   const stillShown = useStillShown();
   const [range, setRangeState] = useState<DayRange>(() => presetRange('LAST_30', new Date()));
 
   const fetchReports = useCallback(async () => {
     const before = previousPeriod(range);
+    const token = await currentAccessToken();
     const [current, previous] = await Promise.all([
-      getMyEarningsReport(accessToken, barberId, range.from, groupBy(rangeDays(range)), range.to),
-      getMyEarningsReport(accessToken, barberId, before.from, 'MONTH', before.to),
+      getMyEarningsReport(token, barberId, range.from, groupBy(rangeDays(range)), range.to, shopId),
+      getMyEarningsReport(token, barberId, before.from, 'MONTH', before.to, shopId),
     ]);
     return { current, previous };
-  }, [accessToken, barberId, range]);
+  }, [barberId, range, shopId]);
   const reports = useLoad(fetchReports);
 
   const fetchServiceNames = useCallback(
     async () =>
-      new Map((await listServices(accessToken, shopId)).map((s) => [s.id, s.name] as const)),
-    [accessToken, shopId],
+      new Map(
+        (await listServices(await currentAccessToken(), shopId)).map(
+          (s) => [s.id, s.name] as const,
+        ),
+      ),
+    [shopId],
   );
   // Without the catalog every service is named "Servicio".
   const serviceNames = useLoad(fetchServiceNames).data ?? NO_NAMES;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiException } from '../../data/api_client';
+import { ApiException, currentAccessToken } from '../../data/api_client';
 import {
   addBlockedSlot,
   getMyAvailability,
@@ -51,7 +51,7 @@ function report(error: unknown, otherwise?: string) {
 const timeText = (time: TimeOfDay) => formatHourMinute(time.hours, time.minutes);
 
 /** The profile page's state and every action on it. */
-export function useProfilePage(accessToken: string, barberId: string, barbershop: Barbershop) {
+export function useProfilePage(barberId: string, barbershop: Barbershop) {
   const stillShown = useStillShown();
   const [profile, setProfile] = useState<BarberProfile>();
   const [hours, setHours] = useState<WeekRows>();
@@ -66,9 +66,9 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
   const load = useCallback(async () => {
     setError(undefined);
     try {
-      const loadedProfile = await getBarberProfile(accessToken, barberId);
-      const availability = await getMyAvailability(accessToken, barberId, shopId);
-      const slots = await listBlockedSlots(accessToken, barberId);
+      const loadedProfile = await getBarberProfile(await currentAccessToken(), barberId);
+      const availability = await getMyAvailability(await currentAccessToken(), barberId, shopId);
+      const slots = await listBlockedSlots(await currentAccessToken(), barberId);
       if (!stillShown()) return;
       setProfile(loadedProfile);
       setFields(fieldsOf(loadedProfile));
@@ -77,7 +77,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
     } catch (failure) {
       if (stillShown()) setError(failure instanceof ApiException ? failure.message : LOAD_FAILED);
     }
-  }, [accessToken, barberId, shopId, stillShown]);
+  }, [barberId, shopId, stillShown]);
 
   useEffect(() => {
     void load();
@@ -85,7 +85,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
 
   const saveProfile = async () => {
     try {
-      await updateBarberProfile(accessToken, barberId, editOf(fields));
+      await updateBarberProfile(await currentAccessToken(), barberId, editOf(fields));
       if (!stillShown()) return;
       showMessage('Perfil actualizado');
       void load();
@@ -100,7 +100,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
       if (!photo || !stillShown()) return;
       setBusy(true);
       try {
-        const updated = await upload(accessToken, barberId, await photo.readBytes());
+        const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
         if (stillShown()) setProfile(updated);
       } finally {
         if (stillShown()) setBusy(false);
@@ -116,7 +116,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
   const removePortfolioPhoto = async (photo: PortfolioPhoto) => {
     if ((await confirmPhotoRemoval()) !== true) return;
     try {
-      const updated = await deletePortfolioPhoto(accessToken, barberId, photo.id);
+      const updated = await deletePortfolioPhoto(await currentAccessToken(), barberId, photo.id);
       if (stillShown()) setProfile(updated);
     } catch (failure) {
       if (stillShown()) report(failure);
@@ -147,7 +147,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
   const saveAvailability = async () => {
     if (!hours) return;
     try {
-      await setMyAvailability(accessToken, barberId, shopId, hoursBody(hours));
+      await setMyAvailability(await currentAccessToken(), barberId, shopId, hoursBody(hours));
       if (stillShown()) showMessage('Horario guardado');
     } catch (failure) {
       if (stillShown()) report(failure);
@@ -160,7 +160,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
     const reason = await askBlockReason();
     const { startAt, endAt } = blockedPeriod(range);
     try {
-      await addBlockedSlot(accessToken, barberId, startAt, endAt, reason);
+      await addBlockedSlot(await currentAccessToken(), barberId, startAt, endAt, reason);
       if (stillShown()) void load();
     } catch (failure) {
       if (stillShown()) report(failure);
@@ -169,7 +169,7 @@ export function useProfilePage(accessToken: string, barberId: string, barbershop
 
   const removeBlockedPeriod = async (slot: BlockedSlot) => {
     try {
-      await removeBlockedSlot(accessToken, barberId, slot.id);
+      await removeBlockedSlot(await currentAccessToken(), barberId, slot.id);
       if (stillShown()) void load();
     } catch (failure) {
       if (stillShown()) report(failure);

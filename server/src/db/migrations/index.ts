@@ -1,5 +1,7 @@
 import type { Migration } from 'kysely';
 import * as initial from './001_initial.ts';
+import * as moneyBigint from './002_money_bigint.ts';
+import * as resetTokensAnyAddress from './003_reset_tokens_any_address.ts';
 
 /**
  * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
@@ -7,4 +9,6 @@ import * as initial from './001_initial.ts';
  */
 export const migrations: Record<string, Migration> = {
   '001_initial': initial,
+  '002_money_bigint': moneyBigint,
+  '003_reset_tokens_any_address': resetTokensAnyAddress,
 };

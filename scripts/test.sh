@@ -30,7 +30,7 @@ step "format" - npx prettier --check app/src app/config app/app.config.ts server
 
 step "app tests" jest.json bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
 
-step "server tests (SQLite)" vitest-sqlite.json npx vitest run --root server --reporter=default --reporter=json \
+step "server tests (SQLite)" vitest-sqlite.json env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json \
   --outputFile.json="$PWD/$results/vitest-sqlite.json"
 
 if [ -n "${TEST_DATABASE_URL:-}" ]; then

@@ -12,7 +12,7 @@
  * The instance owns the database handle: `app.close()` closes it.
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AccessTokens, loadOrCreateSigningKey } from './auth/access_tokens.ts';
+import { AccessTokens, loadSigningKeys } from './auth/access_tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -22,6 +22,7 @@ import { clientError, errorEnvelope, frameworkError } from './plugins/errors.ts'
 import { openApi } from './plugins/openapi.ts';
 import { rateLimits } from './plugins/rate_limit.ts';
 import { staticFiles } from './plugins/static_files.ts';
+import { createFileStore } from './storage/file_store.ts';
 import { zodValidation } from './plugins/validation.ts';
 import { FcmSender, readServiceAccount } from './push/fcm.ts';
 import { PushService } from './push/push.ts';
@@ -93,6 +94,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       deps.fcm ??
       (config.fcm ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile)) : undefined);
     const push = new PushService(database.db, fcm, app.log);
+    const files = createFileStore(database, config);
     app.addHook('onClose', async () => {
       await push.drain();
       await database.close();
@@ -104,15 +106,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       config,
       mailer: deps.mailer ?? createMailer(config),
       push,
+      files,
     });
     await app.register(errorEnvelope);
     await app.register(zodValidation);
     await app.register(auth, {
-      accessTokens: new AccessTokens(loadOrCreateSigningKey(config.dataDir), config.jwt),
+      accessTokens: new AccessTokens(await loadSigningKeys(config, database), config.jwt),
     });
     await app.register(rateLimits);
     await app.register(openApi);
-    await app.register(staticFiles, { uploadsDir: config.uploadsDir, webDir: config.webDir });
+    await app.register(staticFiles, { files, webDir: config.webDir });
     await app.register(resetPasswordPage);
     for (const routes of routeModules) {
       await app.register(routes, { prefix: '/api/v1' });

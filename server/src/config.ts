@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,6 +43,10 @@ export interface Config {
     refreshTtlSeconds: number;
     /** How long a just-rotated refresh token still renews (two tabs, a retried request). */
     refreshGraceSeconds: number;
+    /** PEM of the Ed25519 key that signs access tokens, when a setting names one. */
+    signingKeyPem: string | undefined;
+    /** PEM of the key it replaced, still accepted for one access-token lifetime. */
+    previousSigningKeyPem: string | undefined;
   };
   resetTokenTtlSeconds: number;
   google: {
@@ -69,6 +74,8 @@ export interface Config {
     googleLogin: RateLimitRule;
   };
   logLevel: string;
+  /** Redis for rate-limit counters shared by several servers (else the database or memory). */
+  redisUrl: string | undefined;
 }
 
 type Env = Record<string, string | undefined>;
@@ -93,6 +100,12 @@ function rule(env: Env, name: string, max: number, windowMs: number): RateLimitR
     max: integer(env, `RATE_LIMIT_${name}_MAX`, max, 1),
     windowMs: integer(env, `RATE_LIMIT_${name}_WINDOW_MS`, windowMs, 1),
   };
+}
+
+/** A PEM given as `NAME` itself or as the file that `NAME_FILE` names. */
+function pem(env: Env, key: string): string | undefined {
+  const file = text(env, `${key}_FILE`);
+  return text(env, key) ?? (file === undefined ? undefined : fs.readFileSync(file, 'utf8'));
 }
 
 function trustProxy(env: Env): boolean | number | string {
@@ -130,6 +143,8 @@ export function loadConfig(env: Env = process.env): Config {
       accessTtlSeconds: integer(env, 'JWT_ACCESS_TTL_SECONDS', 900, 1),
       refreshTtlSeconds: integer(env, 'JWT_REFRESH_TTL_SECONDS', 30 * 24 * 3600, 1),
       refreshGraceSeconds: integer(env, 'JWT_REFRESH_GRACE_SECONDS', 30),
+      signingKeyPem: pem(env, 'JWT_SIGNING_KEY'),
+      previousSigningKeyPem: pem(env, 'JWT_PREVIOUS_SIGNING_KEY'),
     },
     resetTokenTtlSeconds: 60 * 60,
     google: {
@@ -158,5 +173,6 @@ export function loadConfig(env: Env = process.env): Config {
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    redisUrl: text(env, 'REDIS_URL'),
   };
 }

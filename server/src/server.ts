@@ -4,16 +4,21 @@
  */
 import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import { migrateToLatest, openDatabase } from './db/database.ts';
+import { migrateToLatest, openDatabase, underStartupLock } from './db/database.ts';
 import { DEMO_ACCOUNTS, seedIfEmpty } from './db/seed.ts';
+import { createFileStore } from './storage/file_store.ts';
 
 const DEFAULT_DEMO_PASSWORD = 'feldra-demo';
 
 async function main() {
   const config = loadConfig();
   const database = await openDatabase(config);
-  await migrateToLatest(database.db);
-  const seeded = await seedIfEmpty(database.db, config);
+  // Of several servers starting together on one PostgreSQL, one migrates and seeds.
+  const seeded = await underStartupLock(database, async () => {
+    await migrateToLatest(database.db);
+    const files = createFileStore(database, config);
+    return seedIfEmpty(database.db, { demoPassword: config.demoPassword, files });
+  });
   const app = await buildApp(config, { database });
 
   let stopping = false;

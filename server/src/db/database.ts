@@ -18,6 +18,7 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  sql,
   SqliteDialect,
   type MigrationProvider,
   type SqliteDatabase,
@@ -138,6 +139,27 @@ export async function migrateToLatest(db: Kysely<Database>, pgSchema?: string): 
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+/**
+ * Runs `work` holding this database's start-up lock: on PostgreSQL an advisory lock of the
+ * schema in use, so that of several servers starting together one migrates and seeds while the
+ * others wait, then find it done. SQLite has one server.
+ */
+export async function underStartupLock<T>(
+  handle: DatabaseHandle,
+  work: () => Promise<T>,
+): Promise<T> {
+  if (handle.dialect !== 'postgres') return work();
+  const key = sql`hashtext('feldra-startup:' || current_schema())`;
+  return handle.db.connection().execute(async (connection) => {
+    await sql`SELECT pg_advisory_lock(${key})`.execute(connection);
+    try {
+      return await work();
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${key})`.execute(connection);
+    }
+  });
 }
 
 export function newId(): string {

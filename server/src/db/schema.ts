@@ -236,6 +236,29 @@ export interface PushNoticesTable {
   sent_at: string | null;
 }
 
+/** PostgreSQL only: the access-token signing key shared by every server on the database. */
+export interface SigningKeysTable {
+  id: string;
+  private_key_pem: string;
+  created_at: string;
+}
+
+/** PostgreSQL only: uploaded images, so that every server on the database serves them. */
+export interface StoredFilesTable {
+  name: string;
+  content_type: string;
+  bytes: Buffer;
+  created_at: string;
+}
+
+/** PostgreSQL only: rate-limit counters shared by every server on the database. */
+export interface RateLimitHitsTable {
+  key: string;
+  hits: number;
+  /** Milliseconds since the epoch at which the window of `hits` ends. */
+  reset_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   barbershops: BarbershopsTable;
@@ -254,4 +277,7 @@ export interface Database {
   refresh_tokens: RefreshTokensTable;
   password_reset_tokens: PasswordResetTokensTable;
   push_notices: PushNoticesTable;
+  signing_keys: SigningKeysTable;
+  stored_files: StoredFilesTable;
+  rate_limit_hits: RateLimitHitsTable;
 }

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayOf } from '../domain/shop_time.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
@@ -37,7 +35,7 @@ describe.each([
 
   beforeAll(async () => {
     t = await createTestApp();
-    await seedDemoData(t.db, t.config, now);
+    await seedDemoData(t.db, { demoPassword: t.config.demoPassword, files: t.app.files }, now);
     data = await load(t);
   }, 60_000);
   afterAll(() => t.close());
@@ -224,7 +222,7 @@ describe.each([
     expect(files.length).toBeGreaterThan(8);
     for (const file of files) {
       expect(file).toMatch(/^[0-9a-f]{32}\.jpg$/);
-      expect(fs.statSync(path.join(t.config.uploadsDir, file)).size).toBeGreaterThan(1000);
+      expect((await t.app.files.read(file))?.bytes.length).toBeGreaterThan(1000);
     }
     const barbero = byEmail('barbero@demo.feldra.test');
     expect(profiles.find((p) => p.barber_id === barbero.id)).toMatchObject({

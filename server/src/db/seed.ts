@@ -32,6 +32,7 @@ import type {
   Role,
 } from './schema.ts';
 import { writeDemoImage } from './seed_images.ts';
+import type { FileStore } from '../storage/file_store.ts';
 
 export const DEMO_ACCOUNTS = [
   { email: 'barbero@demo.feldra.test', role: 'BARBER', note: 'barbero, una barbería' },
@@ -404,9 +405,12 @@ const HOURS: Record<string, WeekHours> = {
   'mateo:usaquen': SIX_DAYS,
 };
 
+/** What the demo data needs besides the database: the accounts' password and where images go. */
+export type SeedSettings = Pick<Config, 'demoPassword'> & { files: FileStore };
+
 export async function seedDemoData(
   db: Kysely<Database>,
-  config: Pick<Config, 'demoPassword' | 'uploadsDir'>,
+  config: SeedSettings,
   now: Date = new Date(),
 ): Promise<void> {
   const rng = random(20261220);
@@ -724,10 +728,10 @@ export async function seedDemoData(
   for (const profile of profiles) {
     const name = STAFF.find((s) => s.key === profile.key)!.fullName;
     const photo =
-      profile.key === 'mateo' ? null : await writeDemoImage(config.uploadsDir, pictureSeed++, name);
+      profile.key === 'mateo' ? null : await writeDemoImage(config.files, pictureSeed++, name);
     const portfolio = [];
     for (let i = 0; i < profile.portfolio; i++) {
-      portfolio.push(await writeDemoImage(config.uploadsDir, pictureSeed++, `Trabajo ${i + 1}`));
+      portfolio.push(await writeDemoImage(config.files, pictureSeed++, `Trabajo ${i + 1}`));
     }
     pictures.set(profile.key, { photo, portfolio });
   }
@@ -898,10 +902,7 @@ export async function seedDemoData(
 }
 
 /** Seeds the demo data when the database has no users yet. Returns whether it did. */
-export async function seedIfEmpty(
-  db: Kysely<Database>,
-  config: Pick<Config, 'demoPassword' | 'uploadsDir'>,
-): Promise<boolean> {
+export async function seedIfEmpty(db: Kysely<Database>, config: SeedSettings): Promise<boolean> {
   const existing = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   await seedDemoData(db, config);

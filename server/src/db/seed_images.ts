@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
+import type { FileStore } from '../storage/file_store.ts';
 
 export interface StoredImage {
   file: string;
@@ -50,19 +49,15 @@ function artwork(seed: number, label: string): string {
 
 /** Draws a demo picture and stores it with its thumbnail as JPEG files. */
 export async function writeDemoImage(
-  uploadsDir: string,
+  files: FileStore,
   seed: number,
   label: string,
 ): Promise<StoredImage> {
-  await fs.mkdir(uploadsDir, { recursive: true });
   const image = sharp(Buffer.from(artwork(seed, label)));
   const file = newImageFileName();
   const thumbFile = newImageFileName();
-  await image.clone().jpeg({ quality: 82 }).toFile(path.join(uploadsDir, file));
-  await image
-    .clone()
-    .resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' })
-    .jpeg({ quality: 80 })
-    .toFile(path.join(uploadsDir, thumbFile));
+  await files.put(file, await image.clone().jpeg({ quality: 82 }).toBuffer(), 'image/jpeg');
+  const thumb = image.clone().resize(THUMB_SIZE, THUMB_SIZE, { fit: 'cover' });
+  await files.put(thumbFile, await thumb.jpeg({ quality: 80 }).toBuffer(), 'image/jpeg');
   return { file, thumbFile };
 }

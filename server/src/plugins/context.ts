@@ -1,7 +1,7 @@
 /**
  * What every route reaches through the Fastify instance:
  * `app.db` (Kysely over SQLite or PostgreSQL), `app.dialect`, `app.config`, `app.mailer`,
- * `app.push` (see `push/push.ts`).
+ * `app.push` (see `push/push.ts`), `app.files` (uploaded images, see `storage/file_store.ts`).
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -11,6 +11,7 @@ import type { Dialect } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import type { PushService } from '../push/push.ts';
+import type { FileStore } from '../storage/file_store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +20,7 @@ declare module 'fastify' {
     config: Config;
     mailer: Mailer;
     push: PushService;
+    files: FileStore;
   }
 }
 
@@ -28,6 +30,7 @@ export interface ContextOptions {
   config: Config;
   mailer: Mailer;
   push: PushService;
+  files: FileStore;
 }
 
 export const context = fp<ContextOptions>(
@@ -37,6 +40,7 @@ export const context = fp<ContextOptions>(
     app.decorate('config', options.config);
     app.decorate('mailer', options.mailer);
     app.decorate('push', options.push);
+    app.decorate('files', options.files);
   },
   { name: 'context' },
 );

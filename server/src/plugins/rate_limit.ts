@@ -7,14 +7,17 @@
  * - Per account: `failedAttemptsOf(app, rule, keyOf)` counts the failures of one account from
  *   any address; the route consumes before its check and refunds on success.
  *
- * Both count in the plugin's store (in memory, per process). Over a limit: 429 `RATE_LIMITED`
- * with `Retry-After`.
+ * Both count in one store shared by every server (`rate_limit_stores.ts`): Redis with
+ * `REDIS_URL`, else PostgreSQL when that is the database, else this process's memory. Over a
+ * limit: 429 `RATE_LIMITED` with `Retry-After`.
  */
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { Redis } from 'ioredis';
 import type { RateLimitRule } from '../config.ts';
 import { ApiError } from './errors.ts';
+import { databaseStoreOf } from './rate_limit_stores.ts';
 
 const MESSAGE = 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
 
@@ -54,8 +57,19 @@ export function failedAttemptsOf(
 
 export const rateLimits = fp(
   async (app: FastifyInstance) => {
+    let shared = {};
+    if (app.config.redisUrl !== undefined) {
+      const redis = new Redis(app.config.redisUrl, { maxRetriesPerRequest: 1 });
+      app.addHook('onClose', async () => {
+        await redis.quit();
+      });
+      shared = { redis };
+    } else if (app.dialect === 'postgres') {
+      shared = { store: databaseStoreOf(app.db) };
+    }
     await app.register(rateLimit, {
       global: false,
+      ...shared,
       errorResponseBuilder: () => new ApiError(429, 'RATE_LIMITED', MESSAGE),
     });
   },

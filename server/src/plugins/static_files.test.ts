@@ -14,10 +14,7 @@ describe('static files', () => {
     await fs.mkdir(path.join(webDir, '_expo'));
     await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
     t = await createTestApp({ env: { WEB_DIR: webDir } });
-    await fs.writeFile(
-      path.join(t.config.uploadsDir, 'abc123.jpg'),
-      Buffer.from([0xff, 0xd8, 0xff]),
-    );
+    await t.app.files.put('abc123.jpg', Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg');
   });
   afterAll(async () => {
     await t.close();
@@ -38,6 +35,8 @@ describe('static files', () => {
     const found = await t.app.inject({ method: 'GET', url: '/uploads/abc123.jpg' });
     expect(found.statusCode).toBe(200);
     expect(found.headers['content-type']).toBe('image/jpeg');
+    expect(found.headers['cache-control']).toMatch(/immutable/);
+    expect([...found.rawPayload]).toEqual([0xff, 0xd8, 0xff]);
     const missing = await t.app.inject({ method: 'GET', url: '/uploads/nothing.jpg' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json().error.code).toBe('NOT_FOUND');

@@ -1,8 +1,9 @@
 /**
  * Files served outside the API:
- * - uploaded images at `/uploads/<random id>.jpg` from `DATA_DIR/uploads` (names cannot be
- *   guessed; cached as immutable). `publicFileUrl(request, name)` gives the absolute URL the app
- *   shows for a stored file name.
+ * - uploaded images at `/uploads/<random id>.jpg` from the file store (`storage/file_store.ts`;
+ *   names cannot be guessed; cached as immutable). `publicFileUrl(config, name)` gives the
+ *   absolute URL the app shows for a stored file name, on the public address (PUBLIC_BASE_URL),
+ *   the same whichever server answers.
  * - the exported web app at `/` from `WEB_DIR`, with `index.html` for any other GET outside
  *   `/api/` and `/uploads/` (client-side routes). Without a web build `/` answers a short page.
  * Everything else unknown answers the 404 envelope.
@@ -10,14 +11,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Config } from '../config.ts';
+import type { FileStore } from '../storage/file_store.ts';
 import { sendRouteNotFound } from './errors.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
-export function publicFileUrl(request: FastifyRequest, fileName: string): string {
-  return `${request.protocol}://${request.host}${UPLOADS_PREFIX}${encodeURIComponent(fileName)}`;
+export function publicFileUrl(config: Pick<Config, 'publicBaseUrl'>, fileName: string): string {
+  return `${config.publicBaseUrl}${UPLOADS_PREFIX}${encodeURIComponent(fileName)}`;
 }
 
 const NO_WEB_BUILD_PAGE = `<!doctype html>
@@ -29,13 +32,12 @@ const NO_WEB_BUILD_PAGE = `<!doctype html>
 </body></html>`;
 
 export interface StaticFilesOptions {
-  uploadsDir: string;
+  files: FileStore;
   webDir: string;
 }
 
 export const staticFiles = fp<StaticFilesOptions>(
   async (app: FastifyInstance, options) => {
-    fs.mkdirSync(options.uploadsDir, { recursive: true });
     const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
 
     if (hasWeb) {
@@ -45,14 +47,27 @@ export const staticFiles = fp<StaticFilesOptions>(
         reply.type('text/html; charset=utf-8').send(NO_WEB_BUILD_PAGE),
       );
     }
-    await app.register(fastifyStatic, {
-      root: options.uploadsDir,
-      prefix: UPLOADS_PREFIX,
-      decorateReply: !hasWeb,
-      index: false,
-      maxAge: '365d',
-      immutable: true,
-    });
+    const folder = options.files.folder;
+    if (folder !== undefined) {
+      fs.mkdirSync(folder, { recursive: true });
+      await app.register(fastifyStatic, {
+        root: folder,
+        prefix: UPLOADS_PREFIX,
+        decorateReply: !hasWeb,
+        index: false,
+        maxAge: '365d',
+        immutable: true,
+      });
+    } else {
+      app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
+        const file = await options.files.read(request.params.name);
+        if (!file) return sendRouteNotFound(reply);
+        return reply
+          .type(file.contentType)
+          .header('cache-control', 'public, max-age=31536000, immutable')
+          .send(file.bytes);
+      });
+    }
 
     app.setNotFoundHandler((request, reply) => {
       const url = request.url;

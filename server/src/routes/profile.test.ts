@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../domain/images.ts';
@@ -35,8 +33,9 @@ async function upload(url: string, bytes: Buffer, userId = w.barber.id) {
   });
 }
 
-const stored = (url: string) =>
-  path.join(w.t.config.uploadsDir, decodeURIComponent(url.split('/uploads/')[1]));
+/** The bytes the file store holds for a photo URL, or undefined. */
+const stored = async (url: string) =>
+  (await w.t.app.files.read(decodeURIComponent(url.split('/uploads/')[1])))?.bytes;
 
 describe('profile data', () => {
   it('starts empty, then saves the professional data as given', async () => {
@@ -96,8 +95,8 @@ describe('photo uploads', () => {
     expect(first.statusCode).toBe(200);
     const { photoUrl, photoThumbUrl } = first.json();
     expect(photoUrl).toMatch(/\/uploads\/[0-9a-f-]{36}\.jpg$/);
-    const full = await sharp(fs.readFileSync(stored(photoUrl))).metadata();
-    const thumb = await sharp(fs.readFileSync(stored(photoThumbUrl))).metadata();
+    const full = await sharp(await stored(photoUrl)).metadata();
+    const thumb = await sharp(await stored(photoThumbUrl)).metadata();
     expect([full.format, full.width, full.exif]).toEqual(['jpeg', 400, undefined]);
     expect([thumb.width, thumb.height]).toEqual([256, 256]);
     const served = await w.t.app.inject({ url: new URL(photoUrl).pathname });
@@ -105,7 +104,7 @@ describe('photo uploads', () => {
 
     const second = await upload('/profile/photo', await sharp(jpeg).png().toBuffer());
     expect(second.json().photoUrl).not.toBe(photoUrl);
-    expect(fs.existsSync(stored(photoUrl))).toBe(false);
+    expect(await stored(photoUrl)).toBeUndefined();
   });
 
   it.each([
@@ -118,7 +117,7 @@ describe('photo uploads', () => {
   });
 
   it('keeps at most six portfolio photos and removes one on request', async () => {
-    let profile = { portfolioPhotos: [] as { id: string; url: string }[] };
+    let profile = { portfolioPhotos: [] as { id: string; url: string; thumbUrl: string }[] };
     for (let i = 0; i < 6; i += 1) {
       const res = await upload('/profile/portfolio', jpeg);
       expect(res.statusCode).toBe(200);
@@ -128,7 +127,6 @@ describe('photo uploads', () => {
     const seventh = await upload('/profile/portfolio', jpeg);
     expect(seventh.statusCode).toBe(409);
     expect(seventh.json().error.code).toBe('PORTFOLIO_FULL');
-    const files = fs.readdirSync(w.t.config.uploadsDir).length;
 
     const [gone, ...rest] = profile.portfolioPhotos;
     const removed = await w.call(
@@ -140,7 +138,9 @@ describe('photo uploads', () => {
     expect(removed.json().portfolioPhotos.map((p: { id: string }) => p.id)).toEqual(
       rest.map((p) => p.id),
     );
-    expect(fs.readdirSync(w.t.config.uploadsDir).length).toBe(files - 2);
+    expect(await stored(gone.url)).toBeUndefined();
+    expect(await stored(gone.thumbUrl)).toBeUndefined();
+    expect(await stored(rest[0].url)).toBeDefined();
     expect((await upload('/profile/portfolio', jpeg)).json().portfolioPhotos.at(-1).id).not.toBe(
       gone.id,
     );

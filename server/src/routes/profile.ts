@@ -3,8 +3,6 @@
  * Uploads are re-encoded JPEGs stored under names nobody can guess (see `plugins/static_files`).
  */
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -53,12 +51,6 @@ const profileBody = z.object({
   yearsExperience: z.number().int().min(0).max(80).nullable(),
 });
 
-async function removeFiles(dir: string, names: readonly (string | null)[]): Promise<void> {
-  await Promise.all(
-    names.filter((n): n is string => !!n).map((n) => fs.rm(path.join(dir, n), { force: true })),
-  );
-}
-
 /** The one file of a multipart request; a form that cannot be read is the client's fault. */
 async function readOneFile(request: FastifyRequest) {
   try {
@@ -80,9 +72,8 @@ export async function profileRoutes(fastify: FastifyInstance) {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
   });
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  const uploadsDir = app.config.uploadsDir;
 
-  async function profileJson(request: FastifyRequest, barberId: string) {
+  async function profileJson(barberId: string) {
     const [profile, photos, completed] = await Promise.all([
       app.db
         .selectFrom('barber_profiles')
@@ -102,7 +93,8 @@ export async function profileRoutes(fastify: FastifyInstance) {
         .where('status', '=', 'COMPLETED')
         .executeTakeFirstOrThrow(),
     ]);
-    const url = (file: string | null | undefined) => (file ? publicFileUrl(request, file) : null);
+    const url = (file: string | null | undefined) =>
+      file ? publicFileUrl(app.config, file) : null;
     return {
       photoUrl: url(profile?.photo_file),
       photoThumbUrl: url(profile?.photo_thumb_file),
@@ -116,8 +108,8 @@ export async function profileRoutes(fastify: FastifyInstance) {
       servicesCompleted: Number(completed.n),
       portfolioPhotos: photos.map((p) => ({
         id: p.id,
-        url: publicFileUrl(request, p.file),
-        thumbUrl: publicFileUrl(request, p.thumb_file),
+        url: publicFileUrl(app.config, p.file),
+        thumbUrl: publicFileUrl(app.config, p.thumb_file),
       })),
     };
   }
@@ -131,9 +123,8 @@ export async function profileRoutes(fastify: FastifyInstance) {
       throw new ApiError(processed.status, code, processed.message);
     }
     const names = { file: `${randomUUID()}.jpg`, thumb: `${randomUUID()}.jpg` };
-    await fs.mkdir(uploadsDir, { recursive: true });
-    await fs.writeFile(path.join(uploadsDir, names.file), processed.full);
-    await fs.writeFile(path.join(uploadsDir, names.thumb), processed.thumb);
+    await app.files.put(names.file, processed.full, 'image/jpeg');
+    await app.files.put(names.thumb, processed.thumb, 'image/jpeg');
     return names;
   }
 
@@ -178,7 +169,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       requireSelf(request.user, request.params.barberId);
-      return profileJson(request, request.params.barberId);
+      return profileJson(request.params.barberId);
     },
   );
 
@@ -207,7 +198,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
         updated_at: nowInstant(),
       };
       await saveProfileFields(barberId, fields);
-      return profileJson(request, barberId);
+      return profileJson(barberId);
     },
   );
 
@@ -234,11 +225,11 @@ export async function profileRoutes(fastify: FastifyInstance) {
       try {
         await saveProfileFields(barberId, fields);
       } catch (error) {
-        await removeFiles(uploadsDir, [stored.file, stored.thumb]);
+        await app.files.remove([stored.file, stored.thumb]);
         throw error;
       }
-      if (before) await removeFiles(uploadsDir, [before.photo_file, before.photo_thumb_file]);
-      return profileJson(request, barberId);
+      if (before) await app.files.remove([before.photo_file, before.photo_thumb_file]);
+      return profileJson(barberId);
     },
   );
 
@@ -283,10 +274,10 @@ export async function profileRoutes(fastify: FastifyInstance) {
             .execute();
         });
       } catch (error) {
-        await removeFiles(uploadsDir, [stored.file, stored.thumb]);
+        await app.files.remove([stored.file, stored.thumb]);
         throw error;
       }
-      return profileJson(request, barberId);
+      return profileJson(barberId);
     },
   );
 
@@ -312,8 +303,8 @@ export async function profileRoutes(fastify: FastifyInstance) {
         .executeTakeFirst();
       if (!photo) throw notFound('No se encontró la foto.');
       await app.db.deleteFrom('portfolio_photos').where('id', '=', photo.id).execute();
-      await removeFiles(uploadsDir, [photo.file, photo.thumb_file]);
-      return profileJson(request, barberId);
+      await app.files.remove([photo.file, photo.thumb_file]);
+      return profileJson(barberId);
     },
   );
 }

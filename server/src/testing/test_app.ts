@@ -25,6 +25,7 @@ import { isPostgresUrl, loadConfig, type Config } from '../config.ts';
 import { migrateToLatest, openDatabase, type Dialect } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 import { seedDemoData } from '../db/seed.ts';
+import { createFileStore } from '../storage/file_store.ts';
 import type { Mailer, MailMessage } from '../mail/mailer.ts';
 import type { FcmSender } from '../push/fcm.ts';
 
@@ -86,7 +87,10 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const mailer = new MemoryMailer();
   try {
     await migrateToLatest(database.db, pgSchema);
-    if (options.seed) await seedDemoData(database.db, config);
+    if (options.seed) {
+      const files = createFileStore(database, config);
+      await seedDemoData(database.db, { demoPassword: config.demoPassword, files });
+    }
     app = await buildApp(config, { database, mailer, fcm: options.fcm, logger: false });
     await options.beforeReady?.(app);
     await app.ready();

@@ -76,7 +76,8 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const title = page.getByText(/^Cobrar a /);
   await expect(title).toBeVisible();
   const serviceName = (await title.locator('xpath=following-sibling::*[1]').textContent())!;
-  await page.getByRole('button', { name: 'Tarjeta', exact: true }).click();
+  await page.getByRole('radio', { name: 'Tarjeta', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Tarjeta', exact: true })).toBeChecked();
   const slider = page.getByRole('slider', { name: 'Descuento' });
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

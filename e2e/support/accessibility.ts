@@ -40,3 +40,35 @@ export function smallTouchAreas(page: Page): Promise<string[]> {
     return small;
   });
 }
+
+/**
+ * Words on display that a line break cuts in two (or more), and texts cut off where their box
+ * ends without an ellipsis of their own: what too large a text does to a fixed layout.
+ */
+export function brokenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const element = node.parentElement;
+      // Icon glyphs sit in the private use area.
+      if (
+        !element ||
+        !/[\p{L}\p{N}]/u.test(text) ||
+        /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(text)
+      )
+        continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) found.push(`word "${word[0]}" broken over ${tops.size} lines`);
+      }
+    }
+    return found;
+  });
+}

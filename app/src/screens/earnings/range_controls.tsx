@@ -19,29 +19,6 @@ export function RangeBar({ range, onPress }: { range: DayRange; onPress: () => v
   );
 }
 
-export function PresetChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      onPress={onPress}
-      role="radio"
-      aria-checked={selected}
-    >
-      <Text style={[styles.chipLabel, { color: selected ? palette.onGold : palette.muted }]}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -55,15 +32,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   barText: { ...textFont(600), flex: 1, color: palette.textLight },
-  chip: {
-    minHeight: 48,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 24,
-    borderWidth: 1,
-  },
-  chipSelected: { backgroundColor: palette.gold, borderColor: palette.gold },
-  chipIdle: { backgroundColor: palette.surface, borderColor: palette.goldLine },
-  chipLabel: { ...textFont(600), fontSize: 12 },
 });

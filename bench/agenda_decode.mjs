@@ -1,21 +1,31 @@
 // Decoding cost of a 2,000-appointment day: getAgenda's parser (our JSON reader, which keeps
 // number text and key order, plus the strict record decoding) against bare JSON.parse of the
-// same text, in one run. Goal: at most 3×.
+// same text, in Node (V8, with a JIT) and in a Hermes VM (no JIT, as on the phone). Two bodies:
+// the plain day, and the same day with `15.0` for the price of one appointment in four (a number
+// whose text JSON.parse loses). Goal: at most 3× for each body in each engine.
 //
 //   node bench/agenda_decode.mjs
 //
-// The app's modules are bundled on the fly with esbuild; the device storage adapter is left out
-// (decoding never touches it).
+// The app's modules are bundled with esbuild; the device storage adapter is left out (decoding
+// never touches it). For Hermes, which reads neither `class` nor `let`, the bundle is lowered by
+// Babel's class and block-scoping transforms and run by the `hermes` binary of hermes-engine-cli.
+import { transformSync } from '@babel/core';
 import { build } from 'esbuild';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const HERMES = join(
+  dirname(createRequire(import.meta.url).resolve('hermes-engine-cli/package.json')),
+  'linux64-bin',
+  'hermes',
+);
 const APPOINTMENTS = 2000;
-const ROUNDS = 15;
-const REPEATS = 10;
+const GOAL = 3;
 
 const withoutDevice = {
   name: 'without-device',
@@ -25,7 +35,7 @@ const withoutDevice = {
   },
 };
 
-async function loadDecoder() {
+async function bundle(format) {
   const result = await build({
     stdin: {
       contents:
@@ -36,19 +46,13 @@ async function loadDecoder() {
     },
     bundle: true,
     write: false,
-    platform: 'node',
-    format: 'esm',
+    format,
+    globalName: format === 'iife' ? 'decoder' : undefined,
+    target: 'es2019',
     plugins: [withoutDevice],
     logLevel: 'error',
   });
-  const dir = mkdtempSync(join(tmpdir(), 'agenda-bench-'));
-  const file = join(dir, 'decoder.mjs');
-  writeFileSync(file, result.outputFiles[0].text);
-  try {
-    return await import(pathToFileURL(file).href);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return result.outputFiles[0].text;
 }
 
 function agendaDay() {
@@ -78,39 +82,86 @@ function agendaDay() {
   return JSON.stringify(day);
 }
 
-/** Median time of `REPEATS` calls, in milliseconds. */
-function time(fn) {
-  const samples = [];
-  for (let r = 0; r < REPEATS; r++) {
-    const t0 = process.hrtime.bigint();
-    fn();
-    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+const plain = agendaDay();
+const bodies = {
+  plain,
+  '15.0': plain.replaceAll('"servicePriceSnapshot":15,', '"servicePriceSnapshot":15.0,'),
+};
+
+// Runs in both engines (plain ES5 once Babel is done, no Node APIs): alternates the two arms in
+// rounds, each timing `repeats` calls in a row, and gives the median call of each arm in ms.
+function measure(decoder, text, rounds, repeats, now) {
+  const decode = () => decoder.listOf(decoder.parseJson(text), decoder.agendaAppointmentFromJson);
+  const bare = () => JSON.parse(text);
+  if (decode().length !== 2000) throw new Error('the day did not decode whole');
+  const batch = (fn) => {
+    const t0 = now();
+    for (let r = 0; r < repeats; r++) fn();
+    return (now() - t0) / repeats;
+  };
+  batch(decode);
+  batch(bare);
+  const ours = [];
+  const base = [];
+  for (let round = 0; round < rounds; round++) {
+    ours.push(batch(decode));
+    base.push(batch(bare));
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
+  const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { ours: median(ours), base: median(base) };
 }
 
-const { parseJson, listOf, agendaAppointmentFromJson } = await loadDecoder();
-const text = agendaDay();
-const decodeAgenda = () => listOf(parseJson(text), agendaAppointmentFromJson);
-const bare = () => JSON.parse(text);
-
-if (decodeAgenda().length !== APPOINTMENTS) throw new Error('the day did not decode whole');
-
-// Warm both paths up, then alternate them so that neither gets a quieter machine.
-for (let i = 0; i < 20; i++) {
-  decodeAgenda();
-  bare();
+async function inNode(name) {
+  const dir = mkdtempSync(join(tmpdir(), 'agenda-bench-'));
+  const file = join(dir, 'decoder.mjs');
+  writeFileSync(file, await bundle('esm'));
+  try {
+    const decoder = await import(pathToFileURL(file).href);
+    const now = () => Number(process.hrtime.bigint()) / 1e6;
+    return measure(decoder, bodies[name], 21, 10, now);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
-const ours = [];
-const base = [];
-for (let round = 0; round < ROUNDS; round++) {
-  ours.push(time(decodeAgenda));
-  base.push(time(bare));
+
+async function inHermes(name) {
+  const script =
+    `${await bundle('iife')};\n${measure.toString()};\n` +
+    `print(JSON.stringify(measure(decoder, ${JSON.stringify(bodies[name])}, 15, 6, Date.now)));\n`;
+  const lowered = transformSync(script, {
+    babelrc: false,
+    configFile: false,
+    compact: true,
+    plugins: ['@babel/plugin-transform-classes', '@babel/plugin-transform-block-scoping'],
+  }).code;
+  const dir = mkdtempSync(join(tmpdir(), 'agenda-bench-hermes-'));
+  const file = join(dir, 'bench.js');
+  writeFileSync(file, lowered);
+  try {
+    // A phone knows its zone; without TZ, glibc looks /etc/localtime up again on every local
+    // date, which would make local times cost ten times what they do on a device.
+    const env = { ...process.env, TZ: process.env.TZ || 'America/Santiago' };
+    return JSON.parse(execFileSync(HERMES, ['-O', file], { encoding: 'utf8', env }));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const oursMs = median(ours);
-const baseMs = median(base);
-console.log(`agenda of ${APPOINTMENTS} appointments, ${(text.length / 1024).toFixed(0)} KiB`);
-console.log(`getAgenda parser: ${oursMs.toFixed(2)} ms   JSON.parse: ${baseMs.toFixed(2)} ms`);
-console.log(`ratio: ${(oursMs / baseMs).toFixed(2)}x (goal <= 3x)`);
+
+console.log(`agenda of ${APPOINTMENTS} appointments, ${(plain.length / 1024).toFixed(0)} KiB`);
+let worst = 0;
+for (const [engine, run] of [
+  ['node', inNode],
+  ['hermes', inHermes],
+]) {
+  for (const name of Object.keys(bodies)) {
+    const { ours, base } = await run(name);
+    const ratio = ours / base;
+    worst = Math.max(worst, ratio);
+    console.log(
+      `${engine.padEnd(6)} ${name.padEnd(5)} body: getAgenda parser ${ours.toFixed(2)} ms, ` +
+        `JSON.parse ${base.toFixed(2)} ms, ${ratio.toFixed(2)}x`,
+    );
+  }
+}
+console.log(`ratio: ${worst.toFixed(2)}x, the worst of the four (goal <= ${GOAL}x)`);
+process.exit(worst <= GOAL ? 0 : 1);

@@ -23,6 +23,7 @@ const APP_DIR = resolve(__dirname, '..', 'app');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
 const WARM_UP = 3;
 const DEADLINE_MS = 5 * 60_000;
+const GOAL = 1.5;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -240,7 +241,9 @@ async function run<T extends Timing>(bench: BrowserBench<T>) {
       return medians.total;
     });
     const [fewer, more] = bench.sizes;
-    console.log(`ratio ${more} / ${fewer}: ${(large / small).toFixed(2)}× (goal ≤ 1.5×)`);
+    const ratio = large / small;
+    console.log(`ratio ${more} / ${fewer}: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×)`);
+    process.exitCode = ratio <= GOAL ? 0 : 1;
   } finally {
     clearTimeout(watchdog);
     await browser.close();
@@ -249,7 +252,10 @@ async function run<T extends Timing>(bench: BrowserBench<T>) {
   }
 }
 
-/** Runs the benchmark and prints its lines and ratio; exits 1 on a failure, 2 past the deadline. */
+/**
+ * Runs the benchmark and prints its lines and ratio; exits 1 on a failure or a missed goal, 2 past
+ * the deadline.
+ */
 export function runBrowserBench<T extends Timing>(bench: BrowserBench<T>) {
   run(bench).catch((error: unknown) => {
     console.error(error);

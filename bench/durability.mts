@@ -1,78 +1,35 @@
 /**
- * Durability: every write the server acknowledged survives a SIGKILL.
+ * Durability: every write the server acknowledged survives a SIGKILL of its process.
  *
  * Starts the real server on a fresh data directory (SQLite, or PostgreSQL when DATABASE_URL is
- * a postgres URL), signs in as the demo barber and keeps several device-token registrations in
- * flight; after a random moment kills the server with SIGKILL, starts it again on the same data
- * and checks that every registration answered 204 is stored. Several rounds; prints the figures
- * and exits 1 when anything acknowledged is missing.
+ * a postgres URL), signs in as the demo barber and keeps several writers in flight, each in a
+ * loop of: a device-token registration (a one-row upsert), a booking of several services (one
+ * appointment each, in one transaction), the first of them marked completed, and its charge (which
+ * takes the shop's next receipt number). After a random moment it kills the server with SIGKILL,
+ * starts it again on the same data and checks that every write answered with success is stored
+ * as answered: the token, every appointment of the booking, the completed status, the charge
+ * with its receipt number. Several rounds; prints the figures and exits 1 when anything
+ * acknowledged is missing.
+ *
+ * A killed process leaves what it handed to the operating system in the page cache, which the
+ * restart reads: this covers a crash of the server process, not a power loss or a crash of the
+ * machine, which only syncing to the disk survives.
  *
  *   npx tsx bench/durability.mts [rounds=5]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { loadConfig } from '../server/src/config.ts';
 import { openDatabase } from '../server/src/db/database.ts';
+import { exited, freePort, startServer, type Running } from './server_process.mts';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'server');
 const rounds = Number(process.argv[2] ?? 5);
 const IN_FLIGHT = 8;
 const RUN = Date.now().toString(36);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-interface Running {
-  child: ChildProcess;
-  url: string;
-}
-
-async function start(dataDir: string, port: number): Promise<Running> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      RATE_LIMIT_LOGIN_MAX: '1000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`server exited (${child.exitCode ?? child.signalCode})`);
-    }
-    try {
-      if ((await fetch(`${url}/api/v1/health`)).ok) return { child, url };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('server did not start');
-}
+const start = (dataDir: string, port: number) =>
+  startServer(dataDir, port, { LOG_LEVEL: 'warn', RATE_LIMIT_LOGIN_MAX: '1000' }, 'ignore');
 
 async function signIn(url: string): Promise<string> {
   const response = await fetch(`${url}/api/v1/auth/login`, {
@@ -87,30 +44,95 @@ async function signIn(url: string): Promise<string> {
   return ((await response.json()) as { accessToken: string }).accessToken;
 }
 
-/** Writes until the server dies; returns the tokens it acknowledged. */
+/** What the server answered with success, to be found after the restart. */
+interface Acknowledged {
+  registrations: string[];
+  /** The appointment ids of each booking. */
+  bookings: string[][];
+  completed: string[];
+  charges: { id: string; receiptNumber: number }[];
+}
+
+/** The demo barber's shop and two services he offers there, for the bookings. */
+async function bookingPlan(url: string, accessToken: string) {
+  const headers = { authorization: `Bearer ${accessToken}` };
+  const barberId = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()).sub;
+  const assignments = await (await fetch(`${url}/api/v1/staff/me/assignments`, { headers })).json();
+  const shopId = (assignments as { barbershopIds: string[] }).barbershopIds[0];
+  const catalog = (await (
+    await fetch(`${url}/api/v1/services?barbershopId=${shopId}`, { headers })
+  ).json()) as { id: string; active: boolean; barberIds: string[] }[];
+  const serviceIds = catalog
+    .filter((s) => s.active && s.barberIds.includes(barberId))
+    .slice(0, 2)
+    .map((s) => s.id);
+  if (serviceIds.length < 2) throw new Error('the demo barber offers fewer than two services');
+  return { barberId: barberId as string, shopId, serviceIds };
+}
+
+/** Writes until the server dies; returns what it acknowledged. */
 async function writeUntilKilled(running: Running, round: number, killAfterMs: number) {
   const accessToken = await signIn(running.url);
-  const acknowledged: string[] = [];
+  const plan = await bookingPlan(running.url, accessToken);
+  const acknowledged: Acknowledged = {
+    registrations: [],
+    bookings: [],
+    completed: [],
+    charges: [],
+  };
   let sent = 0;
   let dead = false;
   const killer = setTimeout(() => {
     dead = true;
     running.child.kill('SIGKILL');
   }, killAfterMs);
+  const send = (method: string, route: string, body: unknown) => {
+    sent++;
+    return fetch(`${running.url}/api/v1${route}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+      body: JSON.stringify(body),
+    });
+  };
   const writer = async (lane: number) => {
     for (let i = 0; !dead; i++) {
-      const token = `durability-${RUN}-${round}-${lane}-${i}`;
-      sent++;
       try {
-        const response = await fetch(`${running.url}/api/v1/notifications/device-tokens`, {
-          method: 'POST',
-          headers: {
-            'content-type': 'application/json',
-            authorization: `Bearer ${accessToken}`,
-          },
-          body: JSON.stringify({ token, platform: 'ANDROID' }),
+        const token = `durability-${RUN}-${round}-${lane}-${i}`;
+        const registered = await send('POST', '/notifications/device-tokens', {
+          token,
+          platform: 'ANDROID',
         });
-        if (response.status === 204) acknowledged.push(token);
+        if (registered.status === 204) acknowledged.registrations.push(token);
+
+        // A slot of its own for each booking, far ahead, so that none overlaps another.
+        const slot = ((round - 1) * IN_FLIGHT + lane) * 10_000 + i;
+        const startTime = new Date(Date.UTC(2027, 0, 1) + slot * 3 * 3_600_000).toISOString();
+        const booked = await send('POST', '/appointments/by-staff', {
+          barbershopId: plan.shopId,
+          serviceIds: plan.serviceIds,
+          barberUserId: plan.barberId,
+          startTime,
+          clientName: `Durabilidad ${RUN} ${round}-${lane}-${i}`,
+          clientEmail: null,
+          clientPhone: null,
+          sendConfirmationEmail: false,
+        });
+        if (booked.status !== 201) continue;
+        const appointments = (await booked.json()) as { id: string }[];
+        acknowledged.bookings.push(appointments.map((a) => a.id));
+
+        const first = appointments[0].id;
+        const done = await send('PATCH', `/appointments/${first}/status`, { status: 'COMPLETED' });
+        if (done.status !== 200) continue;
+        acknowledged.completed.push(first);
+
+        const charged = await send('POST', '/charges', {
+          appointmentId: first,
+          paymentMethod: 'CASH',
+        });
+        if (charged.status !== 201) continue;
+        const charge = (await charged.json()) as { id: string; receiptNumber: number };
+        acknowledged.charges.push({ id: charge.id, receiptNumber: charge.receiptNumber });
       } catch {
         return; // the server is gone
       }
@@ -120,6 +142,63 @@ async function writeUntilKilled(running: Running, round: number, killAfterMs: nu
   clearTimeout(killer);
   await exited(running.child);
   return { acknowledged, sent };
+}
+
+/** The acknowledged writes that the data directory does not hold as answered. */
+async function missingAfterRestart(dataDir: string, acknowledged: Acknowledged) {
+  const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
+  const database = await openDatabase(config);
+  const { db } = database;
+  const among = async <T,>(values: T[], read: (some: T[]) => Promise<T[]>) =>
+    values.length === 0 ? [] : read(values);
+  try {
+    const tokens = new Set(
+      await among(acknowledged.registrations, async (some) =>
+        (
+          await db.selectFrom('device_tokens').select('token').where('token', 'in', some).execute()
+        ).map((r) => r.token),
+      ),
+    );
+    const appointmentIds = acknowledged.bookings.flat();
+    const appointments = new Map(
+      (
+        await among(appointmentIds, async (some) =>
+          (
+            await db
+              .selectFrom('appointments')
+              .select(['id', 'status'])
+              .where('id', 'in', some)
+              .execute()
+          ).map((r) => `${r.id} ${r.status}`),
+        )
+      ).map((row) => row.split(' ') as [string, string]),
+    );
+    const charges = new Map(
+      (
+        await among(
+          acknowledged.charges.map((c) => c.id),
+          async (some) =>
+            (
+              await db
+                .selectFrom('charges')
+                .select(['id', 'receipt_number'])
+                .where('id', 'in', some)
+                .execute()
+            ).map((r) => `${r.id} ${r.receipt_number}`),
+        )
+      ).map((row) => row.split(' ') as [string, string]),
+    );
+    return {
+      registrations: acknowledged.registrations.filter((t) => !tokens.has(t)).length,
+      bookings: acknowledged.bookings.filter((ids) => ids.some((id) => !appointments.has(id)))
+        .length,
+      completed: acknowledged.completed.filter((id) => appointments.get(id) !== 'COMPLETED').length,
+      charges: acknowledged.charges.filter((c) => charges.get(c.id) !== String(c.receiptNumber))
+        .length,
+    };
+  } finally {
+    await database.close();
+  }
 }
 
 async function main() {
@@ -133,25 +212,21 @@ async function main() {
       const killAfterMs = 600 + Math.floor(Math.random() * 1400);
       const { acknowledged, sent } = await writeUntilKilled(running, round, killAfterMs);
       running = await start(dataDir, port);
-
-      const config = loadConfig({ ...process.env, DATA_DIR: dataDir });
-      const database = await openDatabase(config);
-      const stored = new Set(
-        (
-          await database.db
-            .selectFrom('device_tokens')
-            .select('token')
-            .where('token', 'like', `durability-${RUN}-${round}-%`)
-            .execute()
-        ).map((r) => r.token),
-      );
-      await database.close();
-      const missing = acknowledged.filter((token) => !stored.has(token));
-      totalAcknowledged += acknowledged.length;
-      totalMissing += missing.length;
+      const missing = await missingAfterRestart(dataDir, acknowledged);
+      const count =
+        acknowledged.registrations.length +
+        acknowledged.bookings.length +
+        acknowledged.completed.length +
+        acknowledged.charges.length;
+      const lost = missing.registrations + missing.bookings + missing.completed + missing.charges;
+      totalAcknowledged += count;
+      totalMissing += lost;
       console.log(
-        `round ${round}: killed after ${killAfterMs} ms; ${sent} sent, ${acknowledged.length} acknowledged, ` +
-          `${stored.size} stored, ${missing.length} acknowledged but missing`,
+        `round ${round}: killed after ${killAfterMs} ms; ${sent} writes sent, ${count} acknowledged ` +
+          `(${acknowledged.registrations.length} device registrations, ${acknowledged.bookings.length} bookings of ` +
+          `${acknowledged.bookings.flat().length} appointments, ${acknowledged.completed.length} completions, ` +
+          `${acknowledged.charges.length} charges with receipt numbers); missing: ${missing.registrations} device registrations, ` +
+          `${missing.bookings} bookings, ${missing.completed} completions, ${missing.charges} charges`,
       );
     }
     running.child.kill('SIGTERM');
@@ -159,9 +234,12 @@ async function main() {
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  const ok = totalMissing === 0;
+  const ok = totalMissing === 0 && totalAcknowledged > 0;
   console.log(
-    `durability: ${rounds} SIGKILLs, ${totalAcknowledged} acknowledged writes, ${totalMissing} lost → ${ok ? 'OK' : 'FAIL'}`,
+    'covers a crash of the server process (SIGKILL), not a power loss: the page cache survives a killed process',
+  );
+  console.log(
+    `durability: ${rounds} SIGKILLs, ${totalAcknowledged} acknowledged writes, lost ratio ${totalMissing}/${totalAcknowledged} → ${ok ? 'OK' : 'FAIL'}`,
   );
   process.exit(ok ? 0 : 1);
 }

@@ -1,41 +1,48 @@
 /**
- * Server benchmark: does the work of a request stay flat as the tables grow?
+ * Server benchmark: does the work of a request stay flat as the tables grow, and what does a
+ * day's agenda cost against the cheapest request?
  *
- * Builds two SQLite databases in a temp dir, one with 10k and one with 1M appointments (each
- * past one completed and charged), by bulk insert. Both keep the same load per barber (ten
- * appointments a day), so a query that uses its index does the same work at both sizes; only
- * the history and the number of barbers grow. Prints, in one run:
- * - p50 of a 30-day earnings report and of a day's free start times at both sizes, and the
- *   1M / 10k ratio (goal ≤ 1.5);
- * - requests per second of the agenda GET and of /api/v1/health on loopback, measured with
- *   autocannon for a few seconds each on the 1M database, and their ratio (goal ≥ 0.5), with the
- *   CPU time of the process (server and autocannon together) per request of each.
+ * Builds two SQLite databases in a temp dir, one with about 10k and one with about 1M
+ * appointments (each past one completed and charged), by bulk insert. Both keep the same load per
+ * barber (eleven appointments a day, so 22 in a shop's day), so a query that uses its index does
+ * the same work at both sizes; only the history and the number of barbers grow. Each database is
+ * served by the real server in a process of its own, with its own logging configuration (every
+ * request logged, into a file), and this process sends the requests. Prints, in one run:
+ * - p50 and p99 of a 30-day earnings report and of a day's free start times at both sizes, the
+ *   two sizes asked in alternation, and the 1M / 10k ratio of the p50s (goal ≤ 1.5);
+ * - requests per second of a shop's agenda GET (22 appointments) and of /api/v1/health on the 1M
+ *   server, with autocannon, alternating short bursts of each, and their ratio (goal ≥ 0.5), with
+ *   the server process's CPU time per request of each.
+ * Exits 1 when a ratio misses its goal.
  *
  *   npx tsx bench/server_bench.mts
- *   npx tsx bench/server_bench.mts --throughput
+ *   npx tsx bench/server_bench.mts --keep
  *
- * `--throughput` measures only the requests per second, on a 1M database seeded once into
- * `<tmp>/feldra-bench-throughput` and used again by later `--throughput` runs (delete that
- * directory to seed afresh), so that trying a change takes seconds instead of minutes.
+ * `--keep` seeds the databases once into `<tmp>/feldra-bench-server` and uses them again in later
+ * `--keep` runs (delete that directory to seed afresh), so that trying a change takes seconds
+ * instead of minutes.
  */
+import type { ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../server/src/app.ts';
+import { AccessTokens, loadOrCreateSigningKey } from '../server/src/auth/access_tokens.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { addDays, dayOf, instantAt } from '../server/src/domain/shop_time.ts';
+import { exited, freePort, startServer } from './server_process.mts';
 
 const ZONE = 'America/Mexico_City';
-const PER_DAY = 10; // appointments per barber per day, 30 minutes each from 09:00
-const BARBERS_PER_SHOP = 10;
+const PER_DAY = 11; // appointments per barber per day, 30 minutes each from 09:00
+const BARBERS_PER_SHOP = 2;
 const FUTURE_DAYS = 7;
-const ITERATIONS = 200;
-const LOAD_SECONDS = 5;
+const ITERATIONS = 300;
+const BURSTS = 3;
+const BURST_SECONDS = 2;
 
 interface Size {
   label: string;
@@ -44,20 +51,9 @@ interface Size {
 }
 
 const SIZES: Size[] = [
-  { label: '10k', barbers: 10, days: 100 },
-  { label: '1M', barbers: 100, days: 1000 },
+  { label: '10k', barbers: 10, days: 91 },
+  { label: '1M', barbers: 100, days: 910 },
 ];
-
-interface World {
-  app: FastifyInstance;
-  shopId: string;
-  serviceId: string;
-  barberId: string;
-  token: string;
-  today: string;
-  rows: number;
-  seedSeconds: number;
-}
 
 function seed(file: string, size: Size) {
   const db = new SQLite(file);
@@ -190,14 +186,46 @@ function seed(file: string, size: Size) {
 
 type Seeded = ReturnType<typeof seed>;
 
-/** `keep`: the seeded database stays in `root` and a later run with the same load uses it. */
-async function open(size: Size, root: string, keep = false): Promise<World> {
-  const dataDir = path.join(root, size.label);
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    WEB_DIR: path.join(dataDir, 'no-web'),
-    LOG_LEVEL: 'warn',
+interface World {
+  label: string;
+  base: string;
+  child: ChildProcess;
+  shopId: string;
+  serviceId: string;
+  barberId: string;
+  token: string;
+  today: string;
+  rows: number;
+  seedSeconds: number;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One GET with a kept-alive connection: its status and milliseconds to the last byte. */
+function get(url: string, token?: string): Promise<{ status: number; ms: number; body: string }> {
+  const headers = token ? { authorization: `Bearer ${token}` } : {};
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { agent, headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            ms: performance.now() - started,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      })
+      .on('error', reject);
   });
+}
+
+/** `keep`: the seeded database stays in `root` and a later run with the same load uses it. */
+async function prepare(size: Size, root: string, keep: boolean) {
+  const dataDir = path.join(root, size.label);
+  const config = loadConfig({ DATA_DIR: dataDir });
   const seededFile = path.join(dataDir, 'seeded.json');
   const load = JSON.stringify({ size, PER_DAY, BARBERS_PER_SHOP, FUTURE_DAYS });
   const kept =
@@ -212,106 +240,153 @@ async function open(size: Size, root: string, keep = false): Promise<World> {
   const seeded: Seeded = reuse ? kept.seeded : seed(config.sqliteFile, size);
   const seedSeconds = (performance.now() - started) / 1000;
   if (keep && !reuse) fs.writeFileSync(seededFile, JSON.stringify({ load, seeded }));
-  const app = await buildApp(config, { database: await openDatabase(config), logger: false });
-  await app.ready();
-  const token = await app.accessTokens.sign({ id: seeded.barberId, role: 'BARBER' });
-  return { app, token, seedSeconds, ...seeded };
+  // The server reads the signing key this process writes.
+  const tokens = new AccessTokens(loadOrCreateSigningKey(dataDir), config.jwt);
+  const token = await tokens.sign({ id: seeded.barberId, role: 'BARBER' });
+  return { dataDir, seeded, seedSeconds, token };
 }
 
-async function p50(world: World, url: string, withToken: boolean): Promise<number> {
-  const headers = withToken ? { authorization: `Bearer ${world.token}` } : {};
-  const times: number[] = [];
-  for (let i = 0; i < ITERATIONS + 20; i += 1) {
-    const started = performance.now();
-    const res = await world.app.inject({ url, headers });
-    const elapsed = performance.now() - started;
-    if (res.statusCode !== 200) throw new Error(`${url} → ${res.statusCode} ${res.body}`);
-    if (i >= 20) times.push(elapsed); // the first ones warm the caches
+/** The real server on `dataDir`, its log (every request, at its default level) into a file. */
+async function serve(dataDir: string) {
+  const log = fs.openSync(path.join(dataDir, 'server.log'), 'w');
+  try {
+    const env = { WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: undefined };
+    return await startServer(dataDir, await freePort(), env, log);
+  } finally {
+    fs.closeSync(log);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+}
+
+async function open(size: Size, root: string, keep: boolean): Promise<World> {
+  const { dataDir, seeded, seedSeconds, token } = await prepare(size, root, keep);
+  const { child, url } = await serve(dataDir);
+  return { label: size.label, base: url, child, token, seedSeconds, ...seeded };
+}
+
+async function stop(world: World) {
+  world.child.kill('SIGTERM');
+  await exited(world.child);
 }
 
 const reportUrl = (w: World) =>
-  `/api/v1/barbers/${w.barberId}/earnings-report?from=${addDays(w.today, -29)}&to=${w.today}&groupBy=WEEK`;
+  `${w.base}/api/v1/barbers/${w.barberId}/earnings-report?from=${addDays(w.today, -29)}&to=${w.today}&groupBy=WEEK`;
 const slotsUrl = (w: World) =>
-  `/api/v1/availability?barbershopId=${w.shopId}&serviceIds=${w.serviceId}&date=${addDays(w.today, 1)}`;
+  `${w.base}/api/v1/availability?barbershopId=${w.shopId}&serviceIds=${w.serviceId}&date=${addDays(w.today, 1)}`;
+const agendaUrl = (w: World) =>
+  `${w.base}/api/v1/appointments?barbershopId=${w.shopId}&date=${w.today}`;
 
-interface Throughput {
-  perSecond: number;
-  /** Microseconds of CPU time of this process per request answered. */
-  cpuMicros: number;
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+
+interface Latency {
+  p50: number;
+  p99: number;
 }
 
-async function throughput(url: string, headers: Record<string, string>): Promise<Throughput> {
-  const cpu = process.cpuUsage();
-  const result = await autocannon({ url, headers, connections: 10, duration: LOAD_SECONDS });
-  const used = process.cpuUsage(cpu);
+/** p50 and p99 of `url` on every world, asked in turn, after a warm-up. */
+async function latencies(worlds: World[], url: (w: World) => string): Promise<Latency[]> {
+  const times: number[][] = worlds.map(() => []);
+  for (let i = 0; i < ITERATIONS + 20; i += 1) {
+    for (const [k, world] of worlds.entries()) {
+      const res = await get(url(world), world.token);
+      if (res.status !== 200) throw new Error(`${url(world)} → ${res.status} ${res.body}`);
+      if (i >= 20) times[k].push(res.ms); // the first ones warm the caches
+    }
+  }
+  return times.map((list) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return { p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) };
+  });
+}
+
+/** Microseconds of CPU time the process `pid` has used so far (Linux /proc). */
+function cpuMicros(pid: number): number {
+  const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const ticks = Number(fields[11]) + Number(fields[12]); // utime + stime
+  return (ticks * 1e6) / 100; // USER_HZ is 100 on Linux
+}
+
+interface Burst {
+  requests: number;
+  seconds: number;
+  cpu: number;
+}
+
+async function burst(world: World, url: string, headers: Record<string, string>): Promise<Burst> {
+  const pid = world.child.pid ?? 0;
+  const cpu = cpuMicros(pid);
+  const result = await autocannon({ url, headers, connections: 10, duration: BURST_SECONDS });
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: failed requests`);
-  return {
-    perSecond: result.requests.average,
-    cpuMicros: (used.user + used.system) / result.requests.total,
-  };
+  return { requests: result.requests.total, seconds: result.duration, cpu: cpuMicros(pid) - cpu };
 }
 
-async function measureThroughput(big: World) {
-  await big.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = big.app.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const health = await throughput(`${base}/api/v1/health`, {});
-  const agenda = await throughput(
-    `${base}/api/v1/appointments?barbershopId=${big.shopId}&date=${big.today}`,
-    { authorization: `Bearer ${big.token}` },
+async function measureThroughput(world: World) {
+  const totals = {
+    health: { requests: 0, seconds: 0, cpu: 0 },
+    agenda: { requests: 0, seconds: 0, cpu: 0 },
+  };
+  const add = (total: Burst, b: Burst) => {
+    total.requests += b.requests;
+    total.seconds += b.seconds;
+    total.cpu += b.cpu;
+  };
+  const day = JSON.parse((await get(agendaUrl(world), world.token)).body) as unknown[];
+  for (let i = 0; i < BURSTS; i += 1) {
+    add(totals.health, await burst(world, `${world.base}/api/v1/health`, {}));
+    add(
+      totals.agenda,
+      await burst(world, agendaUrl(world), { authorization: `Bearer ${world.token}` }),
+    );
+  }
+  const perSecond = (t: Burst) => t.requests / t.seconds;
+  const ratio = perSecond(totals.agenda) / perSecond(totals.health);
+  console.log(
+    `agenda GET (${day.length} appointments) ${perSecond(totals.agenda).toFixed(0)} req/s, ` +
+      `health ${perSecond(totals.health).toFixed(0)} req/s (1M server, logging on, ${BURSTS} alternating bursts of ${BURST_SECONDS} s each)`,
   );
   console.log(
-    `agenda GET ${agenda.perSecond.toFixed(0)} req/s, health ${health.perSecond.toFixed(0)} req/s, ratio ${(agenda.perSecond / health.perSecond).toFixed(2)} (goal ≥ 0.5; ${BARBERS_PER_SHOP * PER_DAY} appointments in the day, 1M database)`,
+    `server CPU per request: agenda GET ${(totals.agenda.cpu / totals.agenda.requests).toFixed(0)} µs, ` +
+      `health ${(totals.health.cpu / totals.health.requests).toFixed(0)} µs`,
   );
-  console.log(
-    `CPU per request: agenda GET ${agenda.cpuMicros.toFixed(0)} µs, health ${health.cpuMicros.toFixed(0)} µs`,
-  );
+  return ratio;
 }
 
 async function main() {
-  if (process.argv.includes('--throughput')) {
-    const root = path.join(os.tmpdir(), 'feldra-bench-throughput');
-    const big = await open(SIZES[SIZES.length - 1], root, true);
-    try {
-      await measureThroughput(big);
-    } finally {
-      await big.app.close();
-    }
-    return;
-  }
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'feldra-bench-'));
+  const keep = process.argv.includes('--keep');
+  const root = keep
+    ? path.join(os.tmpdir(), 'feldra-bench-server')
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'feldra-bench-'));
+  const worlds: World[] = [];
+  let ok: boolean;
   try {
-    const figures: Record<string, { report: number; slots: number }> = {};
-    let big: World | undefined;
     for (const size of SIZES) {
-      const world = await open(size, root);
+      const world = await open(size, root, keep);
+      worlds.push(world);
       console.log(
         `${size.label}: ${world.rows} appointments (charged when past), seeded in ${world.seedSeconds.toFixed(1)} s`,
       );
-      figures[size.label] = {
-        report: await p50(world, reportUrl(world), true),
-        slots: await p50(world, slotsUrl(world), false),
-      };
-      if (size === SIZES[SIZES.length - 1]) big = world;
-      else await world.app.close();
     }
-    const [small, large] = SIZES.map((s) => figures[s.label]);
-    const line = (name: string, a: number, b: number) =>
+    const line = (name: string, [a, b]: Latency[]) => {
       console.log(
-        `${name.padEnd(28)} p50 10k ${a.toFixed(2)} ms   1M ${b.toFixed(2)} ms   ratio ${(b / a).toFixed(2)} (goal ≤ 1.5)`,
+        `${name.padEnd(26)} 10k p50 ${a.p50.toFixed(2)} ms, p99 ${a.p99.toFixed(2)} ms   ` +
+          `1M p50 ${b.p50.toFixed(2)} ms, p99 ${b.p99.toFixed(2)} ms   ratio ${(b.p50 / a.p50).toFixed(2)}`,
       );
-    line('earnings report, 30 days', small.report, large.report);
-    line('free start times, one day', small.slots, large.slots);
-
-    if (!big) return;
-    await measureThroughput(big);
-    await big.app.close();
+      return b.p50 / a.p50;
+    };
+    const report = line('earnings report, 30 days', await latencies(worlds, reportUrl));
+    const slots = line('free start times, one day', await latencies(worlds, slotsUrl));
+    const agenda = await measureThroughput(worlds[worlds.length - 1]);
+    ok = report <= 1.5 && slots <= 1.5 && agenda >= 0.5;
+    console.log(
+      `ratio: earnings 1M/10k ${report.toFixed(2)}, free times 1M/10k ${slots.toFixed(2)} (goal <= 1.5); ` +
+        `agenda/health ${agenda.toFixed(2)} (goal >= 0.5) → ${ok ? 'OK' : 'MISS'}`,
+    );
   } finally {
-    fs.rmSync(root, { recursive: true, force: true });
+    await Promise.all(worlds.map(stop));
+    agent.destroy();
+    if (!keep) fs.rmSync(root, { recursive: true, force: true });
   }
+  process.exit(ok ? 0 : 1);
 }
 
 await main();

@@ -6,8 +6,8 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
+import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
+import { registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import splashBackground from '../assets/brand/splash_bg.jpg';
@@ -32,6 +32,7 @@ import {
 import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
+import { pickerTexts } from './widgets/pickers';
 import { useStillShown } from './widgets/use_still_shown';
 
 const APP_TITLE = 'Feldra · Personal';
@@ -49,7 +50,7 @@ export async function sessionExpiredHook(): Promise<void> {
 
 /** Start-up: locale data, the session-expired hook; returns the root component to register. */
 export function main() {
-  registerTranslation('es', es);
+  registerTranslation('es', pickerTexts);
   setDocumentLanguage('es');
   setOnSessionExpired(sessionExpiredHook);
   return StaffApp;
@@ -64,6 +65,21 @@ export function StaffApp() {
   return fontsLoaded || fontError !== null ? <AppRoot /> : <View style={styles.fill} />;
 }
 
+/** Pushed pages: the app's title bar, its back arrow named "Volver". */
+function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
+  return {
+    ...titleBarOptions,
+    headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
+      canGoBack ? (
+        <Appbar.BackAction
+          color={tintColor}
+          accessibilityLabel="Volver"
+          onPress={navigation.goBack}
+        />
+      ) : null,
+  };
+}
+
 /** The theme, the navigator with every page, and the message and overlay hosts. */
 export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
@@ -76,7 +92,7 @@ export function AppRoot({ initialState }: { initialState?: InitialState }) {
           initialState={initialState}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <Stack.Navigator initialRouteName="Gate" screenOptions={titleBarOptions}>
+          <Stack.Navigator initialRouteName="Gate" screenOptions={pageOptions}>
             <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
             <Stack.Screen name="Login" component={LoginRoute} options={{ headerShown: false }} />
             <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />

@@ -232,7 +232,12 @@ test('the barber books a walk-in who then appears on the day', async ({ page }) 
   await page.getByLabel('Teléfono (obligatorio sin correo)').fill('55 1234 5678');
   await button(page, 'Agendar cita').click();
 
-  await expect(page.getByText(`Cita agendada para ${client} a las ${time}.`)).toBeVisible();
+  // The time ends with the full stop of "a. m." or "p. m.": the sentence has only that one.
+  await expect(
+    page.getByText(`Cita agendada para ${client} el ${longDay(tomorrow)} a las ${time}`, {
+      exact: true,
+    }),
+  ).toBeVisible();
   // Back on the agenda, still on today.
   await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
   await expect(page.getByText(client)).toHaveCount(0);

@@ -64,7 +64,7 @@ async function bookWalkIn(page: Page, clientName: string) {
   return today;
 }
 
-test('the cashier charges with discount and tip, shares the receipt, books a walk-in and closes the cash', async ({
+test('the cashier charges with discount and tip, shares the receipt, books a walk-in, closes the cash and can charge no more', async ({
   page,
 }) => {
   await openCashier(page);
@@ -145,4 +145,15 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const firstClosing = page.getByText(/ de [a-z]+ \d{4}$/).first();
   await expect(firstClosing).toHaveText(todayTitle());
   await expect(page.getByText(/ · Faltan 5 en efectivo$/)).toBeVisible();
+
+  // The closed day takes no more charges: the sheet says so in its error box and stays open.
+  await page.getByRole('tab', { name: 'Cobrar' }).click();
+  await dueButtons.first().click();
+  await page.getByText('Confirmar cobro', { exact: true }).click();
+  await expect(
+    page.getByText(
+      /^La caja del \d{1,2} de \p{L}+ de \d{4} ya está cerrada: ese día no admite más cobros\.$/u,
+    ),
+  ).toBeVisible();
+  await expect(page.getByText(/^Cobrar a /)).toBeVisible();
 });

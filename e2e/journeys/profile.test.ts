@@ -64,11 +64,21 @@ test('uploads a profile photo through the cropper and shows the new thumbnail', 
   page,
 }) => {
   const before = await avatarSource(page);
+  // The upload is held until the avatar has been seen busy.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/profile/photo', async (route) => {
+    await held;
+    await route.continue();
+  });
   await pickAndCrop(
     page,
     () => page.getByLabel('Cambiar foto de perfil').click(),
     await testPicture(page, '#7fb6ff'),
   );
+  await expect(page.getByTestId('avatar-uploading')).toBeVisible();
+  release();
+  await expect(page.getByTestId('avatar-uploading')).toBeHidden();
   await expect.poll(() => avatarSource(page)).not.toBe(before);
   const thumbnail = await page.request.get((await avatarSource(page))!);
   expect(thumbnail.ok()).toBe(true);
@@ -164,7 +174,7 @@ test('changes the password and signs in again with the new one', async ({ page }
   await expect(page.getByLabel('Contraseña actual')).toBeVisible();
   await expectAccessible(page);
   await page.getByLabel('Contraseña actual').fill(DEMO_PASSWORD);
-  await page.getByLabel('Contraseña nueva (mínimo 8 caracteres)').fill(newPassword);
+  await page.getByLabel('Contraseña nueva', { exact: true }).fill(newPassword);
   await page.getByLabel('Repite la contraseña nueva').fill(newPassword);
   await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
   await expect(page.getByText('Contraseña cambiada')).toBeVisible();

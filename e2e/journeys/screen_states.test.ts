@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
 
@@ -37,6 +37,158 @@ for (const viewport of VIEWPORTS) {
     });
   });
 }
+
+/** The box of `locator` once it is on screen and has stopped moving (a sheet slides in). */
+async function settledBox(locator: Locator) {
+  await locator.scrollIntoViewIfNeeded();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      const settled = box === last;
+      last = box;
+      return settled;
+    })
+    .toBe(true);
+  return (await locator.boundingBox())!;
+}
+
+/** Texts cut or pushed past the screen: a node wider than its box, or out of the viewport. */
+function overflowingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('body *')) {
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+      );
+      const box = element.getBoundingClientRect();
+      if (!ownText || box.width === 0) continue;
+      const cut = element.scrollWidth > element.clientWidth + 1;
+      const outside = box.left < -0.5 || box.right > window.innerWidth + 0.5;
+      if (cut || outside) found.push(element.textContent!.trim());
+    }
+    return found;
+  });
+}
+
+test.describe('at 412 px', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('no text of the account screens is cut or pushed off the screen', async ({ page }) => {
+    await page.goto('/');
+    const skip = page.getByText('Omitir', { exact: true });
+    await expect(skip).toBeVisible({ timeout: 30_000 });
+    expect(await overflowingTexts(page)).toEqual([]);
+    await skip.click();
+
+    const email = page.getByLabel('Email', { exact: true });
+    await expect(email).toBeVisible();
+    expect(await overflowingTexts(page)).toEqual([]);
+
+    await page.getByText('¿Olvidaste tu contraseña?').click();
+    await expect(page.getByText('Enviar enlace')).toBeVisible();
+    expect(await overflowingTexts(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Volver', exact: true }).click();
+    await expect(page.getByText('Enviar enlace')).toBeHidden();
+
+    await signIn(page, ACCOUNTS.barber);
+    await page.getByRole('tab', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
+    await expect(page.getByLabel('Contraseña nueva', { exact: true })).toBeVisible();
+    await expect(page.getByText('Mínimo 8 caracteres', { exact: true })).toBeVisible();
+    expect(await overflowingTexts(page)).toEqual([]);
+
+    await page.goto('/restablecer-contrasena#token=x');
+    await expect(page.getByText('Elige una contraseña nueva')).toBeVisible();
+    expect(await overflowingTexts(page)).toEqual([]);
+  });
+});
+
+test('the reset-password page checks its fields in Spanish and drops a message once fixed', async ({
+  page,
+}) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(request.url());
+  });
+  await page.goto('/restablecer-contrasena#token=x');
+  const password = page.getByLabel('Contraseña nueva', { exact: true });
+  const repeat = page.getByLabel('Repite la contraseña nueva');
+  const button = page.getByRole('button', { name: 'Guardar contraseña' });
+
+  await password.fill('corta');
+  await repeat.fill('otra');
+  await button.click();
+  await expect(page.getByText('Mínimo 8 caracteres')).toHaveClass(/error/);
+  await expect(page.getByText('No coincide', { exact: true })).toBeVisible();
+  expect(await password.evaluate((input: HTMLInputElement) => input.validationMessage)).toBe('');
+
+  await password.fill('una-clave-larga');
+  await repeat.fill('una-clave-larga');
+  await expect(page.getByText('No coincide', { exact: true })).toBeHidden();
+  await expect(page.getByText('Mínimo 8 caracteres')).not.toHaveClass(/error/);
+  expect(posts).toEqual([]);
+
+  // Its look is the app's: the ink background and Plus Jakarta Sans, loaded from this server.
+  const look = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return {
+      background: getComputedStyle(document.body).backgroundColor,
+      font: document.fonts.check("16px 'Plus Jakarta Sans'"),
+    };
+  });
+  expect(look).toEqual({ background: 'rgb(12, 19, 32)', font: true });
+});
+
+test('the pickers type dates as DD/MM/AAAA, with "Inicio" and "Fin" for a range', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.barber);
+  await page.getByText(/^[A-Z][a-zé]+ \d{1,2} de [a-z]+$/).click();
+  await page.getByRole('button', { name: 'Escribir fecha' }).click();
+  await expect(page.getByPlaceholder('DD/MM/AAAA')).toBeVisible();
+  await expect(page.getByText(/YYYY/)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+
+  await page.getByRole('tab', { name: 'Ingresos' }).click();
+  await page.getByText(/ — /).first().click();
+  await page.getByRole('button', { name: 'Escribir fecha' }).click();
+  await expect(page.getByPlaceholder('DD/MM/AAAA')).toHaveCount(2);
+  await expect(page.getByText('Inicio', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText('Fin', { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(/YYYY|Start|End/)).toHaveCount(0);
+});
+
+test('"Cobro registrado." sits above "Nueva cita" and stays on its tab; the discount label stays on screen', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.cashier);
+  await page.getByRole('button', { name: 'Cobrar', exact: true }).first().click();
+
+  // Dragged to the far end, the value label is still whole on screen.
+  const slider = page.getByRole('slider', { name: 'Descuento' });
+  const track = await settledBox(slider);
+  await page.mouse.move(track.x + track.width / 2, track.y + track.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(track.x + track.width + 40, track.y + track.height / 2, { steps: 5 });
+  const label = page.getByText('20%', { exact: true });
+  await expect(label).toBeVisible();
+  const labelBox = (await label.boundingBox())!;
+  expect(labelBox.x).toBeGreaterThanOrEqual(0);
+  expect(labelBox.x + labelBox.width).toBeLessThanOrEqual(page.viewportSize()!.width);
+  await page.mouse.up();
+  await expect(page.getByText('Descuento: 20%', { exact: true })).toBeVisible();
+
+  await page.getByText('Confirmar cobro', { exact: true }).click();
+  const message = page.getByText('Cobro registrado.', { exact: true });
+  await expect(message).toBeVisible();
+  const fab = (await page.getByText('Nueva cita', { exact: true }).boundingBox())!;
+  const messageBox = (await message.boundingBox())!;
+  expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(fab.y);
+
+  await page.getByRole('tab', { name: 'Cierre de caja' }).click();
+  await expect(message).toBeHidden();
+});
 
 /** Makes the next requests matching `url` fail as a dropped connection, until `heal` is called. */
 async function breakRequests(page: Page, url: RegExp) {

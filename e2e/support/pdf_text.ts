@@ -23,12 +23,15 @@ function pdfStreams(pdf: Buffer): string[] {
 function toUnicode(cmap: string): Map<number, string> {
   const map = new Map<number, string>();
   const hex = (text: string) => parseInt(text, 16);
-  const char = (text: string) => String.fromCharCode(hex(text));
+  // A target is UTF-16BE, four hex digits per code unit (an emoji takes two, a space between).
+  const char = (text: string) =>
+    String.fromCharCode(...(text.replace(/\s/g, '').match(/.{4}/g) ?? []).map(hex));
   for (const [, body] of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
     for (const [, lo, hi, list, first] of body.matchAll(
-      /<(\w+)>\s*<(\w+)>\s*(?:\[([^\]]*)\]|<(\w+)>)/g,
+      /<(\w+)>\s*<(\w+)>\s*(?:\[([^\]]*)\]|<([\w\s]+)>)/g,
     )) {
-      const targets = list ? [...list.matchAll(/<(\w+)>/g)].map(([, code]) => code) : undefined;
+      // An empty target (`<>`) is a glyph that stands for no character of its own.
+      const targets = list ? [...list.matchAll(/<([\w\s]*)>/g)].map(([, code]) => code) : undefined;
       for (let code = hex(lo); code <= hex(hi); code++) {
         const offset = code - hex(lo);
         map.set(code, targets ? char(targets[offset]) : String.fromCharCode(hex(first) + offset));
@@ -36,7 +39,7 @@ function toUnicode(cmap: string): Map<number, string> {
     }
   }
   for (const [, body] of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-    for (const [, code, target] of body.matchAll(/<(\w+)>\s*<(\w+)>/g)) {
+    for (const [, code, target] of body.matchAll(/<(\w+)>\s*<([\w\s]+)>/g)) {
       map.set(hex(code), char(target));
     }
   }
@@ -50,18 +53,27 @@ function toUnicode(cmap: string): Map<number, string> {
 export function pdfTextReadings(pdf: Buffer): string[] {
   const streams = pdfStreams(pdf);
   const maps = streams.filter((s) => s.includes('begincmap')).map(toUnicode);
-  const shown = streams
+  const shown = shownCodes(streams);
+  return maps.map((map) =>
+    shown.map((codes) => codes.map((code) => map.get(code) ?? '\uFFFD').join('')).join('\n'),
+  );
+}
+
+/** The glyph codes of each text-showing operator (two-byte codes, as embedded fonts use). */
+function shownCodes(streams: string[]): number[][] {
+  return streams
     .filter((s) => /\bT[Jj]\b/.test(s))
     .flatMap((s) => [...s.matchAll(/\[([^\]]*)\]\s*TJ|(<\w+>)\s*Tj/g)])
-    .map(([, array, single]) => [...(array ?? single).matchAll(/<(\w+)>/g)].map(([, h]) => h));
-  return maps.map((map) =>
-    shown
-      .map((pieces) =>
-        pieces
-          .flatMap((piece) => piece.match(/.{4}/g) ?? [])
-          .map((code) => map.get(parseInt(code, 16)) ?? '\uFFFD')
-          .join(''),
-      )
-      .join('\n'),
-  );
+    .map(([, array, single]) =>
+      [...(array ?? single).matchAll(/<(\w+)>/g)]
+        .flatMap(([, piece]) => piece.match(/.{4}/g) ?? [])
+        .map((code) => parseInt(code, 16)),
+    );
+}
+
+/** How many glyphs the PDF draws as its font's missing-glyph box (glyph 0). */
+export function pdfMissingGlyphs(pdf: Buffer): number {
+  return shownCodes(pdfStreams(pdf))
+    .flat()
+    .filter((code) => code === 0).length;
 }

@@ -140,12 +140,26 @@ describe('decoding helpers', () => {
     expect(reqInt(obj(text), 'n')).toBe(expected);
   });
 
-  it.each(['{"n":30.0}', '{"n":3e1}', '{"n":1e+21}', '{"n":"30"}', '{"n":null}', '{}'])(
-    'reqInt refuses %s',
-    (text) => {
-      expect(() => reqInt(obj(text), 'n')).toThrow(JsonDecodeError);
-    },
-  );
+  it.each([
+    '{"n":30.0}',
+    '{"n":3e1}',
+    '{"n":1e+21}',
+    '{"n":"30"}',
+    '{"n":null}',
+    '{}',
+    '{"m":{"k":[1.5]},"n":1000000000000000.01}',
+    '[{"n":1},{"n":2.00}]',
+  ])('reqInt refuses %s', (text) => {
+    const value = parseJson(text);
+    const last = Array.isArray(value) ? value[value.length - 1] : value;
+    expect(() => reqInt(last as JsonObject, 'n')).toThrow(JsonDecodeError);
+  });
+
+  it('names a wrong number by its text as written', () => {
+    expect(() => reqString(obj('{"a":[1],"n":1.50}'), 'n')).toThrow(
+      '"n": se esperaba un texto, llegó el número 1.50',
+    );
+  });
 
   it.each([
     ['reqNumber', '{"n":1e400}', (o: JsonObject) => reqNumber(o, 'n')],

@@ -1,19 +1,29 @@
 import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/dates';
 
-// `JSON.parse` loses two things the records depend on: the text of each number (an integer field
-// refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain objects
-// move integer-like keys such as "7" ahead of the others). Most bodies have neither, and
-// `JSON.parse` with a scan of the text costs about half of what our own reader does, so the scan
-// decides: when nothing would be lost the tree of `JSON.parse` is read behind the same
-// interface; otherwise our own reader keeps every key in body order and every number's text.
+// `JSON.parse` loses two things the records can depend on: the text of each number (an integer
+// field refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain
+// objects move integer-like keys such as "7" ahead of the others). Scanning the text for either
+// costs more than `JSON.parse` itself on the phone's engine, which runs JavaScript without a JIT,
+// and most records never ask. So a body is read by `JSON.parse` behind the same interface, and
+// only what asks for a number's text or an object's order, and only where the tree cannot be
+// sure of it, reads the body once more with our own reader, which keeps both.
 
 /** A JSON number as written in the body. */
-export class JsonNumber {
+export abstract class JsonNumber {
+  abstract get text(): string;
+  /** Written without a fraction or an exponent. */
+  abstract get isInteger(): boolean;
+  abstract get value(): number;
+}
+
+/** A number of our own reader, its text at hand. */
+class ReadNumber extends JsonNumber {
   constructor(
     readonly text: string,
-    /** Written without a fraction or an exponent. */
     readonly isInteger: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   get value(): number {
     return Number(this.text);
@@ -30,6 +40,11 @@ export type JsonArray = JsonValue[];
 export abstract class JsonObject implements Iterable<[string, JsonValue]> {
   abstract get size(): number;
   abstract get(key: string): JsonValue | undefined;
+  /**
+   * What the decoding helpers read: `get`, but a number of a `JSON.parse` tree still a double.
+   * @internal
+   */
+  abstract field(key: string): JsonValue | number | undefined;
   abstract keys(): IterableIterator<string>;
   abstract [Symbol.iterator](): IterableIterator<[string, JsonValue]>;
 }
@@ -69,6 +84,10 @@ class ListedObject extends JsonObject {
     return undefined;
   }
 
+  field(key: string): JsonValue | undefined {
+    return this.get(key);
+  }
+
   keys(): IterableIterator<string> {
     return this.names.values();
   }
@@ -79,28 +98,147 @@ class ListedObject extends JsonObject {
 }
 
 /**
- * A value as the decoding helpers read it: in a tree of `JSON.parse` a number stays a double,
- * its text being what `String` writes for it.
+ * Where a number of a `JSON.parse` tree may hide a fraction or an exponent behind an integral
+ * double: a fraction of zeros (`30.0`), an exponent (`3e1`), or 16 digits or more, where a
+ * fraction can round away (`1000000000000000.01`). Strings may match too; that only costs a
+ * reading by our own reader.
  */
-type Field = JsonValue | number | undefined;
+const HIDDEN_FRACTION = /\.0+(?=[\s,\]}]|$)|\d[eE][+-]?\d+(?=[\s,\]}]|$)|(?:\d\.?){16}/;
+
+/**
+ * A place in a `JSON.parse` tree: what our own reader finds there, and the body it is part of.
+ * Below the body, a place is the key or index under the place above.
+ */
+interface Place {
+  readonly body: Body;
+  readonly exact: JsonValue | undefined;
+}
+
+function exactAt(up: Place, key: string | number | undefined): JsonValue | undefined {
+  const parent = up.exact;
+  if (key === undefined) return parent;
+  if (typeof key === 'number') return Array.isArray(parent) ? parent[key] : undefined;
+  return parent instanceof JsonObject ? parent.get(key) : undefined;
+}
+
+/** A body read by `JSON.parse`, read again by our own reader when a tree of it cannot answer. */
+class Body implements Place {
+  private exactTree?: JsonValue;
+  private mayHide?: boolean;
+
+  constructor(private readonly text: string) {}
+
+  get body(): Body {
+    return this;
+  }
+
+  get exact(): JsonValue {
+    this.exactTree ??= readExact(this.text);
+    return this.exactTree;
+  }
+
+  /** Whether some integral double of the tree may have been written with a fraction. */
+  get mayHideFractions(): boolean {
+    this.mayHide ??= HIDDEN_FRACTION.test(this.text);
+    return this.mayHide;
+  }
+}
+
+/** The place of an array. */
+class Slot implements Place {
+  constructor(
+    private readonly up: Place,
+    private readonly key?: string | number,
+  ) {}
+
+  get body(): Body {
+    return this.up.body;
+  }
+
+  get exact(): JsonValue | undefined {
+    return exactAt(this.up, this.key);
+  }
+}
 
 /** Whether the text `String` writes for `value` has neither a fraction nor an exponent. */
 const hasIntegerText = (value: number) => Number.isInteger(value) && Math.abs(value) < 1e21;
 
-const hasOwn = (source: object, key: string) => Object.prototype.hasOwnProperty.call(source, key);
+/** A number of a `JSON.parse` tree: its double at hand, its text found when asked. */
+class ParsedNumber extends JsonNumber {
+  constructor(
+    readonly value: number,
+    private readonly up: Place,
+    private readonly key?: string | number,
+  ) {
+    super();
+  }
 
-/** A value of a `JSON.parse` tree as a `JsonValue`; objects below it are wrapped when read. */
-function fromParsed(value: unknown): JsonValue {
-  if (typeof value === 'number') return new JsonNumber(String(value), hasIntegerText(value));
-  if (typeof value !== 'object' || value === null) return value as string | boolean | null;
-  if (Array.isArray(value)) return value.map(fromParsed);
-  return new ParsedObject(value as Record<string, unknown>);
+  get text(): string {
+    return this.written.text;
+  }
+
+  get isInteger(): boolean {
+    if (!Number.isInteger(this.value)) return false;
+    if (hasIntegerText(this.value) && !this.up.body.mayHideFractions) return true;
+    return this.written.isInteger;
+  }
+
+  private get written(): JsonNumber {
+    const exact = exactAt(this.up, this.key);
+    if (exact instanceof JsonNumber) return exact;
+    throw new JsonSyntaxError('el cuerpo cambió de forma al leerlo de nuevo', 0);
+  }
 }
 
-/** An object of a `JSON.parse` tree: its key order is the body's, no key being integer-like. */
-class ParsedObject extends JsonObject {
-  constructor(private readonly source: Record<string, unknown>) {
-    super();
+/**
+ * A value as the decoding helpers read it: in a tree of `JSON.parse` a number stays a double
+ * until its text is needed.
+ */
+type Field = JsonValue | number | undefined;
+
+const hasOwn = (source: object, key: string) => Object.prototype.hasOwnProperty.call(source, key);
+
+/** A key a plain object moves ahead of the others. */
+const isIndexKey = (key: string) => /^(?:0|[1-9]\d*)$/.test(key);
+
+/** A value of a `JSON.parse` tree as a `JsonValue`; objects below it are wrapped when read. */
+function fromParsed(value: unknown, up: Place, key?: string | number): JsonValue {
+  if (typeof value === 'number') return new ParsedNumber(value, up, key);
+  if (typeof value !== 'object' || value === null) return value as string | boolean | null;
+  if (Array.isArray(value)) {
+    const slot = new Slot(up, key);
+    const items: JsonArray = new Array(value.length);
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      items[i] =
+        typeof item === 'object' || typeof item === 'number'
+          ? fromParsed(item, slot, i)
+          : (item as JsonValue);
+    }
+    return items;
+  }
+  return new ParsedObject(value as Record<string, unknown>, up, key);
+}
+
+/**
+ * An object of a `JSON.parse` tree; in body order unless a key is integer-like. It is a
+ * `JsonObject` by its prototype, linked below, rather than by `extends`: lowered for the phone's
+ * engine, a derived class constructs through `Reflect.construct` at twice the cost, and a day's
+ * agenda makes thousands of these.
+ */
+class ParsedObject implements JsonObject, Place {
+  constructor(
+    private readonly source: Record<string, unknown>,
+    private readonly up: Place,
+    private readonly key?: string | number,
+  ) {}
+
+  get body(): Body {
+    return this.up.body;
+  }
+
+  get exact(): JsonValue | undefined {
+    return exactAt(this.up, this.key);
   }
 
   get size(): number {
@@ -115,8 +253,9 @@ class ParsedObject extends JsonObject {
       case 'boolean':
         return value;
       case 'object':
+        if (value === null) return null;
         // Object.prototype's own `__proto__` is the one inherited property that is an object.
-        return value === null || hasOwn(this.source, key) ? fromParsed(value) : undefined;
+        return hasOwn(this.source, key) ? fromParsed(value, this, key) : undefined;
       default:
         return undefined; // absent, or a method of Object.prototype
     }
@@ -124,17 +263,29 @@ class ParsedObject extends JsonObject {
 
   get(key: string): JsonValue | undefined {
     const value = this.field(key);
-    return typeof value === 'number' ? fromParsed(value) : value;
+    return typeof value === 'number' ? new ParsedNumber(value, this, key) : value;
   }
 
   keys(): IterableIterator<string> {
-    return Object.keys(this.source).values();
+    const keys = Object.keys(this.source);
+    return keys.some(isIndexKey) ? this.inBodyOrder.keys() : keys.values();
   }
 
   *[Symbol.iterator](): IterableIterator<[string, JsonValue]> {
-    for (const key of Object.keys(this.source)) yield [key, fromParsed(this.source[key])];
+    const keys = Object.keys(this.source);
+    if (keys.some(isIndexKey)) {
+      yield* this.inBodyOrder;
+      return;
+    }
+    for (const key of keys) yield [key, fromParsed(this.source[key], this, key)];
+  }
+
+  private get inBodyOrder(): JsonObject {
+    return asObject(this.exact);
   }
 }
+
+Object.setPrototypeOf(ParsedObject.prototype, JsonObject.prototype);
 
 /** A body that is not well-formed JSON. */
 export class JsonSyntaxError extends SyntaxError {
@@ -264,7 +415,7 @@ class Reader {
       if (c === PLUS || c === MINUS) this.pos++;
       this.digits();
     }
-    return new JsonNumber(text.slice(start, this.pos), integer);
+    return new ReadNumber(text.slice(start, this.pos), integer);
   }
 
   string(): string {
@@ -366,113 +517,55 @@ class Reader {
   }
 }
 
-/** Where the string whose contents start at `from` ends: its closing quote, or -1. */
-function closingQuote(text: string, from: number): number {
-  let at = text.indexOf('"', from);
-  while (at > 0 && text.charCodeAt(at - 1) === BACKSLASH) {
-    let slashes = 1;
-    while (text.charCodeAt(at - 1 - slashes) === BACKSLASH) slashes++;
-    if (slashes % 2 === 0) break;
-    at = text.indexOf('"', at + 1);
-  }
-  return at;
-}
-
-const isNumberChar = (c: number) =>
-  (c >= ZERO && c <= NINE) ||
-  c === DOT ||
-  c === LOWER_E ||
-  c === UPPER_E ||
-  c === PLUS ||
-  c === MINUS;
-
-/**
- * Whether `JSON.parse` keeps of `text` all that the records read: no key starting with a digit
- * or an escape (which covers every integer-like key), and no number whose text differs from what
- * `String` writes for its value (`30.0`, `1E2`, `-0`, long integers). A text that is not
- * well-formed may pass: `JSON.parse` refuses it then.
- */
-function parsesWithoutLoss(text: string): boolean {
-  const end = text.length;
-  let pos = 0;
-  while (pos < end) {
-    const c = text.charCodeAt(pos);
-    if (c === QUOTE) {
-      const close = closingQuote(text, pos + 1);
-      if (close < 0) return false;
-      const first = text.charCodeAt(pos + 1);
-      pos = close + 1;
-      if ((first >= ZERO && first <= NINE) || first === BACKSLASH) {
-        let next = text.charCodeAt(pos);
-        while (next === SPACE || next === NEWLINE || next === RETURN || next === TAB) {
-          next = text.charCodeAt(++pos);
-        }
-        if (next === COLON) return false;
-      }
-    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      const start = pos;
-      let d = text.charCodeAt(++pos);
-      while (d >= ZERO && d <= NINE) d = text.charCodeAt(++pos);
-      if (d === DOT || d === LOWER_E || d === UPPER_E) {
-        while (isNumberChar(d)) d = text.charCodeAt(++pos);
-      } else if (pos - start < 16 && !(c === MINUS && text.charCodeAt(start + 1) === ZERO)) {
-        continue; // a short integer is always written as String writes it
-      }
-      const lexeme = text.slice(start, pos);
-      if (String(Number(lexeme)) !== lexeme) return false;
-    } else {
-      pos++;
-    }
-  }
-  return true;
-}
-
-/** Parses one JSON text, keeping number text and key order. */
-export function parseJson(text: string): JsonValue {
-  if (parsesWithoutLoss(text)) {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = undefined; // not well-formed: the reader below tells where
-    }
-    if (parsed !== undefined) return fromParsed(parsed);
-  }
+/** Our own reader over a whole text. */
+function readExact(text: string): JsonValue {
   const reader = new Reader(text);
   const value = reader.value();
   if (!Number.isNaN(reader.skipSpace())) reader.fail('texto después del valor');
   return value;
 }
 
+/** Parses one JSON text, keeping number text and key order. */
+export function parseJson(text: string): JsonValue {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return readExact(text); // not well-formed: our reader tells where
+  }
+  return fromParsed(parsed, new Body(text));
+}
+
 // --- Strict decoding helpers -------------------------------------------------------------------
 // A record exists only if it decoded whole: every helper throws `JsonDecodeError` on a wrong
 // type. A null counts as missing.
 
-const field = (obj: JsonObject, key: string): Field =>
-  obj instanceof ParsedObject ? obj.field(key) : obj.get(key);
-
-function describe(value: Field): string {
+function describe(value: JsonValue | undefined): string {
   if (value === undefined) return 'ausente';
   if (value === null) return 'null';
   if (value instanceof JsonObject) return 'un objeto';
   if (Array.isArray(value)) return 'una lista';
   if (value instanceof JsonNumber) return `el número ${value.text}`;
-  if (typeof value === 'number') return `el número ${String(value)}`;
   return typeof value === 'string' ? 'un texto' : 'un booleano';
 }
 
-function wrongType(key: string, expected: string, value: Field): never {
+function wrongType(key: string, expected: string, value: JsonValue | undefined): never {
   throw new JsonDecodeError(`"${key}": se esperaba ${expected}, llegó ${describe(value)}`);
 }
 
+/** Fails for the value under `key`, a number named by its text. */
+const wrongField = (obj: JsonObject, key: string, expected: string): never =>
+  wrongType(key, expected, obj.get(key));
+
+// Well-formed JSON such as `1e400` lies beyond a double: it would read as Infinity.
+const finite = (number: number) => (Number.isFinite(number) ? number : undefined);
+
 /** The double of a finite number, an integer only when `integer` is set; else undefined. */
-function numberOf(value: Field, integer: boolean): number | undefined {
-  if (typeof value === 'number') return !integer || hasIntegerText(value) ? value : undefined;
-  if (value instanceof JsonNumber && (!integer || value.isInteger)) {
-    // Well-formed JSON such as `1e400` lies beyond a double: it would read as Infinity.
-    const number = value.value;
-    return Number.isFinite(number) ? number : undefined;
+function numberOf(obj: JsonObject, key: string, value: Field, integer: boolean) {
+  if (typeof value === 'number') {
+    return !integer || (obj.get(key) as JsonNumber).isInteger ? finite(value) : undefined;
   }
+  if (value instanceof JsonNumber && (!integer || value.isInteger)) return finite(value.value);
   return undefined;
 }
 
@@ -488,55 +581,59 @@ export function asArray(value: JsonValue | undefined, what = 'respuesta'): JsonA
 
 /** Every element of a top-level array through `decode`, which receives it as an object. */
 export function listOf<T>(value: JsonValue | undefined, decode: (item: JsonObject) => T): T[] {
-  return asArray(value).map((item, index) =>
-    decode(item instanceof JsonObject ? item : wrongType(`[${index}]`, 'un objeto', item)),
-  );
+  const items = asArray(value);
+  const records: T[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    records[i] = decode(item instanceof JsonObject ? item : wrongType(`[${i}]`, 'un objeto', item));
+  }
+  return records;
 }
 
 export function reqString(obj: JsonObject, key: string): string {
-  const value = field(obj, key);
-  return typeof value === 'string' ? value : wrongType(key, 'un texto', value);
+  const value = obj.field(key);
+  return typeof value === 'string' ? value : wrongField(obj, key, 'un texto');
 }
 
 export function optString(obj: JsonObject, key: string): string | undefined {
-  const value = field(obj, key);
+  const value = obj.field(key);
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'string' ? value : wrongType(key, 'un texto o null', value);
+  return typeof value === 'string' ? value : wrongField(obj, key, 'un texto o null');
 }
 
 export function reqBool(obj: JsonObject, key: string): boolean {
-  const value = field(obj, key);
-  return typeof value === 'boolean' ? value : wrongType(key, 'un booleano', value);
+  const value = obj.field(key);
+  return typeof value === 'boolean' ? value : wrongField(obj, key, 'un booleano');
 }
 
 export function optBool(obj: JsonObject, key: string): boolean | undefined {
-  const value = field(obj, key);
+  const value = obj.field(key);
   if (value === undefined || value === null) return undefined;
-  return typeof value === 'boolean' ? value : wrongType(key, 'un booleano o null', value);
+  return typeof value === 'boolean' ? value : wrongField(obj, key, 'un booleano o null');
 }
 
 /** Any JSON number, as a double. */
 export function reqNumber(obj: JsonObject, key: string): number {
-  const value = field(obj, key);
-  return numberOf(value, false) ?? wrongType(key, 'un número', value);
+  const value = obj.field(key);
+  return numberOf(obj, key, value, false) ?? wrongField(obj, key, 'un número');
 }
 
 export function optNumber(obj: JsonObject, key: string): number | undefined {
-  const value = field(obj, key);
+  const value = obj.field(key);
   if (value === undefined || value === null) return undefined;
-  return numberOf(value, false) ?? wrongType(key, 'un número o null', value);
+  return numberOf(obj, key, value, false) ?? wrongField(obj, key, 'un número o null');
 }
 
 /** Only a number written as an integer: `30` passes, `30.0` and `3e1` fail. */
 export function reqInt(obj: JsonObject, key: string): number {
-  const value = field(obj, key);
-  return numberOf(value, true) ?? wrongType(key, 'un entero', value);
+  const value = obj.field(key);
+  return numberOf(obj, key, value, true) ?? wrongField(obj, key, 'un entero');
 }
 
 export function optInt(obj: JsonObject, key: string): number | undefined {
-  const value = field(obj, key);
+  const value = obj.field(key);
   if (value === undefined || value === null) return undefined;
-  return numberOf(value, true) ?? wrongType(key, 'un entero o null', value);
+  return numberOf(obj, key, value, true) ?? wrongField(obj, key, 'un entero o null');
 }
 
 /** An ISO-8601 date-time: with `Z` or an offset an absolute instant, without a zone local time. */
@@ -564,7 +661,7 @@ export function arrayOf<T>(
 ): T[] {
   const value = obj.get(key);
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
-  if (!Array.isArray(value)) return wrongType(key, 'una lista', value);
+  if (!Array.isArray(value)) return wrongField(obj, key, 'una lista');
   return value.map((item, index) => decode(item, `${key}[${index}]`));
 }
 
@@ -585,11 +682,12 @@ export function optOrderedMap<T>(
 ): ReadonlyMap<string, T> {
   const value = obj.get(key);
   if (value === undefined || value === null) return new Map();
-  if (!(value instanceof JsonObject)) return wrongType(key, 'un objeto o null', value);
+  if (!(value instanceof JsonObject)) return wrongField(obj, key, 'un objeto o null');
   const result = new Map<string, T>();
   for (const [entryKey, entry] of value) result.set(entryKey, decode(entry, `${key}.${entryKey}`));
   return result;
 }
 
 export const numberItem = (item: JsonValue, where: string): number =>
-  numberOf(item, false) ?? wrongType(where, 'un número', item);
+  (item instanceof JsonNumber ? finite(item.value) : undefined) ??
+  wrongType(where, 'un número', item);

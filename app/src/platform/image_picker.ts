@@ -13,7 +13,8 @@ export type SquarePhoto = {
 /**
  * Lets the barber pick one image from the gallery and crop it to a square; resolves with the
  * square as a JPEG at quality 90, at most 2048 px a side, or undefined when either step is
- * cancelled or `stillWanted` says the result is no longer wanted.
+ * cancelled or `stillWanted` says the result is no longer wanted. `onChosen` runs once the
+ * square is chosen, before the seconds a large photo takes to be prepared.
  *
  * On Android the picker's own cropper (locked to 1:1) runs right after the pick, inside the same
  * call. At full quality the picker hands its output over as it is, so the crop is decoded once
@@ -21,6 +22,7 @@ export type SquarePhoto = {
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
+  onChosen: () => void,
 ): Promise<SquarePhoto | undefined> {
   const picked = await launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -29,6 +31,7 @@ export async function pickSquarePhoto(
     quality: 1,
   });
   if (picked.canceled || !stillWanted()) return undefined;
+  onChosen();
   const { uri, width, height } = picked.assets[0];
   const editing = ImageManipulator.manipulate(uri);
   const reduction = reductionOf(width, height);

@@ -9,10 +9,12 @@ export type { SquarePhoto };
 
 /**
  * Web: a file picker, then the app's own square cropper in a dialog; the square is reduced to at
- * most 2048 px a side and encoded as JPEG at quality 90 in the browser, in one pass.
+ * most 2048 px a side and encoded as JPEG at quality 90 in the browser, in one pass, after
+ * `onChosen`.
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
+  onChosen: () => void,
 ): Promise<SquarePhoto | undefined> {
   const picked = await launchImageLibraryAsync({ mediaTypes: ['images'], quality: 0.95 });
   if (picked.canceled || !stillWanted()) return undefined;
@@ -20,6 +22,7 @@ export async function pickSquarePhoto(
   if (!(width > 0 && height > 0)) throw new Error('La imagen elegida no se puede leer.');
   const rect = await askSquareCrop(uri, { width, height });
   if (!rect || !stillWanted()) return undefined;
+  onChosen();
   const editing = ImageManipulator.manipulate(uri).crop(rect);
   const reduction = reductionOf(rect.width, rect.height);
   if (reduction) editing.resize(reduction);

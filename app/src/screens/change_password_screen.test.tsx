@@ -16,7 +16,7 @@ describe('change password', () => {
   const CHANGE = '/api/v1/account/password';
   const fields = {
     current: () => screen.getByLabelText('Contraseña actual'),
-    next: () => screen.getByLabelText('Contraseña nueva (mínimo 8 caracteres)'),
+    next: () => screen.getByLabelText('Contraseña nueva'),
     repeat: () => screen.getByLabelText('Repite la contraseña nueva'),
   };
   const fill = (current: string, next: string, repeat: string) => {

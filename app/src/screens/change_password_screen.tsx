@@ -60,6 +60,7 @@ export function ChangePasswordScreen() {
     value: string,
     onChange: (text: string) => void,
     problem?: string,
+    hint?: string,
   ) => (
     <CheckedField
       label={label}
@@ -69,6 +70,7 @@ export function ChangePasswordScreen() {
       autoCapitalize="none"
       autoCorrect={false}
       problem={problem}
+      hint={hint}
       right={passwordEye(visible, () => setVisible((shown) => !shown))}
     />
   );
@@ -93,7 +95,7 @@ export function ChangePasswordScreen() {
         Al cambiarla cerramos tus otras sesiones abiertas en otros dispositivos. Esta sigue activa.
       </Text>
       {field('Contraseña actual', current, setCurrent, problems.current)}
-      {field('Contraseña nueva (mínimo 8 caracteres)', next, setNext, problems.next)}
+      {field('Contraseña nueva', next, setNext, problems.next, 'Mínimo 8 caracteres')}
       {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat)}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <FilledButton disabled={busy} onPress={submit}>

@@ -8,7 +8,7 @@ import type { Charge } from '../data/charges_api';
 import { formatWeekdayDayMonth } from '../format/dates';
 import { palette, textFont } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
-import { showMessage } from '../widgets/message_host';
+import { useScreenMessage } from '../widgets/message_host';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { showSheet } from '../widgets/overlay_host';
 import { pickDate } from '../widgets/pickers';
@@ -36,6 +36,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
   const day = useChargeDay(barbershop);
   const { appointments, charges, services, load } = day;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
+  const showMessage = useScreenMessage();
 
   const sections = useMemo(() => {
     const { toCharge, rest } = splitDay(appointments ?? [], charges, new Date());

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
@@ -8,14 +8,22 @@ import { AppTextInput, iconActionArea } from '../theme/controls';
 type CheckedFieldProps = Omit<ComponentProps<typeof AppTextInput>, 'error'> & {
   /** What is wrong with the value, shown under the field; the field is then marked. */
   problem?: string;
+  /** The rule the value must follow, under the field while no problem stands there. */
+  hint?: string;
 };
 
-/** An input field with the problem found in its value, if any, written under it. */
-export function CheckedField({ problem, ...rest }: CheckedFieldProps) {
+/** An input field with the problem found in its value, if any, or its rule written under it. */
+export function CheckedField({ problem, hint, ...rest }: CheckedFieldProps) {
   return (
     <View>
       <AppTextInput {...rest} error={problem !== undefined} />
-      {problem ? <HelperText type="error">{problem}</HelperText> : null}
+      {problem ? (
+        <HelperText type="error">{problem}</HelperText>
+      ) : hint ? (
+        <HelperText type="info" style={styles.hint}>
+          {hint}
+        </HelperText>
+      ) : null}
     </View>
   );
 }
@@ -51,3 +59,7 @@ export function passwordEye(shown: boolean, onToggle: () => void) {
     />
   );
 }
+
+const styles = StyleSheet.create({
+  hint: { color: palette.muted },
+});

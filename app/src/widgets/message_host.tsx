@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 export type MessageOptions = {
@@ -17,19 +17,23 @@ let current: Message | null = null;
 let lastId = 0;
 const listeners = new Set<(message: Message | null) => void>();
 
-let bottomInset = 0;
+// What lies over the bottom of the screen (the tab bar, a floating button), by its holder: the
+// messages sit above all of it.
+const lifts = new Map<symbol, number>();
 const insetListeners = new Set<(inset: number) => void>();
 
-function setBottomInset(inset: number) {
-  bottomInset = inset;
-  insetListeners.forEach((listener) => listener(inset));
-}
+const bottomInset = () => [...lifts.values()].reduce((sum, height) => sum + height, 0);
 
-/** While the caller is mounted, messages sit `height` above the bottom (over a tab bar). */
+/** While the caller is mounted, messages sit `height` higher (above a tab bar or a button). */
 export function useMessageInset(height: number) {
   useEffect(() => {
-    setBottomInset(height);
-    return () => setBottomInset(0);
+    const key = Symbol('lift');
+    lifts.set(key, height);
+    insetListeners.forEach((listener) => listener(bottomInset()));
+    return () => {
+      lifts.delete(key);
+      insetListeners.forEach((listener) => listener(bottomInset()));
+    };
   }, [height]);
 }
 
@@ -40,10 +44,27 @@ function publish(message: Message | null) {
 
 /**
  * Shows a transient message at the bottom of the app, replacing the one on display. It lives
- * above the navigator, so it stays visible when the page that showed it closes.
+ * above the navigator, so it stays visible when the page that showed it closes. Returns what
+ * takes it away, if it is still the one on display.
  */
-export function showMessage(text: string, options: MessageOptions = {}) {
-  publish({ ...options, id: ++lastId, text });
+export function showMessage(text: string, options: MessageOptions = {}): () => void {
+  const id = ++lastId;
+  publish({ ...options, id, text });
+  return () => {
+    if (current?.id === id) publish(null);
+  };
+}
+
+/**
+ * `showMessage` for messages that belong to the calling screen: the one it showed last goes
+ * when the screen closes (a persistent message does not follow the user to another tab).
+ */
+export function useScreenMessage() {
+  const dismissLast = useRef<() => void>(undefined);
+  useEffect(() => () => dismissLast.current?.(), []);
+  return useCallback((text: string, options?: MessageOptions) => {
+    dismissLast.current = showMessage(text, options);
+  }, []);
 }
 
 /** Mounted once, above the navigator. */
@@ -53,6 +74,8 @@ export function MessageHost() {
   useEffect(() => {
     listeners.add(setMessage);
     insetListeners.add(setInset);
+    // Lifts taken while this host was first drawn, before it listened.
+    setInset(bottomInset());
     return () => {
       listeners.delete(setMessage);
       insetListeners.delete(setInset);

@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
 import { palette } from '../theme/app_theme';
+import { useMessageInset } from './message_host';
 import { useStillShown } from './use_still_shown';
 
 type NewAppointmentFabProps = {
@@ -18,6 +19,7 @@ type NewAppointmentFabProps = {
 /** The gold "Nueva cita" button over a day's list: opens the new-appointment page. */
 export function NewAppointmentFab({ onBooked, ...params }: NewAppointmentFabProps) {
   const stillShown = useStillShown();
+  useMessageInset(FAB_CLEARANCE);
   const open = async () => {
     const booked = await pushPage<boolean>('NewAppointment', params);
     if (booked === true && stillShown()) onBooked();
@@ -27,6 +29,11 @@ export function NewAppointmentFab({ onBooked, ...params }: NewAppointmentFabProp
   );
 }
 
+const FAB_BOTTOM = 16;
+const FAB_HEIGHT = 56;
+// Messages go above the button, with a little air, instead of over it.
+const FAB_CLEARANCE = FAB_BOTTOM + FAB_HEIGHT + 8;
+
 const styles = StyleSheet.create({
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.gold },
+  fab: { position: 'absolute', right: 16, bottom: FAB_BOTTOM, backgroundColor: palette.gold },
 });

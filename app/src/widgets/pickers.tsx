@@ -1,8 +1,19 @@
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal, es, TimePickerModal } from 'react-native-paper-dates';
 
 import { openOverlay } from './overlay_host';
 
 const LOCALE = 'es';
+
+// The picker library names the typed format after the English "YYYY" whatever the language, so
+// the fields carry their own Spanish hint and its format error is worded here.
+const TYPED_FORMAT = 'DD/MM/AAAA';
+const typingMode = { withDateFormatInLabel: false, placeholder: TYPED_FORMAT } as const;
+
+/** The pickers' own texts in Spanish, registered at start-up. */
+export const pickerTexts = {
+  ...es,
+  notAccordingToDateFormat: () => `La fecha debe tener el formato ${TYPED_FORMAT}`,
+};
 
 type Bounds = { min?: Date; max?: Date };
 
@@ -15,6 +26,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
       label="Seleccionar fecha"
       visible
       date={value}
+      {...typingMode}
       validRange={{ startDate: min, endDate: max }}
       onDismiss={() => close()}
       onConfirm={({ date }) => close(date)}
@@ -24,7 +36,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
 
 export type DateRange = { start: Date; end: Date };
 
-/** Asks for a range of calendar days; undefined when cancelled or left without an end. */
+/** Asks for a range of calendar days (one day when only one is picked); undefined when cancelled. */
 export function pickDateRange({
   start,
   end,
@@ -39,10 +51,14 @@ export function pickDateRange({
       visible
       startDate={start}
       endDate={end}
+      startLabel="Inicio"
+      endLabel="Fin"
+      {...typingMode}
       validRange={{ startDate: min, endDate: max }}
       onDismiss={() => close()}
+      // A single tapped day comes without an end: it is a range of that one day.
       onConfirm={({ startDate, endDate }) =>
-        close(startDate && endDate ? { start: startDate, end: endDate } : undefined)
+        close(startDate ? { start: startDate, end: endDate ?? startDate } : undefined)
       }
     />
   ));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pdfTextReadings } from '../../../e2e/support/pdf_text.ts';
+import { pdfMissingGlyphs, pdfTextReadings } from '../../../e2e/support/pdf_text.ts';
 import { buildReceiptPdf, receiptDateTime, receiptNumberText } from './receipt_pdf.ts';
+import { layoutRuns } from './receipt_text.ts';
 
 const data = {
   shopName: 'Peluquería Añejo & Señores — una barbería con un nombre larguísimo que no cabe',
@@ -34,6 +35,43 @@ describe('buildReceiptPdf', () => {
     for (const written of ['Íñigo Güemes', 'Ciudad de México', 'N.º 000042', '¡Gracias']) {
       expect(text).toContain(written);
     }
+  });
+
+  it.each([
+    ['Hebrew', 'שרה', 'NotoSansHebrew', 'הרש'],
+    ['Arabic', 'محمد', 'NotoSansArabic', undefined],
+    ['Chinese', '王小明', 'NotoSansSC', '小明'],
+    ['Japanese', 'たなか ゆうき', 'NotoSansSC', 'たなか'],
+    ['Korean', '김민준', 'NotoSansKR', '김민준'],
+    ['emoji', 'Beto 💈✂️', 'NotoEmoji', '💈'],
+  ])(
+    'draws a %s name with a fallback font instead of boxes',
+    async (_script, name, font, reads) => {
+      const pdf = await buildReceiptPdf({ ...data, clientName: name, barberName: name });
+      expect(pdfMissingGlyphs(pdf)).toBe(0);
+      expect(pdf.toString('latin1')).toMatch(new RegExp(`/BaseFont /[A-Z]{6}\\+${font}-`));
+      // Right-to-left words are stored in the order they are drawn.
+      if (reads) expect(pdfTextReadings(pdf).join('\n')).toContain(reads);
+    },
+  );
+
+  it('keeps a receipt in every script small: only the glyphs drawn are embedded', async () => {
+    const pdf = await buildReceiptPdf({
+      ...data,
+      shopName: 'ברברשופ תל אביב 💈',
+      clientName: 'محمد علي',
+      barberName: '王小明 たなか 김민준',
+      serviceName: 'Corte ✂️ y barba 🧔🏽 con un nombre larguísimo que no cabe en la línea',
+    });
+    expect(pdfMissingGlyphs(pdf)).toBe(0);
+    expect(pdf.length).toBeLessThan(60_000);
+    expect(pdfTextReadings(pdf).join('\n')).toMatch(/con un nombre lar\S*…/);
+  });
+
+  it('places a right-to-left name right to left, and a left-to-right one as written', () => {
+    const texts = (text: string) => layoutRuns(text, 'regular').map((run) => run.text);
+    expect(texts('דוד כהן')).toEqual(['כהן', ' ', 'דוד']);
+    expect(texts('Ana דוד')).toEqual(['Ana ', 'דוד']);
   });
 
   it('dates the receipt in the shop zone', () => {

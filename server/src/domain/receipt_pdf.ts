@@ -1,13 +1,6 @@
-import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import type { PaymentMethod } from '../db/schema.ts';
-
-const require = createRequire(import.meta.url);
-// An embedded TrueType font: the PDF standard fonts cannot print every Spanish character.
-const FONT_REGULAR =
-  require.resolve('@expo-google-fonts/plus-jakarta-sans/400Regular/PlusJakartaSans_400Regular.ttf');
-const FONT_BOLD =
-  require.resolve('@expo-google-fonts/plus-jakarta-sans/700Bold/PlusJakartaSans_700Bold.ttf');
+import { ascent, ellipsize, layoutRuns, type Weight } from './receipt_text.ts';
 
 export const METHOD_LABELS: Record<PaymentMethod, string> = {
   CASH: 'Efectivo',
@@ -62,8 +55,6 @@ export function buildReceiptPdf(data: ReceiptData): Promise<Buffer> {
     margin: 40,
     info: { Title: `Recibo ${receiptNumberText(data.receiptNumber)}`, Author: data.shopName },
   });
-  doc.registerFont('regular', FONT_REGULAR);
-  doc.registerFont('bold', FONT_BOLD);
 
   const chunks: Buffer[] = [];
   const done = new Promise<Buffer>((resolve, reject) => {
@@ -74,24 +65,47 @@ export function buildReceiptPdf(data: ReceiptData): Promise<Buffer> {
 
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
-  const oneLine = { width, ellipsis: true, lineBreak: false } as const;
 
-  doc.font('bold').fontSize(18).text(data.shopName, left, 40, oneLine);
-  doc.font('regular').fontSize(11).fillColor('#555555').text(data.city, left, 66, oneLine);
-  doc.fillColor('#000000').font('bold').fontSize(13).text('Recibo de pago', left, 100, oneLine);
-  doc.font('regular').fontSize(10).text(receiptNumberText(data.receiptNumber), left, 120, oneLine);
-  doc.text(receiptDateTime(data.chargedAt, data.zone), left, 135, oneLine);
+  /** One line at top `y`, cut with "…" to `box`, in whichever fonts its characters need. */
+  const line = (
+    text: string,
+    y: number,
+    size: number,
+    weight: Weight,
+    box: { x: number; width: number; align?: 'left' | 'right' | 'center' } = { x: left, width },
+  ) => {
+    const widthOf = (runs: ReturnType<typeof layoutRuns>) =>
+      runs.reduce((sum, run) => sum + doc.font(run.file).fontSize(size).widthOfString(run.text), 0);
+    const fitted = ellipsize(
+      text,
+      (candidate) => widthOf(layoutRuns(candidate, weight)) <= box.width,
+    );
+    const runs = layoutRuns(fitted, weight);
+    const free = box.width - widthOf(runs);
+    let x = box.x + (box.align === 'right' ? free : box.align === 'center' ? free / 2 : 0);
+    // Fonts differ in ascent: every run sits on the baseline of the primary font.
+    const baseline = y + ascent(weight, size);
+    for (const run of runs) {
+      doc.font(run.file).fontSize(size);
+      doc.text(run.text, x, baseline, { lineBreak: false, baseline: 'alphabetic' });
+      x += doc.widthOfString(run.text);
+    }
+  };
+
+  line(data.shopName, 40, 18, 'bold');
+  doc.fillColor('#555555');
+  line(data.city, 66, 11, 'regular');
+  doc.fillColor('#000000');
+  line('Recibo de pago', 100, 13, 'bold');
+  line(receiptNumberText(data.receiptNumber), 120, 10, 'regular');
+  line(receiptDateTime(data.chargedAt, data.zone), 135, 10, 'regular');
 
   const row = (y: number, label: string, value: string, bold = false) => {
-    doc
-      .font('regular')
-      .fontSize(11)
-      .text(label, left, y, { width: width * 0.4, lineBreak: false });
-    doc.font(bold ? 'bold' : 'regular').text(value, left + width * 0.4, y, {
+    line(label, y, 11, 'regular', { x: left, width: width * 0.4 });
+    line(value, y, 11, bold ? 'bold' : 'regular', {
+      x: left + width * 0.4,
       width: width * 0.6,
       align: 'right',
-      ellipsis: true,
-      lineBreak: false,
     });
   };
   const rule = (y: number) =>
@@ -113,11 +127,8 @@ export function buildReceiptPdf(data: ReceiptData): Promise<Buffer> {
   rule(312);
   row(324, 'Total', money(data.serviceCents - data.discountCents + data.tipCents), true);
   row(344, 'Método de pago', METHOD_LABELS[data.paymentMethod]);
-  doc
-    .font('regular')
-    .fontSize(10)
-    .fillColor('#555555')
-    .text('¡Gracias por tu visita!', left, 390, { width, align: 'center', lineBreak: false });
+  doc.fillColor('#555555');
+  line('¡Gracias por tu visita!', 390, 10, 'regular', { x: left, width, align: 'center' });
 
   doc.end();
   return done;

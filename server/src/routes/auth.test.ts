@@ -311,6 +311,26 @@ describe('forgot and reset password', () => {
     expect(res.headers['content-type']).toMatch(/text\/html/);
     expect(res.body).toContain('/api/v1/auth/reset-password');
   });
+
+  it("serves the page's fonts itself, and only those", async () => {
+    const page = (await t.app.inject({ method: 'GET', url: '/restablecer-contrasena' })).body;
+    expect(page).not.toMatch(/https?:\/\//);
+    const fonts = [...page.matchAll(/url\('([^']+)'\)/g)].map((match) => match[1]);
+    expect(fonts).toHaveLength(3);
+    for (const url of fonts) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('font/ttf');
+      expect(res.rawPayload.readUInt32BE(0)).toBe(0x00010000); // a TrueType file
+    }
+    for (const name of ['otra.ttf', '..%2F..%2Fpackage.json', 'toString']) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: `/restablecer-contrasena/fuentes/${name}`,
+      });
+      expect(res.statusCode).toBe(404);
+    }
+  });
 });
 
 describe('password change', () => {

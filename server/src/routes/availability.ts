@@ -6,10 +6,10 @@ import { newId, nowInstant } from '../db/database.ts';
 import type { BlockedSlotsTable } from '../db/schema.ts';
 import { DAY_KEYS, minutesOfDay } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
-import { badRequest, notFound } from '../plugins/errors.ts';
+import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, instant } from './shared.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, instant, lockForWrite } from './shared.ts';
 
 const timeOfDay = z
   .string()
@@ -31,6 +31,8 @@ const blockedSlotSchema = z.object({
   endAt: z.string(),
   reason: z.string().nullable(),
 });
+
+const BLOCKED_SLOT_OVERLAP = 'Ese periodo se cruza con otro bloqueo que ya tienes guardado.';
 
 function blockedSlotJson(row: Selectable<BlockedSlotsTable>) {
   return { id: row.id, startAt: row.start_at, endAt: row.end_at, reason: row.reason };
@@ -171,7 +173,19 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
         reason: blankToNull(reason),
         created_at: nowInstant(),
       };
-      await app.db.insertInto('blocked_slots').values(row).execute();
+      await app.db.transaction().execute(async (trx) => {
+        // One barber's periods are added one at a time, so two overlapping ones never both pass.
+        await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+        const overlapping = await trx
+          .selectFrom('blocked_slots')
+          .select('id')
+          .where('barber_id', '=', barberId)
+          .where('start_at', '<', row.end_at)
+          .where('end_at', '>', row.start_at)
+          .executeTakeFirst();
+        if (overlapping) throw conflict('BLOCKED_SLOT_OVERLAP', BLOCKED_SLOT_OVERLAP);
+        await trx.insertInto('blocked_slots').values(row).execute();
+      });
       return reply.status(201).send(blockedSlotJson(row));
     },
   );

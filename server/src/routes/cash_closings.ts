@@ -1,12 +1,18 @@
 /** End-of-day closings of a shop's cash: computed from the charges of that business day. */
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
-import type { CashClosingsTable, Database } from '../db/schema.ts';
+import {
+  chargesBetween,
+  closingsOfShop,
+  insertClosing,
+  isClosed,
+} from '../db/queries/cash_closings.ts';
+import type { CashClosingsTable } from '../db/schema.ts';
 import { closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
 import { toAmount } from '../domain/money.ts';
-import { dayBounds, dayOf, type IsoDay } from '../domain/shop_time.ts';
+import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
@@ -51,17 +57,6 @@ function closingJson(row: Selectable<CashClosingsTable>) {
   };
 }
 
-/** Whether the shop's cash of that business day is closed. */
-export async function isClosed(db: Kysely<Database>, shopId: string, day: IsoDay) {
-  const closing = await db
-    .selectFrom('cash_closings')
-    .select('id')
-    .where('barbershop_id', '=', shopId)
-    .where('business_date', '=', day)
-    .executeTakeFirst();
-  return closing !== undefined;
-}
-
 const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
 
 export async function cashClosingRoutes(fastify: FastifyInstance) {
@@ -80,12 +75,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const shop = await requireShopAccess(app.db, request.user, request.query.barbershopId);
-      const rows = await app.db
-        .selectFrom('cash_closings')
-        .selectAll()
-        .where('barbershop_id', '=', shop.id)
-        .orderBy('business_date', 'desc')
-        .execute();
+      const rows = await closingsOfShop(app.db, shop.id);
       return rows.map(closingJson);
     },
   );
@@ -118,21 +108,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
           // Charges of the shop take the same lock: none slips in between the sum and the row.
           await lockForWrite(trx, app.dialect, { shopId: shop.id });
           if (await isClosed(trx, shop.id, businessDate)) throw ALREADY_CLOSED();
-          const charges = await trx
-            .selectFrom('charges as c')
-            .innerJoin('users as u', 'u.id', 'c.barber_id')
-            .select([
-              'c.barber_id',
-              'u.full_name',
-              'c.payment_method',
-              'c.service_amount_cents',
-              'c.discount_cents',
-              'c.tip_cents',
-            ])
-            .where('c.barbershop_id', '=', shop.id)
-            .where('c.created_at', '>=', start.toISOString())
-            .where('c.created_at', '<', end.toISOString())
-            .execute();
+          const charges = await chargesBetween(trx, shop.id, start, end);
           const figures = closingFigures(
             charges.map((c) => ({
               barberId: c.barber_id,
@@ -159,7 +135,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
             closed_by_user_id: request.user.id,
             created_at: nowInstant(),
           };
-          await trx.insertInto('cash_closings').values(closing).execute();
+          await insertClosing(trx, closing);
           return closing;
         });
         return reply.status(201).send(closingJson(row));

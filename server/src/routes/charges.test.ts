@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pdfMissingGlyphs } from '../../../e2e/support/pdf_text.ts';
 import { setClock } from '../testing/clock.ts';
+import { createClient } from '../testing/fixtures.ts';
 import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
 
 let w: World;
@@ -156,5 +158,22 @@ describe('GET /charges/{id}/receipt', () => {
     const foreign = await w.call(w.foreignCashier.id, 'GET', `/charges/${created.id}/receipt`);
     expect(foreign.statusCode).toBe(404);
     expect((await w.call(w.cashier.id, 'GET', '/charges/nope/receipt')).statusCode).toBe(404);
+  });
+
+  it('prints a client name in scripts its main font lacks, as stored', async () => {
+    const client = await createClient(w.db, { full_name: 'שרה 王小明 محمد 💈' });
+    const a = await w.appointment({
+      status: 'COMPLETED',
+      start: minutes(260),
+      clientId: client.id,
+    });
+    const created = (await charge(w.cashier.id, a.id)).json();
+    const res = await w.call(w.cashier.id, 'GET', `/charges/${created.id}/receipt`);
+    expect(res.statusCode).toBe(200);
+    expect(pdfMissingGlyphs(res.rawPayload)).toBe(0);
+    const fonts = res.rawPayload.toString('latin1');
+    for (const font of ['NotoSansHebrew', 'NotoSansSC', 'NotoSansArabic', 'NotoEmoji']) {
+      expect(fonts).toContain(font);
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, toDbInstant } from '../db/database.ts';
+import { isClosed } from '../db/queries/cash_closings.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
 import { laterDayRefusal } from '../domain/appointment_status.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
@@ -13,7 +14,6 @@ import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { isClosed } from './cash_closings.ts';
 import { CASHIER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
 
 export const PAYMENT_METHODS = [

@@ -188,6 +188,11 @@ describe('malformed requests', () => {
     const res = await w.call(w.cashier.id, 'GET', `/charges/${'a'.repeat(100)}/receipt`);
     expectError(res, 404, 'NOT_FOUND');
   });
+
+  it('answers a path with a broken percent escape inside the envelope', async () => {
+    const res = await w.call(w.cashier.id, 'GET', '/charges/%E0%A4%A/receipt');
+    expectError(res, 400, 'BAD_REQUEST');
+  });
 });
 
 describe('validation messages', () => {

@@ -1,17 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { closeCash, listCashClosings, type CashClosing } from '../../data/cash_closing_api';
 import { listCharges, type Charge } from '../../data/charges_api';
+import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { sortClosings } from './figures';
-
-const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof ApiException ? failure.message : CONNECTION_ERROR;
-}
 
 export type CashDay = {
   /** The business day, taken when the screen opens and kept while it stays open. */
@@ -33,49 +28,47 @@ export type CashDay = {
 export function useCashDay(barbershop: Barbershop): CashDay {
   const stillShown = useStillShown();
   const [today] = useState(() => new Date());
-  const [charges, setCharges] = useState<Charge[]>();
-  const [closings, setClosings] = useState<CashClosing[]>();
-  const [error, setError] = useState<string>();
+  const [closeError, setCloseError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const [comment, setComment] = useState('');
 
   const shopId = barbershop.id;
-  const currentShop = useRef(shopId);
-  currentShop.current = shopId;
+  const fetchDay = useCallback(async () => {
+    const charges = await listCharges(await currentAccessToken(), shopId, today);
+    const closings = sortClosings(await listCashClosings(await currentAccessToken(), shopId));
+    return { charges, closings };
+  }, [shopId, today]);
+  const day = useLoad(fetchDay);
+  const { reload } = day;
 
-  const load = useCallback(async () => {
-    const current = () => stillShown() && currentShop.current === shopId;
-    setError(undefined);
-    try {
-      const dayCharges = await listCharges(await currentAccessToken(), shopId, today);
-      const shopClosings = sortClosings(await listCashClosings(await currentAccessToken(), shopId));
-      if (!current()) return;
-      setCharges(dayCharges);
-      setClosings(shopClosings);
-    } catch (failure) {
-      if (current()) setError(messageOf(failure));
-    }
-  }, [shopId, stillShown, today]);
-
-  useEffect(() => {
-    setCharges(undefined);
-    setClosings(undefined);
-    void load();
-  }, [load]);
+  const load = useCallback(() => {
+    setCloseError(undefined);
+    return reload();
+  }, [reload]);
 
   const close = useCallback(async () => {
     setBusy(true);
-    setError(undefined);
+    setCloseError(undefined);
     try {
       await closeCash(await currentAccessToken(), shopId, today, comment.trim() || undefined);
       if (stillShown()) setComment('');
-      await load();
+      await reload();
     } catch (failure) {
-      if (stillShown()) setError(messageOf(failure));
+      if (stillShown()) setCloseError(messageOf(failure, CONNECTION_ERROR));
     } finally {
       if (stillShown()) setBusy(false);
     }
-  }, [shopId, today, comment, load, stillShown]);
+  }, [shopId, today, comment, reload, stillShown]);
 
-  return { today, charges, closings, error, busy, comment, setComment, load, close };
+  return {
+    today,
+    charges: day.data?.charges,
+    closings: day.data?.closings,
+    error: closeError ?? day.error,
+    busy,
+    comment,
+    setComment,
+    load,
+    close,
+  };
 }

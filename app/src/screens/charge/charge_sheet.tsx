@@ -31,6 +31,7 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
   const [method, setMethod] = useState('CASH');
   const [discount, setDiscount] = useState(0);
   const [sliding, setSliding] = useState(false);
+  const [sliderWidth, setSliderWidth] = useState(0);
   const [tipText, setTipText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
@@ -82,9 +83,14 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
         </ChoiceGroup>
 
         <Text style={[styles.muted, styles.caption]}>Descuento: {discount.toFixed(0)}%</Text>
-        <View>
+        <View onLayout={(event) => setSliderWidth(event.nativeEvent.layout.width)}>
           {sliding && canSlide ? (
-            <View style={[styles.valueLabel, { left: `${(discount / maxDiscount) * 100}%` }]}>
+            <View
+              style={[
+                styles.valueLabel,
+                { left: valueLabelLeft(discount / maxDiscount, sliderWidth) },
+              ]}
+            >
               <Text style={styles.valueLabelText}>{discount.toFixed(0)}%</Text>
             </View>
           ) : null}
@@ -134,6 +140,14 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
   );
 }
 
+const VALUE_LABEL_WIDTH = 44;
+
+/** The value label's left edge: over the thumb, but never past either end of the slider. */
+function valueLabelLeft(fraction: number, sliderWidth: number): number {
+  const centred = fraction * sliderWidth - VALUE_LABEL_WIDTH / 2;
+  return Math.min(Math.max(centred, 0), Math.max(sliderWidth - VALUE_LABEL_WIDTH, 0));
+}
+
 const styles = StyleSheet.create({
   sheet: {
     backgroundColor: palette.sheet,
@@ -149,8 +163,7 @@ const styles = StyleSheet.create({
   valueLabel: {
     position: 'absolute',
     top: -28,
-    width: 44,
-    marginLeft: -22,
+    width: VALUE_LABEL_WIDTH,
     alignItems: 'center',
     borderRadius: 8,
     paddingVertical: 2,

@@ -1,15 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { currentAccessToken } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { listServices, type CatalogItem } from '../../data/catalog_api';
 import { listCharges, type Charge } from '../../data/charges_api';
-import { formatCalendarDay } from '../../format/dates';
-import { useStillShown } from '../../widgets/use_still_shown';
+import { useLoad } from '../../widgets/use_load';
 import { sortByStart } from './day';
 
-export const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
+const NO_SERVICES: CatalogItem[] = [];
 
 export type ChargeDay = {
   date: Date;
@@ -24,74 +23,33 @@ export type ChargeDay = {
 };
 
 /**
- * The shop's appointments and charges of one day, and its services. A new shop shows the
- * spinner and loads at once.
- * A load that finishes after the shop or the day changed is dropped, so a slow answer for the
- * day left behind never shows under the new one.
+ * The shop's appointments and charges of one day, and its services. A new shop or day shows the
+ * spinner and loads at once; a slow answer for the day or shop left behind never shows.
  */
 export function useChargeDay(barbershop: Barbershop): ChargeDay {
-  const stillShown = useStillShown();
   const [date, setDate] = useState(() => new Date());
-  const [appointments, setAppointments] = useState<AgendaAppointment[]>();
-  const [charges, setCharges] = useState<Charge[]>();
-  const [services, setServices] = useState<CatalogItem[]>([]);
-  const [error, setError] = useState<string>();
-
   const shopId = barbershop.id;
-  const target = useRef({ shopId, day: formatCalendarDay(date) });
-  target.current.shopId = shopId;
 
-  const loadDay = useCallback(
-    async (day: Date) => {
-      const key = { shopId, day: formatCalendarDay(day) };
-      const current = () =>
-        stillShown() && target.current.shopId === key.shopId && target.current.day === key.day;
-      setError(undefined);
-      try {
-        const dayAppointments = await getAgenda(await currentAccessToken(), shopId, day);
-        const dayCharges = await listCharges(await currentAccessToken(), shopId, day);
-        if (!current()) return;
-        setAppointments(sortByStart(dayAppointments));
-        setCharges(dayCharges);
-      } catch (failure) {
-        if (current()) {
-          setError(failure instanceof ApiException ? failure.message : CONNECTION_ERROR);
-        }
-      }
-    },
-    [shopId, stillShown],
+  const fetchDay = useCallback(async () => {
+    const appointments = await getAgenda(await currentAccessToken(), shopId, date);
+    const charges = await listCharges(await currentAccessToken(), shopId, date);
+    return { appointments: sortByStart(appointments), charges };
+  }, [shopId, date]);
+  const day = useLoad(fetchDay);
+
+  const fetchServices = useCallback(
+    async () => listServices(await currentAccessToken(), shopId),
+    [shopId],
   );
+  const services = useLoad(fetchServices).data ?? NO_SERVICES;
 
-  const dateRef = useRef(date);
-  dateRef.current = date;
-  const load = useCallback(() => loadDay(dateRef.current), [loadDay]);
-
-  const goToDate = useCallback(
-    (day: Date) => {
-      target.current.day = formatCalendarDay(day);
-      setDate(day);
-      setAppointments(undefined);
-      setCharges(undefined);
-      void loadDay(day);
-    },
-    [loadDay],
-  );
-
-  // Creation and a new shop: the day and the shop's services, from scratch.
-  useEffect(() => {
-    setAppointments(undefined);
-    setCharges(undefined);
-    setServices([]);
-    void loadDay(dateRef.current);
-    currentAccessToken()
-      .then((token) => listServices(token, shopId))
-      .then(
-        (list) => {
-          if (stillShown() && target.current.shopId === shopId) setServices(list);
-        },
-        () => undefined,
-      );
-  }, [shopId, loadDay, stillShown]);
-
-  return { date, appointments, charges, services, error, load, goToDate };
+  return {
+    date,
+    appointments: day.data?.appointments,
+    charges: day.data?.charges,
+    services,
+    error: day.error,
+    load: day.reload,
+    goToDate: setDate,
+  };
 }

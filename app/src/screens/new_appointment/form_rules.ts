@@ -1,5 +1,6 @@
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
+import { formatCalendarDay, formatTime12, formatWeekdayDayMonth } from '../../format/dates';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
 
@@ -46,4 +47,23 @@ export function bookableServices(
   return catalog.filter(
     (service) => service.active && (barberId === null || service.barberIds.includes(barberId)),
   );
+}
+
+/**
+ * The message after a booking: who, the day unless it is today, the time, whether it waits for
+ * the barber's approval, and one full stop (the time may already end with the one of "p. m.").
+ */
+export function bookingMessage(
+  clientName: string,
+  start: Date,
+  status: string | undefined,
+  now: Date,
+): string {
+  const day =
+    formatCalendarDay(start) === formatCalendarDay(now)
+      ? ''
+      : ` el ${formatWeekdayDayMonth(start)}`;
+  const pending = status === 'PENDING' ? ', pendiente de aprobación' : '';
+  const text = `Cita agendada para ${clientName}${day} a las ${formatTime12(start)}${pending}`;
+  return text.endsWith('.') ? text : `${text}.`;
 }

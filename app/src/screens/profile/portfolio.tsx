@@ -28,7 +28,7 @@ export function Portfolio({ photos, adding, onAdd, onRemove }: PortfolioProps) {
           </TextButton>
         ) : null}
       </SectionHeader>
-      {photos.length === 0 ? (
+      {photos.length === 0 && !adding ? (
         <Text style={styles.muted}>Sin fotos en el portfolio todavía.</Text>
       ) : (
         <View style={styles.grid}>
@@ -47,6 +47,17 @@ export function Portfolio({ photos, adding, onAdd, onRemove }: PortfolioProps) {
               </Pressable>
             </View>
           ))}
+          {adding ? (
+            <View style={styles.cell}>
+              <View
+                style={[styles.tile, styles.busyTile]}
+                accessibilityRole="progressbar"
+                accessibilityLabel="Subiendo foto al portfolio"
+              >
+                <ActivityIndicator color={palette.gold} />
+              </View>
+            </View>
+          ) : null}
         </View>
       )}
     </View>
@@ -59,6 +70,7 @@ const styles = StyleSheet.create({
   cell: { width: '33.333%', padding: 4 },
   tile: { aspectRatio: 1, borderRadius: 10, overflow: 'hidden', backgroundColor: palette.sheet },
   photo: { ...StyleSheet.absoluteFill },
+  busyTile: { alignItems: 'center', justifyContent: 'center' },
   delete: {
     position: 'absolute',
     right: 6,

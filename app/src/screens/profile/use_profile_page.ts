@@ -23,13 +23,19 @@ import { formatHourMinute } from '../../format/dates';
 import { pickSquarePhoto } from '../../platform/image_picker';
 import { showMessage } from '../../widgets/message_host';
 import { pickDateRange, pickTime, type TimeOfDay } from '../../widgets/pickers';
+import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { blockedPeriod, pickableDays } from './blocked_period';
+import {
+  activePeriods,
+  blockedPeriod,
+  OVERLAPPING_PERIOD,
+  overlapsStored,
+  pickableDays,
+} from './blocked_period';
 import { copyWith, hoursBody, parseHours, parseTime, type DayKey, type WeekRows } from './hours';
 import { editOf, fieldsOf, type ProfileFields } from './profile_form';
 import { askBlockReason, confirmPhotoRemoval } from './dialogs';
 
-const LOAD_FAILED = 'No se pudo conectar con el servidor.';
 const UPLOAD_FAILED = 'No se pudo subir la foto, intenta de nuevo.';
 
 const EMPTY_FIELDS: ProfileFields = {
@@ -55,33 +61,28 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   const stillShown = useStillShown();
   const [profile, setProfile] = useState<BarberProfile>();
   const [hours, setHours] = useState<WeekRows>();
-  const [blockedSlots, setBlockedSlots] = useState<BlockedSlot[]>();
-  const [error, setError] = useState<string>();
   const [uploadingPhoto, setUploadingPhoto] = useState(false);
   const [addingPortfolioPhoto, setAddingPortfolioPhoto] = useState(false);
   const [fields, setFields] = useState(EMPTY_FIELDS);
 
   const shopId = barbershop.id;
 
-  const load = useCallback(async () => {
-    setError(undefined);
-    try {
-      const loadedProfile = await getBarberProfile(await currentAccessToken(), barberId);
-      const availability = await getMyAvailability(await currentAccessToken(), barberId, shopId);
-      const slots = await listBlockedSlots(await currentAccessToken(), barberId);
-      if (!stillShown()) return;
-      setProfile(loadedProfile);
-      setFields(fieldsOf(loadedProfile));
-      setHours(parseHours(availability.hours));
-      setBlockedSlots(slots);
-    } catch (failure) {
-      if (stillShown()) setError(failure instanceof ApiException ? failure.message : LOAD_FAILED);
-    }
-  }, [barberId, shopId, stillShown]);
+  const fetchPage = useCallback(async () => {
+    const loadedProfile = await getBarberProfile(await currentAccessToken(), barberId);
+    const availability = await getMyAvailability(await currentAccessToken(), barberId, shopId);
+    const blockedSlots = await listBlockedSlots(await currentAccessToken(), barberId);
+    return { profile: loadedProfile, hours: parseHours(availability.hours), blockedSlots };
+  }, [barberId, shopId]);
+  const page = useLoad(fetchPage);
+  const load = page.reload;
 
+  // Each answer replaces what the form shows, edits not saved included.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (!page.data) return;
+    setProfile(page.data.profile);
+    setFields(fieldsOf(page.data.profile));
+    setHours(page.data.hours);
+  }, [page.data]);
 
   const saveProfile = async () => {
     try {
@@ -94,19 +95,17 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
     }
   };
 
+  // Busy from the moment the photo is chosen: preparing a large one takes seconds of its own.
   const uploadPhoto = async (upload: Upload, setBusy: (busy: boolean) => void) => {
     try {
-      const photo = await pickSquarePhoto(stillShown);
+      const photo = await pickSquarePhoto(stillShown, () => setBusy(true));
       if (!photo || !stillShown()) return;
-      setBusy(true);
-      try {
-        const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
-        if (stillShown()) setProfile(updated);
-      } finally {
-        if (stillShown()) setBusy(false);
-      }
+      const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
+      if (stillShown()) setProfile(updated);
     } catch (failure) {
       if (stillShown()) report(failure, UPLOAD_FAILED);
+    } finally {
+      if (stillShown()) setBusy(false);
     }
   };
 
@@ -157,8 +156,12 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   const addBlockedPeriod = async () => {
     const range = await pickDateRange(pickableDays(new Date()));
     if (!range || !stillShown()) return;
-    const reason = await askBlockReason();
     const { startAt, endAt } = blockedPeriod(range);
+    if (overlapsStored(page.data?.blockedSlots ?? [], { startAt, endAt })) {
+      showMessage(OVERLAPPING_PERIOD);
+      return;
+    }
+    const reason = await askBlockReason();
     try {
       await addBlockedSlot(await currentAccessToken(), barberId, startAt, endAt, reason);
       if (stillShown()) void load();
@@ -179,8 +182,9 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   return {
     profile,
     hours,
-    blockedSlots,
-    error,
+    /** The periods not yet over. */
+    blockedSlots: page.data && activePeriods(page.data.blockedSlots, new Date()),
+    error: page.error,
     load,
     uploadingPhoto,
     addingPortfolioPhoto,

@@ -29,6 +29,7 @@ import {
   palette,
   titleBarOptions,
 } from './theme/app_theme';
+import { iconActionArea } from './theme/controls';
 import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
@@ -65,16 +66,18 @@ export function StaffApp() {
   return fontsLoaded || fontError !== null ? <AppRoot /> : <View style={styles.fill} />;
 }
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver". */
+/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
 function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
   return {
     ...titleBarOptions,
     headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
       canGoBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={tintColor}
           accessibilityLabel="Volver"
           onPress={navigation.goBack}
+          style={iconActionArea}
         />
       ) : null,
   };

@@ -136,22 +136,33 @@ async function typeTime(page: Page, shown: string, hours: string, minutes: strin
   await page.getByRole('button', { name: 'Aceptar', exact: true }).click();
 }
 
-test('adds a blocked period with a reason and removes it', async ({ page }) => {
+test('refuses a period over a stored one, blocks a single day with a reason and removes it', async ({
+  page,
+}) => {
   await expect(page.getByText('Cita médica')).toBeVisible();
-  await page.getByLabel('Agregar bloqueo').click();
-  await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
-  await expectAccessible(page);
-  const [first, last] = await page.evaluate(() =>
-    [2, 4].map((ahead) => {
+  const dayIds = await page.evaluate(() =>
+    [1, 2, 4].map((ahead) => {
       const day = new Date();
       day.setDate(day.getDate() + ahead);
       return `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`;
     }),
   );
-  await page.getByTestId(first).click();
-  await page.getByTestId(last).click();
-  await page.getByTestId('react-native-paper-dates-save').click();
+  const pick = async (...ids: string[]) => {
+    await page.getByLabel('Agregar bloqueo').click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await expectAccessible(page);
+    for (const id of ids) await page.getByTestId(id).click();
+    await page.getByTestId('react-native-paper-dates-save').click();
+  };
 
+  // The demo's medical appointment is three days ahead.
+  await pick(dayIds[1], dayIds[2]);
+  await expect(
+    page.getByText('Ese periodo se cruza con otro bloqueo que ya tienes guardado.'),
+  ).toBeVisible();
+  await expect(page.getByText('Motivo (opcional)')).toBeHidden();
+
+  await pick(dayIds[0]);
   await expect(page.getByText('Motivo (opcional)')).toBeVisible();
   await expectAccessible(page);
   await page.getByLabel('Motivo').fill('  Vacaciones de prueba ');

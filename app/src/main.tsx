@@ -15,6 +15,7 @@ import { setOnSessionExpired } from './data/api_client';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
 import { setDocumentLanguage } from './platform/document_language';
+import { anotherTabOpen } from './platform/tabs';
 import { ChangePasswordScreen } from './screens/change_password_screen';
 import { ClientHistoryScreen } from './screens/clients_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen';
@@ -134,7 +135,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Applies the keep-signed-in choice and reads what the first screen depends on. */
 export async function resolveStartup(): Promise<StartupState> {
-  if ((await getAccessToken()) !== undefined && !(await getKeepSignedIn())) {
+  // A second tab of the web build is not a restart: it shares the session of the first.
+  const restart = !(await anotherTabOpen());
+  if (restart && (await getAccessToken()) !== undefined && !(await getKeepSignedIn())) {
     await clear();
   }
   const [token, onboardingSeen] = await Promise.all([

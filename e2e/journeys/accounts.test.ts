@@ -130,14 +130,7 @@ test("a wrong password shows the backend's sentence and keeps the fields", async
 test('with "Mantener sesión iniciada" cleared, a restart lands on the login screen', async ({
   page,
 }) => {
-  await page.goto('/');
-  await page.getByText('Omitir', { exact: true }).click({ timeout: 30_000 });
-  await page
-    .getByRole('checkbox', { name: 'Mantener sesión iniciada en este dispositivo' })
-    .click();
-  await emailField(page).fill(ACCOUNTS.cashier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await signIn(page, ACCOUNTS.cashier, DEMO_PASSWORD, { keepSignedIn: false });
   await expectTabs(page, ['Cobrar']);
 
   await page.reload();

@@ -21,6 +21,19 @@ function todayTitle(): string {
   return `${part('day')} de ${part('month')} ${part('year')}`;
 }
 
+/** Types the shop day of `instant` into the open date picker and confirms it. */
+async function typeDay(page: Page, instant: Date) {
+  await page.getByLabel('Escribir fecha').click();
+  const day = new Intl.DateTimeFormat('es', {
+    timeZone: ZONE,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(instant);
+  await page.getByRole('textbox').last().fill(day);
+  await page.getByText('Guardar', { exact: true }).click();
+}
+
 async function openCashier(page: Page) {
   await signIn(page, ACCOUNTS.cashier);
   await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible({ timeout: 30_000 });
@@ -41,15 +54,7 @@ async function bookWalkIn(page: Page, clientName: string) {
   if (await noSlots.isVisible()) {
     today = false;
     await page.getByRole('button', { name: /^\p{L}+ \d{1,2} de \p{L}+$/u }).click();
-    await page.getByLabel('Escribir fecha').click();
-    const tomorrow = new Intl.DateTimeFormat('es', {
-      timeZone: ZONE,
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-    }).format(new Date(Date.now() + 86_400_000));
-    await page.getByRole('textbox').last().fill(tomorrow);
-    await page.getByText('Guardar', { exact: true }).click();
+    await typeDay(page, new Date(Date.now() + 86_400_000));
     await expect(firstSlot).toBeVisible();
   }
   await firstSlot.click();
@@ -82,7 +87,7 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByText('Descuento: 10%', { exact: true })).toBeVisible();
-  await page.getByLabel('Propina (opcional)').fill('2.5');
+  await page.getByLabel('Propina (opcional)').fill('2,5');
   await expect(page.getByText(/^Total a cobrar: \$\d+\.\d{2} \+ propina$/)).toBeVisible();
   await expectAccessible(page);
 
@@ -156,4 +161,47 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
     ),
   ).toBeVisible();
   await expect(page.getByText(/^Cobrar a /)).toBeVisible();
+});
+
+test('the cashier charges an appointment of an earlier day, which then reads as charged', async ({
+  page,
+}) => {
+  await openCashier(page);
+  const due = page.getByRole('button', { name: 'Cobrar', exact: true });
+  const dayShown = page
+    .getByText('Por cobrar', { exact: true })
+    .or(page.getByText('Resto del día', { exact: true }))
+    .or(page.getByText('Sin citas este día.', { exact: true }));
+  const showDay = async (instant: Date) => {
+    await page.getByRole('button', { name: 'Cambiar fecha' }).click();
+    await typeDay(page, instant);
+    await expect(dayShown.first()).toBeVisible();
+  };
+
+  // The last week keeps a few finished appointments uncharged: the latest day with one.
+  let day: Date | undefined;
+  for (let back = 1; back <= 7 && day === undefined; back++) {
+    const instant = new Date(Date.now() - back * 86_400_000);
+    await showDay(instant);
+    if ((await due.count()) > 0) day = instant;
+  }
+  expect(day).toBeDefined();
+
+  const registered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/api/v1/charges'),
+  );
+  await due.first().click();
+  await page.getByText('Confirmar cobro', { exact: true }).click();
+  const charge = (await (await registered).json()) as { appointmentId: string };
+  await expect(page.getByText('Cobro registrado.', { exact: true })).toBeVisible();
+  const tile = page.getByTestId(`appointment-${charge.appointmentId}`);
+  await expect(tile).toContainText('Cobrada');
+  await expect(tile.getByRole('button', { name: 'Cobrar', exact: true })).toHaveCount(0);
+
+  // That day's charges are those taken on it; the charge of today is known by the appointment.
+  await showDay(new Date());
+  await showDay(day!);
+  await expect(tile).toContainText('Cobrada');
+  await expect(tile.getByRole('button', { name: 'Cobrar', exact: true })).toHaveCount(0);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { ACCOUNTS, DEMO_PASSWORD, expect, signIn, test } from '../fixtures';
 
 // Access tokens of 3 seconds: a few rounds of the tabs cross several renewals.
 test.use({ serverEnv: { JWT_ACCESS_TTL_SECONDS: '3' } });
@@ -105,4 +105,18 @@ test('a cashier moves between both tabs across four renewals and stays signed in
 
   expect(seen.failures).toEqual([]);
   expect(seen.unauthorized).toBeLessThanOrEqual(3 * seen.renewals);
+});
+
+test('with "Mantener sesión iniciada" cleared, a second tab shares the session and signs no one out', async ({
+  page,
+  context,
+}) => {
+  await signIn(page, ACCOUNTS.cashier, DEMO_PASSWORD, { keepSignedIn: false });
+  await expect(CASHIER_TABS[0].loaded(page)).toBeVisible({ timeout: 30_000 });
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(CASHIER_TABS[0].loaded(second)).toBeVisible({ timeout: 30_000 });
+  await expectStillSignedIn(second, CASHIER_TABS);
+  await expectStillSignedIn(page, CASHIER_TABS);
 });

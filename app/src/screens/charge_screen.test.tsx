@@ -547,6 +547,42 @@ describe('the receipt', () => {
     expect(fakeSharedFiles).toHaveLength(0);
   });
 
+  it('mails the receipt to the address typed, after checking it', async () => {
+    server.route('POST', `${RECEIPT_PATH}/email`, { status: 202, json: null });
+    renderScreen();
+    await openSheetFor('Cliente due');
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    fireEvent.press(await screen.findByText('Enviar por correo'));
+    expect(await screen.findByText('Enviar recibo por correo')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'cliente@correo');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(
+      await screen.findByText('Escribe un correo válido, por ejemplo nombre@correo.com.'),
+    ).toBeTruthy();
+    expect(server.requestsTo('POST', `${RECEIPT_PATH}/email`)).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Email'), ' cliente@correo.test ');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(await screen.findByText('Recibo enviado a cliente@correo.test.')).toBeTruthy();
+    expect(server.requestsTo('POST', `${RECEIPT_PATH}/email`).map((r) => r.json)).toEqual([
+      { email: 'cliente@correo.test' },
+    ]);
+  });
+
+  it('keeps the dialog and what was typed when the backend refuses the mail', async () => {
+    server.route('POST', `${RECEIPT_PATH}/email`, {
+      status: 429,
+      json: { error: { code: 'RATE_LIMITED', message: 'Demasiados intentos.' } },
+    });
+    renderScreen();
+    await openSheetFor('Cliente due');
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    fireEvent.press(await screen.findByText('Enviar por correo'));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'cliente@correo.test');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(await screen.findByText('Demasiados intentos.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('cliente@correo.test');
+  });
+
   it('cannot name the receipt of a charge id shorter than 8 characters', async () => {
     server.route('POST', '/api/v1/charges', { status: 201, json: charge('short', 'due') });
     await chargeAndShare();

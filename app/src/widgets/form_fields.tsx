@@ -28,6 +28,13 @@ export function CheckedField({ problem, hint, ...rest }: CheckedFieldProps) {
   );
 }
 
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
+
+/** The app's e-mail rule: something, an @, a domain with a dot and a suffix of two letters or more. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_PATTERN.test(text.trim());
+}
+
 /** The "Email" field of the sign-in pages. */
 export function EmailField(props: Pick<CheckedFieldProps, 'value' | 'onChangeText' | 'problem'>) {
   return (

@@ -13,11 +13,12 @@ import {
   appointmentsWithin,
   busyWithin,
   findOrCreateClient,
-  findShop,
   insertAppointments,
   LONGEST_APPOINTMENT_MS,
   weeklyHours,
 } from '../db/queries/booking.ts';
+import { findShop } from '../db/queries/barbershops.ts';
+import { shopBarbers, shopServices, type ShopService } from '../db/queries/catalog.ts';
 import type { AppointmentRow, BarbershopsTable, Database } from '../db/schema.ts';
 import {
   barbersOfferingAll,
@@ -33,7 +34,6 @@ import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
-import { shopBarbers, shopServices, type ShopService } from './catalog.ts';
 import { noticeOfBooking } from './notices.ts';
 import { blankToNull, id, instant, isoDay, lockForWrite, STAFF } from './shared.ts';
 

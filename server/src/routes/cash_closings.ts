@@ -10,8 +10,8 @@ import {
   isClosed,
 } from '../db/queries/cash_closings.ts';
 import type { CashClosingsTable } from '../db/schema.ts';
-import { closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
-import { toAmount } from '../domain/money.ts';
+import { cashDifferenceCents, closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
+import { toAmount, toCents } from '../domain/money.ts';
 import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict } from '../plugins/errors.ts';
@@ -32,6 +32,8 @@ const cashClosingSchema = z.object({
   breakdownByBarber: z.record(z.string(), z.number()),
   barberNames: z.record(z.string(), z.string()),
   discrepancyComment: z.string().nullable(),
+  countedCash: z.number().optional(),
+  cashDifference: z.number().optional(),
   createdAt: z.string(),
 });
 
@@ -53,9 +55,20 @@ function closingJson(row: Selectable<CashClosingsTable>) {
     ),
     barberNames: Object.fromEntries(byBarber.map((b) => [b.barberId, b.name])),
     discrepancyComment: row.discrepancy_comment,
+    ...(row.counted_cash_cents === null
+      ? {}
+      : {
+          countedCash: toAmount(row.counted_cash_cents),
+          cashDifference: toAmount(
+            cashDifferenceCents(row.counted_cash_cents, row.total_cash_cents),
+          ),
+        }),
     createdAt: row.created_at,
   };
 }
+
+// Far above any drawer, still exact in cents.
+const MAX_COUNTED_CASH = 100_000_000;
 
 const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
 
@@ -91,12 +104,14 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
           barbershopId: id,
           businessDate: isoDay,
           discrepancyComment: z.string().max(1000).optional(),
+          countedCash: z.number().nonnegative().max(MAX_COUNTED_CASH).optional(),
         }),
         response: { 201: cashClosingSchema },
       },
     },
     async (request, reply) => {
-      const { barbershopId, businessDate, discrepancyComment } = request.body;
+      const { barbershopId, businessDate, discrepancyComment, countedCash } = request.body;
+      const countedCents = countedCash === undefined ? null : toCents(countedCash);
       const shop = await requireShopAccess(app.db, request.user, barbershopId);
       // A day that has not begun has no takings yet: closing it would leave its charges out.
       if (businessDate > dayOf(new Date(), shop.timezone)) {
@@ -119,6 +134,16 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
               tipCents: c.tip_cents,
             })),
           );
+          if (
+            countedCents !== null &&
+            cashDifferenceCents(countedCents, figures.totalCashCents) !== 0 &&
+            !blankToNull(discrepancyComment)
+          ) {
+            throw badRequest(
+              'DISCREPANCY_COMMENT_REQUIRED',
+              'El efectivo contado no cuadra: explica la diferencia en el comentario.',
+            );
+          }
           const closing = {
             id: newId(),
             barbershop_id: shop.id,
@@ -132,6 +157,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
             charge_count: figures.chargeCount,
             breakdown_json: JSON.stringify(figures.byBarber),
             discrepancy_comment: blankToNull(discrepancyComment),
+            counted_cash_cents: countedCents,
             closed_by_user_id: request.user.id,
             created_at: nowInstant(),
           };

@@ -1,5 +1,5 @@
 /** Money taken for completed appointments, a shop's charges of a day, and the PDF receipt. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, toDbInstant } from '../db/database.ts';
@@ -50,6 +50,8 @@ function chargeJson(row: Selectable<ChargesTable>) {
     createdAt: row.created_at,
   };
 }
+
+const receiptFileName = (chargeId: string) => `recibo-${chargeId.slice(0, 8)}.pdf`;
 
 const ALREADY_CHARGED = () => conflict('APPOINTMENT_ALREADY_CHARGED', 'Esta cita ya fue cobrada.');
 
@@ -193,6 +195,46 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     },
   );
 
+  /** The charge's PDF receipt, for staff of its shop; anyone else is told it does not exist. */
+  async function receiptOf(request: FastifyRequest, chargeId: string) {
+    const row = await app.db
+      .selectFrom('charges as c')
+      .innerJoin('appointments as a', 'a.id', 'c.appointment_id')
+      .innerJoin('services as s', 's.id', 'c.service_id')
+      .innerJoin('users as b', 'b.id', 'c.barber_id')
+      .selectAll('c')
+      .select([
+        'a.client_full_name',
+        'a.client_email',
+        'a.client_phone',
+        'a.beneficiary_name',
+        's.name as service_name',
+        'b.full_name as barber_name',
+      ])
+      .where('c.id', '=', chargeId)
+      .executeTakeFirst();
+    if (!row) throw notFound('No se encontró el cobro.');
+    const shop = await requireShopAccess(app.db, request.user, row.barbershop_id).catch(() => {
+      throw notFound('No se encontró el cobro.');
+    });
+    const pdf = await buildReceiptPdf({
+      shopName: shop.name,
+      city: shop.city,
+      receiptNumber: row.receipt_number,
+      chargedAt: new Date(row.created_at),
+      zone: shop.timezone,
+      clientName: clientName(row),
+      barberName: row.barber_name,
+      serviceName: row.service_name,
+      serviceCents: row.service_amount_cents,
+      discountPercent: row.discount_percent,
+      discountCents: row.discount_cents,
+      tipCents: row.tip_cents,
+      paymentMethod: row.payment_method,
+    });
+    return { row, pdf };
+  }
+
   app.get(
     '/charges/:id/receipt',
     {
@@ -204,46 +246,46 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const row = await app.db
-        .selectFrom('charges as c')
-        .innerJoin('appointments as a', 'a.id', 'c.appointment_id')
-        .innerJoin('services as s', 's.id', 'c.service_id')
-        .innerJoin('users as b', 'b.id', 'c.barber_id')
-        .selectAll('c')
-        .select([
-          'a.client_full_name',
-          'a.client_email',
-          'a.client_phone',
-          'a.beneficiary_name',
-          's.name as service_name',
-          'b.full_name as barber_name',
-        ])
-        .where('c.id', '=', request.params.id)
-        .executeTakeFirst();
-      if (!row) throw notFound('No se encontró el cobro.');
-      const shop = await requireShopAccess(app.db, request.user, row.barbershop_id).catch(() => {
-        throw notFound('No se encontró el cobro.');
-      });
-      const pdf = await buildReceiptPdf({
-        shopName: shop.name,
-        city: shop.city,
-        receiptNumber: row.receipt_number,
-        chargedAt: new Date(row.created_at),
-        zone: shop.timezone,
-        clientName: clientName(row),
-        barberName: row.barber_name,
-        serviceName: row.service_name,
-        serviceCents: row.service_amount_cents,
-        discountPercent: row.discount_percent,
-        discountCents: row.discount_cents,
-        tipCents: row.tip_cents,
-        paymentMethod: row.payment_method,
-      });
+      const { row, pdf } = await receiptOf(request, request.params.id);
       return reply
         .type('application/pdf')
-        .header('content-disposition', `inline; filename="recibo-${row.id.slice(0, 8)}.pdf"`)
+        .header('content-disposition', `inline; filename="${receiptFileName(row.id)}"`)
         .header('cache-control', 'private, no-store')
         .send(pdf);
+    },
+  );
+
+  app.post(
+    '/charges/:id/receipt/email',
+    {
+      config: {
+        roles: CASHIER_ONLY,
+        rateLimit: {
+          max: app.config.rateLimits.receiptEmail.max,
+          timeWindow: app.config.rateLimits.receiptEmail.windowMs,
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `receipt-email:${request.user.id}`,
+        },
+      },
+      schema: {
+        summary: 'Enviar el recibo en PDF de un cobro por correo',
+        tags: ['cobros'],
+        params: z.object({ id }),
+        body: z.object({ email: z.email().max(320) }),
+        response: { 202: z.null() },
+      },
+    },
+    async (request, reply) => {
+      const { row, pdf } = await receiptOf(request, request.params.id);
+      await app.mailer.send({
+        to: request.body.email,
+        subject: `Tu recibo n.º ${row.receipt_number}`,
+        text: 'Hola:\n\nTe enviamos adjunto el recibo de tu visita. ¡Gracias por elegirnos!\n',
+        attachments: [
+          { filename: receiptFileName(row.id), content: pdf, contentType: 'application/pdf' },
+        ],
+      });
+      return reply.status(202).send(null);
     },
   );
 }

@@ -28,6 +28,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
               clientId: z.string(),
               clientFullName: z.string().nullable(),
               clientEmail: z.string().nullable(),
+              clientPhone: z.string().nullable(),
               visitCount: z.number().int(),
               lastVisitAt: z.string(),
             }),
@@ -63,6 +64,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
           clientId: row.client_id,
           clientFullName: row.full_name,
           clientEmail: row.email,
+          clientPhone: row.phone,
           visitCount: visits,
           lastVisitAt: last,
         }));

@@ -1,8 +1,7 @@
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { formatCalendarDay, formatTime12, formatWeekdayDayMonth } from '../../format/dates';
-
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
+import { isEmailAddress } from '../../widgets/form_fields';
 
 export type ClientFields = { name: string; phone: string; email: string };
 export type FieldErrors = Partial<Record<keyof ClientFields, string>>;
@@ -10,7 +9,7 @@ export type FieldErrors = Partial<Record<keyof ClientFields, string>>;
 /** An empty e-mail is valid: it is optional. */
 export function emailValid(email: string): boolean {
   const trimmed = email.trim();
-  return trimmed === '' || EMAIL_PATTERN.test(trimmed);
+  return trimmed === '' || isEmailAddress(trimmed);
 }
 
 /** A confirmation can go out only to an e-mail that is given and well formed. */

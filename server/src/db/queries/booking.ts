@@ -11,11 +11,6 @@ import type { AppointmentRow, Database } from '../schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-/** The shop of a public availability question, if it exists. */
-export function findShop(db: Db, shopId: string) {
-  return db.selectFrom('barbershops').selectAll().where('id', '=', shopId).executeTakeFirst();
-}
-
 // No single service lasts a day, so an appointment that reaches into a window starts less than
 // a day before it; the bound keeps the lookup on the (barber, start) index.
 export const LONGEST_APPOINTMENT_MS = 24 * 3_600_000;

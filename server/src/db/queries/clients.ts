@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema.ts';
 
-/** The barber's completed appointments with the client's name and e-mail, by client and time. */
+/** The barber's completed appointments with the client's name, e-mail and phone, by client and time. */
 export function completedWithClients(db: Kysely<Database>, barberId: string) {
   return db
     .selectFrom('appointments as a')
@@ -14,6 +14,7 @@ export function completedWithClients(db: Kysely<Database>, barberId: string) {
       'a.end_time',
       'c.full_name',
       'c.email',
+      'c.phone',
     ])
     .where('a.barber_id', '=', barberId)
     .where('a.status', '=', 'COMPLETED')

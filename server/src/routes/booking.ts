@@ -15,8 +15,8 @@ import {
   findOrCreateClient,
   insertAppointments,
   LONGEST_APPOINTMENT_MS,
-  weeklyHours,
 } from '../db/queries/booking.ts';
+import { weeklyHours } from '../db/queries/availability.ts';
 import { findShop } from '../db/queries/barbershops.ts';
 import { shopBarbers, shopServices, type ShopService } from '../db/queries/catalog.ts';
 import type { AppointmentRow, BarbershopsTable, Database } from '../db/schema.ts';

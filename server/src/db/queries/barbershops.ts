@@ -13,7 +13,10 @@ export function findShop(db: Kysely<Database> | Transaction<Database>, shopId: s
 }
 
 /** The shop's IANA time zone; the shop must exist. */
-export async function shopZone(db: Kysely<Database>, shopId: string): Promise<string> {
+export async function shopZone(
+  db: Kysely<Database> | Transaction<Database>,
+  shopId: string,
+): Promise<string> {
   const shop = await db
     .selectFrom('barbershops')
     .select('timezone')

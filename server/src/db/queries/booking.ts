@@ -5,7 +5,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { HOLDS_TIME } from '../../domain/appointment_status.ts';
 import { matchingClient } from '../../domain/booking.ts';
-import type { Interval, WeeklyHours } from '../../domain/free_slots.ts';
+import type { Interval } from '../../domain/free_slots.ts';
 import { newId, nowInstant } from '../database.ts';
 import type { AppointmentRow, Database } from '../schema.ts';
 
@@ -14,24 +14,6 @@ type Db = Kysely<Database> | Transaction<Database>;
 // No single service lasts a day, so an appointment that reaches into a window starts less than
 // a day before it; the bound keeps the lookup on the (barber, start) index.
 export const LONGEST_APPOINTMENT_MS = 24 * 3_600_000;
-
-/** The barbers' hours in the shop; a barber who never set them has none. */
-export async function weeklyHours(
-  db: Db,
-  barberIds: readonly string[],
-  shopId: string,
-): Promise<Map<string, WeeklyHours>> {
-  const hours = new Map<string, WeeklyHours>();
-  if (barberIds.length === 0) return hours;
-  const rows = await db
-    .selectFrom('weekly_availability')
-    .select(['barber_id', 'hours_json'])
-    .where('barber_id', 'in', barberIds)
-    .where('barbershop_id', '=', shopId)
-    .execute();
-  for (const row of rows) hours.set(row.barber_id, JSON.parse(row.hours_json) as WeeklyHours);
-  return hours;
-}
 
 function byBarber<T>(barberIds: readonly string[], rows: readonly (T & { barber_id: string })[]) {
   const map = new Map<string, T[]>(barberIds.map((id) => [id, []]));

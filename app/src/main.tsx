@@ -30,6 +30,8 @@ import {
   palette,
   titleBarOptions,
 } from './theme/app_theme';
+import { iconActionArea } from './theme/controls';
+import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
 import { pickerTexts } from './widgets/pickers';
@@ -65,16 +67,18 @@ export function StaffApp() {
   return fontsLoaded || fontError !== null ? <AppRoot /> : <View style={styles.fill} />;
 }
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver". */
+/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
 function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
   return {
     ...titleBarOptions,
     headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
       canGoBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={tintColor}
           accessibilityLabel="Volver"
           onPress={navigation.goBack}
+          style={iconActionArea}
         />
       ) : null,
   };
@@ -84,7 +88,7 @@ function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
 export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigatorKey}

@@ -23,6 +23,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
     <DatePickerModal
       locale={LOCALE}
       mode="single"
+      label="Seleccionar fecha"
       visible
       date={value}
       {...typingMode}
@@ -46,6 +47,7 @@ export function pickDateRange({
     <DatePickerModal
       locale={LOCALE}
       mode="range"
+      label="Seleccionar periodo"
       visible
       startDate={start}
       endDate={end}

@@ -17,7 +17,7 @@ type Props = {
 /** The bar naming the current shop; tapping it offers every shop in a sheet. */
 export function BarbershopSelector({ shops, current, onSelected }: Props) {
   const choose = async () => {
-    const chosen = await showSheet<Barbershop>((close) => (
+    const chosen = await showSheet<Barbershop>('Barbería', (close) => (
       <ShopSheet shops={shops} currentId={current.id} onChoose={close} />
     ));
     if (chosen) onSelected(chosen);
@@ -52,13 +52,13 @@ function ShopSheet({
 }) {
   return (
     <SafeAreaView edges={['bottom']} style={styles.sheet} testID="shop-sheet">
-      <ScrollView>
+      <ScrollView role="radiogroup" aria-label="Barbería">
         {shops.map((shop) => (
           <TouchableRipple
             key={shop.id}
             onPress={() => onChoose(shop)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: shop.id === currentId }}
+            role="radio"
+            aria-checked={shop.id === currentId}
           >
             <View style={styles.row}>
               <View style={styles.rowText}>
@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },

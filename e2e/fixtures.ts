@@ -94,16 +94,27 @@ export const test = base.extend<Fixtures>({
 export { expect };
 
 /**
- * Opens the app on a fresh browser profile, skips the first-run tour and signs in. Resolves
- * once the sign-in was submitted; callers wait for the screen they expect.
+ * Opens the app on a fresh browser profile, skips the first-run tour and signs in, clearing
+ * "Mantener sesión iniciada" when `keepSignedIn` is false. Resolves once the sign-in was
+ * submitted; callers wait for the screen they expect.
  */
-export async function signIn(page: Page, email: string, password = DEMO_PASSWORD) {
+export async function signIn(
+  page: Page,
+  email: string,
+  password = DEMO_PASSWORD,
+  { keepSignedIn = true } = {},
+) {
   await page.goto('/');
   const skip = page.getByText('Omitir', { exact: true });
   const emailField = page.getByLabel('Email', { exact: true });
   // The splash stays at least 3 s before the tour or the login screen shows.
   await expect(skip.or(emailField)).toBeVisible({ timeout: 30_000 });
   if (await skip.isVisible()) await skip.click();
+  if (!keepSignedIn) {
+    await page
+      .getByRole('checkbox', { name: 'Mantener sesión iniciada en este dispositivo' })
+      .click();
+  }
   await emailField.fill(email);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByText('Iniciar sesión', { exact: true }).click();

@@ -1,9 +1,9 @@
 // Cuts the two icon fonts down to the glyphs the app can draw, so that a first visit fetches a
 // few kilobytes of icons instead of two whole fonts (7,448 and 2,234 glyphs). The names are every
 // quoted word in the app's sources, and in the sources of the two UI libraries that draw icons
-// of their own, that is a glyph name; the subsets and their name maps go to assets/icons/. Run
-// after adding an icon (the name maps type the icons' names, so a new one fails to typecheck
-// until then): `node app/scripts/subset_icons.mjs`.
+// of their own, that is a glyph name; the subsets and their name maps go to assets/icons/. Every
+// export runs it first; run it by hand after adding an icon (the name maps type the icons'
+// names, so a new one fails to typecheck until then): `node app/scripts/subset_icons.mjs`.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, resolve } from 'node:path';

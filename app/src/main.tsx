@@ -13,6 +13,7 @@ import { setOnSessionExpired } from './data/api_client';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
 import { setDocumentLanguage } from './platform/document_language';
+import { anotherTabOpen } from './platform/tabs';
 import { ChangePasswordScreen } from './screens/change_password_screen';
 import { ClientHistoryScreen } from './screens/clients_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen';
@@ -27,7 +28,8 @@ import {
   palette,
   titleBarOptions,
 } from './theme/app_theme';
-import { paperIcon } from './widgets/icons';
+import { iconActionArea } from './theme/controls';
+import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
 import { pickerTexts } from './widgets/pickers';
@@ -37,7 +39,6 @@ const APP_TITLE = 'Feldra · Personal';
 const SPLASH_MIN_MS = 3000;
 
 const theme = buildAppTheme();
-const paperSettings = { icon: paperIcon };
 const navigationTheme = buildNavigationTheme();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -63,16 +64,18 @@ export function StaffApp() {
   return <AppRoot />;
 }
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver". */
+/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
 function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
   return {
     ...titleBarOptions,
     headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
       canGoBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={tintColor}
           accessibilityLabel="Volver"
           onPress={navigation.goBack}
+          style={iconActionArea}
         />
       ) : null,
   };
@@ -129,7 +132,9 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** Applies the keep-signed-in choice and reads what the first screen depends on. */
 export async function resolveStartup(): Promise<StartupState> {
-  if ((await getAccessToken()) !== undefined && !(await getKeepSignedIn())) {
+  // A second tab of the web build is not a restart: it shares the session of the first.
+  const restart = !(await anotherTabOpen());
+  if (restart && (await getAccessToken()) !== undefined && !(await getKeepSignedIn())) {
     await clear();
   }
   const [token, onboardingSeen] = await Promise.all([

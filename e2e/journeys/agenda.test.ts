@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 import { addDays, browserToday, wire, type Day } from '../support/dates';
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -59,6 +60,7 @@ test('the barber approves the pending visit', async ({ page }) => {
   const changes = recordChanges(page);
   await openAgenda(page);
   await expect(page.getByLabel('Pendientes: 1 por confirmar')).toBeVisible();
+  await expectAccessible(page);
 
   const card = await pinned(page, (cards) => cards.filter({ has: button(page, 'Aprobar') }));
   await expect(card.getByText('Pendiente', { exact: true })).toBeVisible();
@@ -83,6 +85,7 @@ test('the barber completes and charges a two-service visit by card', async ({ pa
   );
   await button(card, 'Completar y cobrar').click();
   await expect(page.getByText('¿Cómo pagó el cliente?', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await button(page, 'Tarjeta').click();
 
   await expect(page.getByText('Cobrado ✓ · Tarjeta', { exact: true })).toBeVisible();
@@ -134,6 +137,7 @@ test('the barber saves a private note', async ({ page }) => {
   await button(card, 'Nota').click();
 
   await expect(page.getByText('Notas privadas', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByLabel('Notas privadas').fill('  Prefiere tijera arriba.  ');
   await button(page, 'Guardar').click();
 
@@ -163,6 +167,7 @@ test('the barber moves between days', async ({ page }) => {
   await page.getByLabel('Día siguiente').click();
   await expect(page.getByText(dateBar(addDays(today, 1)), { exact: true })).toBeVisible();
   await expect(page.getByLabel(/^Día: \d+ citas$/)).toBeVisible();
+  await expectAccessible(page);
   await expect(button(page, 'Hoy')).toBeVisible();
 
   await page.getByLabel('Día anterior').click();
@@ -172,6 +177,7 @@ test('the barber moves between days', async ({ page }) => {
   await expect(page.getByRole('tab', { name: 'Próximas (0)' })).toBeVisible();
   await page.getByRole('tab', { name: /^Historial/ }).click();
   await expect(page.locator('[data-testid^="visit-"]').first()).toBeVisible();
+  await expectAccessible(page);
 
   await button(page, 'Hoy').click();
   await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
@@ -187,21 +193,34 @@ test('the barber moves between days', async ({ page }) => {
     ]);
 });
 
-test('the barber books a walk-in who then appears on the day', async ({ page }) => {
-  const client = `Cliente de paso ${Date.now() % 100_000}`;
-  await openAgenda(page);
+/** "9:30 a. m." as minutes after midnight. */
+function minutesOf(time: string): number {
+  const [, hours, minutes, period] = /^(\d{1,2}):(\d{2}) ([ap])\. m\.$/.exec(time)!;
+  return (Number(hours) % 12) * 60 + Number(minutes) + (period === 'p' ? 720 : 0);
+}
+
+/**
+ * Opens the booking page from the agenda, ticks "Corte clásico" for tomorrow (so that free times
+ * remain whatever the hour of the run), takes the time `choose` picks among the free ones and
+ * books it for the client. Answers the time taken, as the page wrote it.
+ */
+async function bookTomorrow(
+  page: Page,
+  client: { name: string; phone: string },
+  choose: (times: string[]) => string,
+): Promise<string> {
   const today = await browserToday(page);
   const tomorrow = addDays(today, 1);
-
   await button(page, 'Nueva cita').click();
   await expect(page.getByText('Servicios', { exact: true })).toBeVisible();
   await expect(page.getByText('Elige al menos un servicio para ver los horarios.')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('checkbox', { name: 'Corte clásico', exact: true }).first().click();
 
-  // Tomorrow, so that free times remain whatever the hour of the run.
   await button(page, longDay(today)).click();
-  const month = tomorrow.getUTCMonth() === today.getUTCMonth() ? '' : 'next';
-  if (month)
+  await expect(button(page, 'Guardar')).toBeVisible();
+  await expectAccessible(page);
+  if (tomorrow.getUTCMonth() !== today.getUTCMonth())
     await page
       .getByLabel(/siguiente/i)
       .last()
@@ -214,17 +233,30 @@ test('the barber books a walk-in who then appears on the day', async ({ page }) 
   await button(page, 'Guardar').click();
   await expect(button(page, longDay(tomorrow))).toBeVisible();
 
-  const firstSlot = page.getByText(/^\d{1,2}:\d{2} [ap]\. m\.$/).first();
-  await expect(firstSlot).toBeVisible({ timeout: 30_000 });
-  const time = (await firstSlot.textContent()) ?? '';
-  await firstSlot.click();
-  await page.getByLabel('Nombre del cliente').fill(client);
-  await page.getByLabel('Teléfono (obligatorio sin correo)').fill('55 1234 5678');
+  const slots = page.getByText(/^\d{1,2}:\d{2} [ap]\. m\.$/);
+  await expect(slots.first()).toBeVisible({ timeout: 30_000 });
+  const time = choose(await slots.allTextContents());
+  await page.getByText(time, { exact: true }).click();
+  await expectAccessible(page);
+  await page.getByLabel('Nombre del cliente').fill(client.name);
+  await page.getByLabel('Teléfono (obligatorio sin correo)').fill(client.phone);
   await button(page, 'Agendar cita').click();
 
-  await expect(page.getByText(`Cita agendada para ${client} a las ${time}.`)).toBeVisible();
+  // The time ends with the full stop of "a. m." or "p. m.": the sentence has only that one.
+  await expect(
+    page.getByText(`Cita agendada para ${client.name} el ${longDay(tomorrow)} a las ${time}`, {
+      exact: true,
+    }),
+  ).toBeVisible();
   // Back on the agenda, still on today.
   await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
+  return time;
+}
+
+test('the barber books a walk-in who then appears on the day', async ({ page }) => {
+  const client = `Cliente de paso ${Date.now() % 100_000}`;
+  await openAgenda(page);
+  const time = await bookTomorrow(page, { name: client, phone: '55 1234 5678' }, (t) => t[0]);
   await expect(page.getByText(client)).toHaveCount(0);
 
   await page.getByLabel('Día siguiente').click();
@@ -233,4 +265,33 @@ test('the barber books a walk-in who then appears on the day', async ({ page }) 
   await expect(card.getByText('Corte clásico', { exact: true })).toBeVisible();
   await expect(card.getByText('55 1234 5678', { exact: true })).toBeVisible();
   await expect(card.getByText(new RegExp(`^${time.replace(/\./g, '\\.')} – `))).toBeVisible();
+});
+
+test('a father and his son booked back to back on one phone are two visits', async ({ page }) => {
+  const phone = '55 4321 0000';
+  await openAgenda(page);
+  // Two half hours in a row that are both free.
+  const father = await bookTomorrow(page, { name: 'Padre Gómez', phone }, (times) => {
+    const free = new Set(times.map(minutesOf));
+    return times.find((t) => free.has(minutesOf(t) + 30))!;
+  });
+  const son = await bookTomorrow(page, { name: 'Hijo Gómez', phone }, (times) =>
+    times.find((t) => minutesOf(t) === minutesOf(father) + 30)!,
+  );
+
+  await page.getByLabel('Día siguiente').click();
+  const cards = page.locator('[data-testid^="visit-"]');
+  const fatherCard = cards.filter({ hasText: 'Padre Gómez' });
+  const sonCard = cards.filter({ hasText: 'Hijo Gómez' });
+  await expect(fatherCard).toHaveCount(1);
+  await expect(sonCard).toHaveCount(1);
+  for (const [card, time] of [
+    [fatherCard, father],
+    [sonCard, son],
+  ] as const) {
+    await expect(card.getByText('Corte clásico', { exact: true })).toBeVisible();
+    await expect(card.getByText(/^30 min · \$/)).toBeVisible();
+    await expect(card.getByText(new RegExp(`^${time.replace(/\./g, '\\.')} – `))).toBeVisible();
+  }
+  await expect(fatherCard.getByText('Hijo Gómez')).toHaveCount(0);
 });

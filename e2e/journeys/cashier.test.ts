@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 import { pdfTextReadings } from '../support/pdf_text';
 
 const SHOP = 'Feldra Centro';
@@ -20,10 +21,24 @@ function todayTitle(): string {
   return `${part('day')} de ${part('month')} ${part('year')}`;
 }
 
+/** Types the shop day of `instant` into the open date picker and confirms it. */
+async function typeDay(page: Page, instant: Date) {
+  await page.getByLabel('Escribir fecha').click();
+  const day = new Intl.DateTimeFormat('es', {
+    timeZone: ZONE,
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(instant);
+  await page.getByRole('textbox').last().fill(day);
+  await page.getByText('Guardar', { exact: true }).click();
+}
+
 async function openCashier(page: Page) {
   await signIn(page, ACCOUNTS.cashier);
   await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(SHOP, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** Ticks the first service, takes the first free time (today, else tomorrow) and books it. */
@@ -33,23 +48,17 @@ async function bookWalkIn(page: Page, clientName: string) {
   const firstSlot = page.getByText(/^\d{1,2}:\d{2} [ap]\. m\.$/).first();
   const noSlots = page.getByText('No hay horarios libres ese día.');
   await expect(firstSlot.or(noSlots)).toBeVisible();
+  await expectAccessible(page);
   // Late in the day there may be no free time left today.
   let today = true;
   if (await noSlots.isVisible()) {
     today = false;
     await page.getByRole('button', { name: /^\p{L}+ \d{1,2} de \p{L}+$/u }).click();
-    await page.getByLabel('Escribir fecha').click();
-    const tomorrow = new Intl.DateTimeFormat('es', {
-      timeZone: ZONE,
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-    }).format(new Date(Date.now() + 86_400_000));
-    await page.getByRole('textbox').last().fill(tomorrow);
-    await page.getByText('Guardar', { exact: true }).click();
+    await typeDay(page, new Date(Date.now() + 86_400_000));
     await expect(firstSlot).toBeVisible();
   }
   await firstSlot.click();
+  await expectAccessible(page);
   await page.getByLabel('Nombre del cliente').fill(clientName);
   await page.getByLabel('Teléfono (obligatorio sin correo)').fill('+52 55 1234 5678');
   const reload = page.waitForRequest(
@@ -72,13 +81,15 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const title = page.getByText(/^Cobrar a /);
   await expect(title).toBeVisible();
   const serviceName = (await title.locator('xpath=following-sibling::*[1]').textContent())!;
-  await page.getByRole('button', { name: 'Tarjeta', exact: true }).click();
+  await page.getByRole('radio', { name: 'Tarjeta', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Tarjeta', exact: true })).toBeChecked();
   const slider = page.getByRole('slider', { name: 'Descuento' });
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByText('Descuento: 10%', { exact: true })).toBeVisible();
-  await page.getByLabel('Propina (opcional)').fill('2.5');
+  await page.getByLabel('Propina (opcional)').fill('2,5');
   await expect(page.getByText(/^Total a cobrar: \$\d+\.\d{2} \+ propina$/)).toBeVisible();
+  await expectAccessible(page);
 
   const registered = page.waitForResponse(
     (response) =>
@@ -91,6 +102,7 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const charge = (await response.json()) as { id: string; appointmentId: string };
 
   await expect(page.getByText('Cobro registrado.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   const tile = page.getByTestId(`appointment-${charge.appointmentId}`);
   await expect(tile).toContainText('Cobrada');
   await expect(dueButtons).toHaveCount(dueBefore - 1);
@@ -125,12 +137,15 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   await page.getByRole('tab', { name: 'Cierre de caja' }).click();
   const comment = page.getByLabel('Comentario de descuadre (opcional)');
   await expect(comment).toBeVisible();
+  await expectAccessible(page);
   await comment.fill('Faltan 5 en efectivo');
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).click();
   await expect(page.getByText(/^Vas a cerrar la caja de hoy \(/)).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).last().click();
 
   await expect(page.getByText('La caja de hoy ya está cerrada.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: 'Cerrar caja', exact: true })).toHaveCount(0);
   const firstClosing = page.getByText(/ de [a-z]+ \d{4}$/).first();
   await expect(firstClosing).toHaveText(todayTitle());
@@ -146,4 +161,47 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
     ),
   ).toBeVisible();
   await expect(page.getByText(/^Cobrar a /)).toBeVisible();
+});
+
+test('the cashier charges an appointment of an earlier day, which then reads as charged', async ({
+  page,
+}) => {
+  await openCashier(page);
+  const due = page.getByRole('button', { name: 'Cobrar', exact: true });
+  const dayShown = page
+    .getByText('Por cobrar', { exact: true })
+    .or(page.getByText('Resto del día', { exact: true }))
+    .or(page.getByText('Sin citas este día.', { exact: true }));
+  const showDay = async (instant: Date) => {
+    await page.getByRole('button', { name: 'Cambiar fecha' }).click();
+    await typeDay(page, instant);
+    await expect(dayShown.first()).toBeVisible();
+  };
+
+  // The last week keeps a few finished appointments uncharged: the latest day with one.
+  let day: Date | undefined;
+  for (let back = 1; back <= 7 && day === undefined; back++) {
+    const instant = new Date(Date.now() - back * 86_400_000);
+    await showDay(instant);
+    if ((await due.count()) > 0) day = instant;
+  }
+  expect(day).toBeDefined();
+
+  const registered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && response.url().endsWith('/api/v1/charges'),
+  );
+  await due.first().click();
+  await page.getByText('Confirmar cobro', { exact: true }).click();
+  const charge = (await (await registered).json()) as { appointmentId: string };
+  await expect(page.getByText('Cobro registrado.', { exact: true })).toBeVisible();
+  const tile = page.getByTestId(`appointment-${charge.appointmentId}`);
+  await expect(tile).toContainText('Cobrada');
+  await expect(tile.getByRole('button', { name: 'Cobrar', exact: true })).toHaveCount(0);
+
+  // That day's charges are those taken on it; the charge of today is known by the appointment.
+  await showDay(new Date());
+  await showDay(day!);
+  await expect(tile).toContainText('Cobrada');
+  await expect(tile.getByRole('button', { name: 'Cobrar', exact: true })).toHaveCount(0);
 });

@@ -74,7 +74,9 @@ function overflowingTexts(page: Page): Promise<string[]> {
 test.describe('at 412 px', () => {
   test.use({ viewport: { width: 412, height: 915 } });
 
-  test('no text of the account screens is cut or pushed off the screen', async ({ page }) => {
+  test('no text of the account screens or the earnings cards is cut or pushed off the screen', async ({
+    page,
+  }) => {
     await page.goto('/');
     const skip = page.getByText('Omitir', { exact: true });
     await expect(skip).toBeVisible({ timeout: 30_000 });
@@ -92,6 +94,10 @@ test.describe('at 412 px', () => {
     await expect(page.getByText('Enviar enlace')).toBeHidden();
 
     await signIn(page, ACCOUNTS.barber);
+    await page.getByRole('tab', { name: 'Ingresos' }).click();
+    await expect(page.getByText('vs. periodo anterior').first()).toBeVisible();
+    expect(await overflowingTexts(page)).toEqual([]);
+
     await page.getByRole('tab', { name: 'Perfil' }).click();
     await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
     await expect(page.getByLabel('Contraseña nueva', { exact: true })).toBeVisible();

@@ -15,7 +15,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { AccessTokens, loadSigningKeys } from './auth/access_tokens.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
-import { createMailer, type Mailer } from './mail/mailer.ts';
+import { createMailer, DeferredMail, type Mailer } from './mail/mailer.ts';
 import { auth } from './plugins/auth.ts';
 import { context } from './plugins/context.ts';
 import { clientError, errorEnvelope, frameworkError } from './plugins/errors.ts';
@@ -95,8 +95,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       (config.fcm ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile)) : undefined);
     const push = new PushService(database.db, fcm, app.log);
     const files = createFileStore(database, config);
+    const mailer = deps.mailer ?? createMailer(config);
+    const deferredMail = new DeferredMail(mailer, app.log);
     app.addHook('onClose', async () => {
-      await push.drain();
+      await Promise.all([push.drain(), deferredMail.drain()]);
       await database.close();
     });
 
@@ -104,7 +106,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       db: database.db,
       dialect: database.dialect,
       config,
-      mailer: deps.mailer ?? createMailer(config),
+      mailer,
+      deferredMail,
       push,
       files,
     });

@@ -72,6 +72,8 @@ export interface Config {
     refresh: RateLimitRule;
     forgotPassword: RateLimitRule;
     googleLogin: RateLimitRule;
+    /** Per signed-in user: receipts sent by e-mail. */
+    receiptEmail: RateLimitRule;
   };
   logLevel: string;
   /** Redis for rate-limit counters shared by several servers (else the database or memory). */
@@ -171,6 +173,7 @@ export function loadConfig(env: Env = process.env): Config {
       refresh: rule(env, 'REFRESH', 30, 60_000),
       forgotPassword: rule(env, 'FORGOT_PASSWORD', 5, 60_000),
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),
+      receiptEmail: rule(env, 'RECEIPT_EMAIL', 20, 60 * 60_000),
     },
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     redisUrl: text(env, 'REDIS_URL'),

@@ -116,7 +116,7 @@ describe('contract with the app data modules', () => {
       slots = await booking.getAvailableSlots(null, shop.id, tomorrow, [service.id]);
     }
     expect(slots.length).toBeGreaterThan(0);
-    await booking.bookAppointmentByStaff(caja.token, {
+    const status = await booking.bookAppointmentByStaff(caja.token, {
       barbershopId: shop.id,
       serviceIds: [service.id],
       barberUserId: null,
@@ -126,6 +126,7 @@ describe('contract with the app data modules', () => {
       clientPhone: '+52 55 0000 0000',
       sendConfirmationEmail: false,
     });
+    expect(status).toBe('BOOKED');
     const day = await agenda.getAgenda(caja.token, shop.id, tomorrow);
     expect(
       day.some(

@@ -1,14 +1,15 @@
 import { formatCalendarDay, formatUtcIso, parseIsoDateTime } from '../format/dates';
-import { apiCall, ignoreBody } from './api_client';
+import { apiCall } from './api_client';
 import {
   arrayOf,
   asArray,
   asObject,
   JsonDecodeError,
+  JsonObject,
   objectItem,
   optString,
   reqString,
-  type JsonObject,
+  type JsonValue,
 } from './json';
 
 /** One barber of a shop, as the public shop listing gives it. */
@@ -68,9 +69,23 @@ export interface StaffBooking {
   sendConfirmationEmail: boolean;
 }
 
-/** Books the appointment; its outcome is learnt by reloading the day. */
-export async function bookAppointmentByStaff(token: string, booking: StaffBooking): Promise<void> {
-  await apiCall('POST', '/api/v1/appointments/by-staff', ignoreBody, {
+/**
+ * The status the visit was booked with, read from the answer's first appointment (`PENDING`:
+ * it waits for the barber's approval); none when the answer does not say. The booking stands
+ * whatever the answer holds, so nothing in it fails the call.
+ */
+function bookedStatus(json?: JsonValue): string | undefined {
+  const first = Array.isArray(json) ? json[0] : undefined;
+  const status = first instanceof JsonObject ? first.get('status') : undefined;
+  return typeof status === 'string' ? status : undefined;
+}
+
+/** Books the appointment; answers the status it was booked with, when the answer says. */
+export function bookAppointmentByStaff(
+  token: string,
+  booking: StaffBooking,
+): Promise<string | undefined> {
+  return apiCall('POST', '/api/v1/appointments/by-staff', bookedStatus, {
     token,
     body: {
       barbershopId: booking.barbershopId,

@@ -30,6 +30,9 @@ export interface CashClosing {
   /** Display name per barber user id, in the body's key order. */
   readonly barberNames: ReadonlyMap<string, string>;
   readonly discrepancyComment?: string;
+  /** The cash counted in the drawer, when the cashier gave it, and counted less expected. */
+  readonly countedCash?: number;
+  readonly cashDifference?: number;
 }
 
 // Only the year, month and day of `businessDate` count, whatever time or zone follows them.
@@ -63,6 +66,8 @@ export function cashClosingFromJson(obj: JsonObject): CashClosing {
     breakdownByBarber: optOrderedMap(obj, 'breakdownByBarber', numberItem),
     barberNames: optOrderedMap(obj, 'barberNames', stringItem),
     discrepancyComment: optString(obj, 'discrepancyComment'),
+    countedCash: optNumber(obj, 'countedCash'),
+    cashDifference: optNumber(obj, 'cashDifference'),
   };
 }
 
@@ -76,18 +81,20 @@ export function listCashClosings(token: string, shopId: string): Promise<CashClo
   );
 }
 
-/** Closes the local calendar day of `businessDate`; an empty comment is left out. */
+/** Closes the local calendar day of `businessDate`; an empty comment or no count is left out. */
 export function closeCash(
   token: string,
   shopId: string,
   businessDate: Date,
   discrepancyComment?: string,
+  countedCash?: number,
 ): Promise<CashClosing> {
   const body: Record<string, unknown> = {
     barbershopId: shopId,
     businessDate: formatCalendarDay(businessDate),
   };
   if (discrepancyComment) body.discrepancyComment = discrepancyComment;
+  if (countedCash !== undefined) body.countedCash = countedCash;
   return apiCall('POST', '/api/v1/cash-closings', (json) => cashClosingFromJson(asObject(json)), {
     token,
     body,

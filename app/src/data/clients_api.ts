@@ -6,6 +6,8 @@ export interface ClientVisitSummary {
   readonly clientId: string;
   readonly clientFullName?: string;
   readonly clientEmail?: string;
+  /** Given by newer backends only. */
+  readonly clientPhone?: string;
   readonly visitCount: number;
   readonly lastVisitAt: Date;
 }
@@ -23,6 +25,7 @@ export function clientVisitSummaryFromJson(obj: JsonObject): ClientVisitSummary 
     clientId: reqString(obj, 'clientId'),
     clientFullName: optString(obj, 'clientFullName'),
     clientEmail: optString(obj, 'clientEmail'),
+    clientPhone: optString(obj, 'clientPhone'),
     visitCount: reqInt(obj, 'visitCount'),
     lastVisitAt: reqInstant(obj, 'lastVisitAt'),
   };

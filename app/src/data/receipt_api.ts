@@ -1,4 +1,4 @@
-import { errorFromResponse, sendPlainGet } from './api_client';
+import { apiCall, errorFromResponse, ignoreBody, sendPlainGet } from './api_client';
 
 /**
  * The PDF receipt of a charge, as the bytes arrived. A plain GET with only the bearer header:
@@ -10,4 +10,17 @@ export async function downloadReceiptPdf(token: string, chargeId: string): Promi
   });
   if (response.status >= 200 && response.status <= 299) return response.body;
   throw errorFromResponse(response, 'No se pudo descargar el recibo. Intenta de nuevo.');
+}
+
+/** Has the backend mail the charge's PDF receipt to `email`. */
+export async function emailReceipt(token: string, chargeId: string, email: string): Promise<void> {
+  await apiCall(
+    'POST',
+    `/api/v1/charges/${encodeURIComponent(chargeId)}/receipt/email`,
+    ignoreBody,
+    {
+      token,
+      body: { email },
+    },
+  );
 }

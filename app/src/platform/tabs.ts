@@ -12,3 +12,8 @@ export function whileOtherTabsWait<T>(_name: string, task: () => Promise<T>): Pr
 export function tellOtherTabs(_notice: TabNotice): void {}
 
 export function onNoticeFromOtherTabs(_listener: (notice: TabNotice) => void): void {}
+
+/** Whether another tab has the app open: a start that is not a restart of the app. */
+export async function anotherTabOpen(): Promise<boolean> {
+  return false;
+}

@@ -19,3 +19,17 @@ export function tellOtherTabs(notice: TabNotice): void {
 export function onNoticeFromOtherTabs(listener: (notice: TabNotice) => void): void {
   channel?.addEventListener('message', (event: MessageEvent<TabNotice>) => listener(event.data));
 }
+
+const OPEN = 'feldra-open';
+
+/**
+ * Whether another tab has the app open: a start that is not a restart of the app. Every tab
+ * holds a shared lock for as long as it lives, taken here once the others were counted.
+ */
+export async function anotherTabOpen(): Promise<boolean> {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return false;
+  const { held = [] } = await locks.query();
+  void locks.request(OPEN, { mode: 'shared' }, () => new Promise<never>(() => {}));
+  return held.some((lock) => lock.name === OPEN);
+}

@@ -180,6 +180,78 @@ describe('cash closing', () => {
     expect(screen.queryByLabelText('Comentario de descuadre (opcional)')).toBeNull();
   });
 
+  describe('cash counted at closing', () => {
+    beforeEach(() => {
+      // 36.00 of cash takings expected in the drawer; the card charge apart.
+      server.route('GET', '/api/v1/charges', {
+        json: [charge('CASH', 20, 2, 1), charge('CARD', 10), charge('CASH', 20, 2, 1)],
+      });
+    });
+
+    it.each([
+      ['36', 'Cuadra', undefined, 36],
+      ['40,5', 'Sobran $4.50', 'Propina no registrada', 40.5],
+      ['35.99', 'Faltan $0.01', 'Moneda perdida', 35.99],
+    ])('%s counted: says %s and sends the count', async (typed, line, comment, sent) => {
+      renderScreen();
+      await screen.findByText('Historial de cierres');
+      fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), typed);
+      expect(screen.getByText(line)).toBeTruthy();
+      if (comment) {
+        fireEvent.changeText(screen.getByLabelText('Comentario de descuadre (opcional)'), comment);
+      }
+      fireEvent.press(screen.getByText('Cerrar caja'));
+      await screen.findByText(
+        new RegExp(`Efectivo esperado \\$36\\.00, contado .*: ${line.replace('$', '\\$')}\\.`),
+      );
+      confirmDialog();
+      await waitFor(() => expect(closePosts()).toHaveLength(1));
+      expect(closePosts()[0]).toEqual({
+        barbershopId: 'shop-1',
+        businessDate: '2026-12-20',
+        countedCash: sent,
+        ...(comment ? { discrepancyComment: comment } : {}),
+      });
+    });
+
+    it('asks for a comment before closing a count that does not match', async () => {
+      renderScreen();
+      await screen.findByText('Historial de cierres');
+      fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), '30');
+      expect(screen.getByText('Faltan $6.00')).toBeTruthy();
+      fireEvent.press(screen.getByText('Cerrar caja'));
+      expect(
+        await screen.findByText(
+          'El efectivo contado no cuadra: explica la diferencia en el comentario.',
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText(/Vas a cerrar la caja/)).toBeNull();
+      expect(closePosts()).toHaveLength(0);
+    });
+
+    it('says what cannot be read as an amount and does not close', async () => {
+      renderScreen();
+      await screen.findByText('Historial de cierres');
+      fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), '1.520,50');
+      expect(
+        screen.getByText('Escribe el efectivo contado como un importe, por ejemplo 1520,50.'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('Cerrar caja'));
+      expect(screen.queryByText(/Vas a cerrar la caja/)).toBeNull();
+      expect(closePosts()).toHaveLength(0);
+    });
+
+    it('shows the count and its difference in the history', async () => {
+      closings = [
+        closing('2026-12-18', { countedCash: 28.5, cashDifference: -1.5 }),
+        closing('2026-12-17'),
+      ];
+      renderScreen();
+      expect(await screen.findByText('Efectivo contado $28.50 · Faltan $1.50')).toBeTruthy();
+      expect(screen.getAllByText(/Efectivo contado \$/)).toHaveLength(1);
+    });
+  });
+
   it('sends nothing when the confirmation is cancelled', async () => {
     renderScreen();
     fireEvent.press(await screen.findByText('Cerrar caja'));

@@ -1,19 +1,30 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Divider, Icon, Text } from 'react-native-paper';
 
+import { useState } from 'react';
+
 import type { Barbershop } from '../data/barbershops_api';
+import type { Charge } from '../data/charges_api';
 import { formatDayMonthLong, formatWeekdayDayMonth } from '../format/dates';
-import { formatMoney } from '../format/money';
+import { formatMoney, readTypedAmount } from '../format/money';
 import { palette, textFont, withOpacity } from '../theme/app_theme';
-import { AppCard, AppTextInput, FilledButton, TextButton } from '../theme/controls';
+import { AppCard, FilledButton, TextButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { ErrorBox } from '../widgets/error_box';
+import { CheckedField } from '../widgets/form_fields';
 import { showDialog } from '../widgets/overlay_host';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { PAYMENT_METHODS } from '../widgets/payment_methods';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
-import { alreadyClosed, countLine, dayFigures } from './cash_closing/figures';
+import {
+  alreadyClosed,
+  cashDifference,
+  countLine,
+  dayFigures,
+  differenceLine,
+  UNREADABLE_COUNT,
+} from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
 import { useCashDay } from './cash_closing/use_cash_day';
 
@@ -26,11 +37,25 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   const { today, charges, closings, error, busy, load } = cash;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 
+  const [commentProblem, setCommentProblem] = useState<string>();
+  const count = countOf(cash.counted, charges);
+
   const confirmClose = async () => {
+    if (count.problem) return;
+    if (count.difference !== undefined && count.difference !== 0 && !cash.comment.trim()) {
+      setCommentProblem('El efectivo contado no cuadra: explica la diferencia en el comentario.');
+      return;
+    }
+    setCommentProblem(undefined);
     const yes = await showDialog<boolean>((close) => (
       <>
         <Dialog.Title>Cerrar caja</Dialog.Title>
-        <Dialog.Content>
+        <Dialog.Content style={styles.dialogContent}>
+          {count.difference !== undefined ? (
+            <Text style={styles.dialogText}>
+              {`Efectivo esperado ${formatMoney(count.expected)}, contado ${formatMoney(count.counted!)}: ${differenceLine(count.difference)}.`}
+            </Text>
+          ) : null}
           <Text style={styles.dialogText}>
             Vas a cerrar la caja de hoy ({formatDayMonthLong(today)}). Una vez cerrada no se puede
             deshacer. ¿Continuar?
@@ -59,6 +84,8 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
+        // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
+        focusable
       >
         <Text variant="titleMedium" style={styles.date}>
           {formatWeekdayDayMonth(today)}
@@ -87,13 +114,26 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
           </View>
         ) : (
           <View style={styles.closing}>
-            <AppTextInput
+            <CheckedField
+              label="Efectivo contado (opcional)"
+              value={cash.counted}
+              onChangeText={cash.setCounted}
+              keyboardType="decimal-pad"
+              problem={count.problem}
+            />
+            {count.difference !== undefined ? (
+              <Text style={count.difference === 0 ? styles.balanced : styles.unbalanced}>
+                {differenceLine(count.difference)}
+              </Text>
+            ) : null}
+            <CheckedField
               label="Comentario de descuadre (opcional)"
               value={cash.comment}
               onChangeText={cash.setComment}
               multiline
               numberOfLines={2}
               style={styles.comment}
+              problem={commentProblem}
             />
             <FilledButton onPress={confirmClose} disabled={busy}>
               {busy ? 'Cerrando…' : 'Cerrar caja'}
@@ -167,4 +207,16 @@ const styles = StyleSheet.create({
   comment: { maxHeight: 96 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginTop: 12 },
   dialogText: { ...textFont(400), color: palette.textLight },
+  dialogContent: { gap: 12 },
+  balanced: { ...textFont(600), color: palette.mint },
+  unbalanced: { ...textFont(600), color: palette.gold },
 });
+
+/** The typed count against the cash today's charges expect. */
+function countOf(typed: string, charges: Charge[] | undefined) {
+  const expected = dayFigures(charges).byMethod.CASH;
+  const counted = readTypedAmount(typed);
+  if (counted === undefined) return { expected };
+  if (Number.isNaN(counted)) return { expected, problem: UNREADABLE_COUNT };
+  return { expected, counted, difference: cashDifference(counted, expected) };
+}

@@ -166,7 +166,7 @@ afterEach(async () => {
 // open while the tree is still mounted (hooks of a describe run before the library's cleanup).
 function closeOverlays() {
   screen.queryAllByLabelText('Cerrar').forEach((backdrop) => fireEvent.press(backdrop));
-  screen.queryAllByLabelText('Close icon').forEach((icon) => fireEvent.press(icon));
+  screen.queryAllByLabelText('Cerrar mensaje').forEach((icon) => fireEvent.press(icon));
 }
 
 describe('the day', () => {
@@ -340,17 +340,14 @@ describe('the charge sheet', () => {
     expect(screen.getByText('Corte')).toBeTruthy();
     expect(screen.getByText('Descuento: 0%')).toBeTruthy();
     expect(screen.getByText('Total a cobrar: $20.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Efectivo' }).props.accessibilityState).toMatchObject(
-      {
-        checked: true,
-      },
-    );
+    expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tarjeta' })).not.toBeChecked();
   });
 
   it('charges with the method, discount and tip, then shows the row as charged and offers the receipt', async () => {
     renderScreen();
     await openSheetFor('Cliente due');
-    fireEvent.press(screen.getByRole('button', { name: 'Tarjeta' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tarjeta' }));
     fireEvent(screen.getByLabelText('Descuento'), 'valueChange', 15);
     expect(screen.getByText('Descuento: 15%')).toBeTruthy();
     expect(screen.getByText('Total a cobrar: $17.00')).toBeTruthy();
@@ -549,6 +546,42 @@ describe('the receipt', () => {
     await chargeAndShare();
     expect(await screen.findByText('No se pudo compartir el recibo.')).toBeTruthy();
     expect(fakeSharedFiles).toHaveLength(0);
+  });
+
+  it('mails the receipt to the address typed, after checking it', async () => {
+    server.route('POST', `${RECEIPT_PATH}/email`, { status: 202, json: null });
+    renderScreen();
+    await openSheetFor('Cliente due');
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    fireEvent.press(await screen.findByText('Enviar por correo'));
+    expect(await screen.findByText('Enviar recibo por correo')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'cliente@correo');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(
+      await screen.findByText('Escribe un correo válido, por ejemplo nombre@correo.com.'),
+    ).toBeTruthy();
+    expect(server.requestsTo('POST', `${RECEIPT_PATH}/email`)).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Email'), ' cliente@correo.test ');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(await screen.findByText('Recibo enviado a cliente@correo.test.')).toBeTruthy();
+    expect(server.requestsTo('POST', `${RECEIPT_PATH}/email`).map((r) => r.json)).toEqual([
+      { email: 'cliente@correo.test' },
+    ]);
+  });
+
+  it('keeps the dialog and what was typed when the backend refuses the mail', async () => {
+    server.route('POST', `${RECEIPT_PATH}/email`, {
+      status: 429,
+      json: { error: { code: 'RATE_LIMITED', message: 'Demasiados intentos.' } },
+    });
+    renderScreen();
+    await openSheetFor('Cliente due');
+    fireEvent.press(screen.getByText('Confirmar cobro'));
+    fireEvent.press(await screen.findByText('Enviar por correo'));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'cliente@correo.test');
+    fireEvent.press(screen.getByText('Enviar'));
+    expect(await screen.findByText('Demasiados intentos.')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('cliente@correo.test');
   });
 
   it('cannot name the receipt of a charge id shorter than 8 characters', async () => {

@@ -19,6 +19,7 @@ import { AppointmentTile } from './charge/appointment_tile';
 import { ChargeSheet } from './charge/charge_sheet';
 import { findService, isCharged, splitDay } from './charge/day';
 import { shareReceipt } from './charge/share_receipt';
+import { emailReceiptFlow } from './charge/email_receipt';
 import { useChargeDay } from './charge/use_charge_day';
 
 export type ChargeScreenProps = {
@@ -58,7 +59,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
 
   const openChargeSheet = async (appointment: AgendaAppointment) => {
     const service = findService(services, appointment.serviceId);
-    const charge = await showSheet<Charge>((close) => (
+    const charge = await showSheet<Charge>('Cobrar', (close) => (
       <ChargeSheet
         appointment={appointment}
         service={service}
@@ -73,10 +74,13 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
     showMessage('Cobro registrado.', {
       durationMs: 6000,
       persistent: true,
-      action: {
-        label: 'Compartir recibo',
-        onPress: () => void shareReceipt(charge.id, stillShown),
-      },
+      actions: [
+        { label: 'Compartir recibo', onPress: () => void shareReceipt(charge.id, stillShown) },
+        {
+          label: 'Enviar por correo',
+          onPress: () => void emailReceiptFlow(charge.id, appointment.clientEmail),
+        },
+      ],
     });
   };
 

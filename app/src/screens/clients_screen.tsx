@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { currentAccessToken } from '../data/api_client';
 import { getClientHistory, listMyClients, type ClientVisitSummary } from '../data/clients_api';
 import { pushPage, usePageParams } from '../navigation';
-import { palette } from '../theme/app_theme';
+import { palette, textFont } from '../theme/app_theme';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
+import { ContactButtons } from '../widgets/contact_buttons';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
 import { useLoad } from '../widgets/use_load';
@@ -69,6 +71,12 @@ export function ClientHistoryScreen() {
 
   return (
     <View style={styles.screen}>
+      {client.clientPhone ? (
+        <View style={styles.contact}>
+          <Text style={styles.phone}>{client.clientPhone}</Text>
+          <ContactButtons phone={client.clientPhone} />
+        </View>
+      ) : null}
       <ListBody items={entries} error={error} onRetry={reload}>
         {(shown) => (
           <FlatList
@@ -77,6 +85,8 @@ export function ClientHistoryScreen() {
             renderItem={({ item }) => <HistoryCard entry={item} />}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
+            // Nothing in the cards takes the focus: the list itself does, to scroll by keyboard.
+            focusable
           />
         )}
       </ListBody>
@@ -113,4 +123,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   list: { paddingVertical: 12 },
   gap: { height: 8 },
+  contact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+  phone: { ...textFont(500), color: palette.textLight },
 });

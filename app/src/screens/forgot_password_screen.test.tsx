@@ -43,6 +43,12 @@ describe('forgot password', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
   });
 
+  it('closes from its back arrow, named "Volver"', async () => {
+    openOverLogin('ForgotPassword', { initialEmail: '' });
+    fireEvent.press(await screen.findByLabelText('Volver'));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
+  });
+
   it('sends a lone at sign and shows the busy wording while waiting', async () => {
     let answer: (reply: object) => void = () => undefined;
     server.route('POST', FORGOT, () => new Promise((resolve) => (answer = resolve)));

@@ -27,7 +27,7 @@ import { ClientsScreen } from './clients_screen';
 import { EarningsScreen } from './earnings_screen';
 import { BarbershopSelector } from './home_shell/barbershop_selector';
 import { ProfileScreen } from './profile_screen';
-import { MaterialCommunityIcons, MaterialIcons } from '../widgets/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '../theme/icons';
 
 const NO_SHOP = 'No tienes ninguna barbería asignada todavía. Pídele al Dueño que te asigne una.';
 

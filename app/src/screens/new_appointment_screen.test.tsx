@@ -156,7 +156,7 @@ describe('a barber booking', () => {
     await fillClient({ name: '  Ana Ruiz ', phone: ' 600 111 222 ' });
     fireEvent.press(screen.getByText('Agendar cita'));
 
-    expect(await screen.findByText('Cita agendada para Ana Ruiz a las 10:30 a. m..')).toBeTruthy();
+    expect(await screen.findByText('Cita agendada para Ana Ruiz a las 10:30 a. m.')).toBeTruthy();
     expect(server.requestsTo('POST', BOOK)[0].json).toEqual({
       barbershopId: 'shop-1',
       serviceIds: ['cut'],
@@ -335,10 +335,49 @@ describe('a failed booking', () => {
 
     server.route('POST', BOOK, { status: 201 });
     fireEvent.press(screen.getByText('Agendar cita'));
-    expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m..')).toBeTruthy();
+    expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m.')).toBeTruthy();
     expect(server.requestsTo('POST', BOOK)[1].json).toEqual(
       server.requestsTo('POST', BOOK)[0].json,
     );
+  });
+
+  it('offers the free times again when the chosen one was taken meanwhile', async () => {
+    server.route('POST', BOOK, {
+      status: 409,
+      json: {
+        error: {
+          code: 'NO_BARBER_AVAILABLE',
+          message: 'No hay barberos libres a esa hora para los servicios elegidos.',
+        },
+      },
+    });
+    await openAsBarber();
+    tick('Corte');
+    fireEvent.press(await screen.findByText('10:00 a. m.'));
+    await fillClient({ name: 'Ana', phone: '600' });
+    server.route('GET', SLOTS, { json: [slot(10, 30).toISOString()] });
+    fireEvent.press(screen.getByText('Agendar cita'));
+
+    expect(
+      await screen.findByText('No hay barberos libres a esa hora para los servicios elegidos.'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('10:00 a. m.')).toBeNull());
+    expect(screen.getByText('10:30 a. m.')).toBeTruthy();
+    expect(slotQueries()).toHaveLength(2);
+    fireEvent.press(screen.getByText('Agendar cita'));
+    expect(await screen.findByText('Elige una hora.')).toBeTruthy();
+  });
+
+  it('says when the booking waits for approval, as the answer tells', async () => {
+    server.route('POST', BOOK, { status: 201, json: [{ id: 'x', status: 'PENDING' }] });
+    await openAsBarber();
+    tick('Corte');
+    fireEvent.press(await screen.findByText('10:00 a. m.'));
+    await fillClient({ name: 'Ana', phone: '600' });
+    fireEvent.press(screen.getByText('Agendar cita'));
+    expect(
+      await screen.findByText('Cita agendada para Ana a las 10:00 a. m., pendiente de aprobación.'),
+    ).toBeTruthy();
   });
 
   it('shows "Agendando…" while the booking runs', async () => {
@@ -352,7 +391,7 @@ describe('a failed booking', () => {
     expect(await screen.findByText('Agendando…')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Agendando…' })).toBeDisabled();
     await act(async () => release({ status: 201 }));
-    expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m..')).toBeTruthy();
+    expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m.')).toBeTruthy();
   });
 });
 

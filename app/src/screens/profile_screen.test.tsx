@@ -10,6 +10,7 @@ import {
   queueUnreadablePhoto,
   resetFakeImagePicker,
 } from '../platform/fakes/image_picker';
+import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -67,6 +68,8 @@ const march = {
 let server: TestServer;
 
 beforeEach(async () => {
+  // 1 March 2026: the stored period of 10 to 13 March is still to come.
+  fakeClock(new Date(2026, 2, 1, 9, 0), { running: true });
   fakeSecureEntries.set('okrena_access_token', 't1');
   resetFakeImagePicker();
   server = await startTestServer();
@@ -75,7 +78,10 @@ beforeEach(async () => {
   server.route('GET', SLOTS, { json: [march] });
 });
 
-afterEach(() => server.stop());
+afterEach(async () => {
+  await server.stop();
+  jest.useRealTimers();
+});
 
 function renderScreen(onLogout = jest.fn()) {
   render(
@@ -124,7 +130,7 @@ describe('loading', () => {
   it('shows the rating, the stored texts, the portfolio, the hours and the periods', async () => {
     renderScreen();
     await loaded();
-    expect(screen.getByLabelText('5 de 5 estrellas')).toBeTruthy();
+    expect(screen.getByLabelText('4,5 de 5, 12 reseñas')).toBeTruthy();
     expect(screen.getByText('4.5 (12)')).toBeTruthy();
     expect(screen.queryByTestId('avatar-photo')).toBeNull();
     expect(field('Bio (máx. 280 caracteres)').props.value).toBe('Cortes clásicos');
@@ -436,15 +442,15 @@ describe('weekly hours', () => {
 });
 
 describe('blocked periods', () => {
-  async function pickMarch10To12() {
+  async function pickDays(startDate: Date, endDate?: Date) {
     fireEvent.press(screen.getByLabelText('Agregar bloqueo'));
     await waitFor(() => expect(rangePicker().mode).toBe('range'));
-    act(() =>
-      rangePicker().onConfirm({
-        startDate: new Date(2026, 2, 10),
-        endDate: new Date(2026, 2, 12, 23, 59, 59, 999),
-      }),
-    );
+    act(() => rangePicker().onConfirm({ startDate, endDate }));
+  }
+
+  // The picker hands the last day at its end.
+  async function pickMarch20To22() {
+    await pickDays(new Date(2026, 2, 20), new Date(2026, 2, 22, 23, 59, 59, 999));
     return screen.findByText('Motivo (opcional)');
   }
 
@@ -468,29 +474,77 @@ describe('blocked periods', () => {
     server.route('POST', SLOTS, { json: march });
     renderScreen();
     await loaded();
-    await pickMarch10To12();
+    await pickMarch20To22();
     fireEvent.changeText(screen.getByLabelText('Motivo'), '  Vacaciones ');
     fireEvent.press(screen.getByText('Guardar'));
 
     await waitFor(() => expect(server.requestsTo('GET', SLOTS)).toHaveLength(2));
     expect(server.requestsTo('POST', SLOTS)[0].json).toEqual({
-      startAt: new Date(2026, 2, 10).toISOString(),
-      endAt: new Date(2026, 2, 13).toISOString(),
+      startAt: new Date(2026, 2, 20).toISOString(),
+      endAt: new Date(2026, 2, 23).toISOString(),
       reason: 'Vacaciones',
     });
+  });
+
+  it('blocks the one day picked without an end', async () => {
+    server.route('POST', SLOTS, { json: march });
+    renderScreen();
+    await loaded();
+    await pickDays(new Date(2026, 2, 25));
+    fireEvent.press(await screen.findByText('Guardar'));
+    await waitFor(() => expect(server.requestsTo('POST', SLOTS)).toHaveLength(1));
+    expect(server.requestsTo('POST', SLOTS)[0].json).toEqual({
+      startAt: new Date(2026, 2, 25).toISOString(),
+      endAt: new Date(2026, 2, 26).toISOString(),
+    });
+  });
+
+  it.each([
+    ['the same days again', new Date(2026, 2, 10), new Date(2026, 2, 12, 23, 59)],
+    ['its last day', new Date(2026, 2, 12), undefined],
+    ['days around it', new Date(2026, 2, 5), new Date(2026, 2, 20, 23, 59)],
+  ])('refuses at once a period over a stored one: %s', async (_case, start, end) => {
+    renderScreen();
+    await loaded();
+    await pickDays(start, end);
+    expect(
+      await screen.findByText('Ese periodo se cruza con otro bloqueo que ya tienes guardado.'),
+    ).toBeTruthy();
+    expect(screen.queryByText('Motivo (opcional)')).toBeNull();
+    expect(server.requestsTo('POST', SLOTS)).toHaveLength(0);
+  });
+
+  it('lists only the periods that have not ended', async () => {
+    const period = (id: string, from: Date, to: Date) => ({
+      id,
+      startAt: from.toISOString(),
+      endAt: to.toISOString(),
+    });
+    server.route('GET', SLOTS, {
+      json: [
+        period('s0', new Date(2026, 1, 2), new Date(2026, 1, 4)),
+        period('s2', new Date(2026, 2, 1), new Date(2026, 2, 2)),
+        march,
+      ],
+    });
+    renderScreen();
+    await loaded();
+    expect(screen.queryByText('2 feb - 4 feb 2026')).toBeNull();
+    expect(screen.getByText('1 mar - 2 mar 2026')).toBeTruthy();
+    expect(screen.getByText('10 mar - 13 mar 2026')).toBeTruthy();
   });
 
   it('still blocks the days when the reason dialog is dismissed', async () => {
     server.route('POST', SLOTS, { json: { ...march, reason: null } });
     renderScreen();
     await loaded();
-    await pickMarch10To12();
+    await pickMarch20To22();
     fireEvent.press(screen.getByLabelText('Close modal'));
 
     await waitFor(() => expect(server.requestsTo('POST', SLOTS)).toHaveLength(1));
     expect(server.requestsTo('POST', SLOTS)[0].json).toEqual({
-      startAt: new Date(2026, 2, 10).toISOString(),
-      endAt: new Date(2026, 2, 13).toISOString(),
+      startAt: new Date(2026, 2, 20).toISOString(),
+      endAt: new Date(2026, 2, 23).toISOString(),
     });
   });
 
@@ -501,7 +555,7 @@ describe('blocked periods', () => {
     });
     renderScreen();
     await loaded();
-    await pickMarch10To12();
+    await pickMarch20To22();
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findByText('Ya tienes un bloqueo en esas fechas.')).toBeTruthy();
     expect(screen.getByText('10 mar - 13 mar 2026')).toBeTruthy();

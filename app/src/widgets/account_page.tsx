@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../theme/app_theme';
 import { FilledButton } from '../theme/controls';
 import { KeyboardScrollView } from './keyboard';
-import { MaterialCommunityIcons } from './icons';
+import { MaterialCommunityIcons } from '../theme/icons';
 
 type AccountPageProps = {
   children: ReactNode;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
-import { AppTextInput } from '../theme/controls';
+import { AppTextInput, iconActionArea } from '../theme/controls';
 
 type CheckedFieldProps = Omit<ComponentProps<typeof AppTextInput>, 'error'> & {
   /** What is wrong with the value, shown under the field; the field is then marked. */
@@ -26,6 +26,13 @@ export function CheckedField({ problem, hint, ...rest }: CheckedFieldProps) {
       ) : null}
     </View>
   );
+}
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
+
+/** The app's e-mail rule: something, an @, a domain with a dot and a suffix of two letters or more. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL_PATTERN.test(text.trim());
 }
 
 /** The "Email" field of the sign-in pages. */
@@ -55,6 +62,7 @@ export function passwordEye(shown: boolean, onToggle: () => void) {
       onPress={onToggle}
       accessibilityLabel={shown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
       forceTextInputFocus={false}
+      style={iconActionArea}
     />
   );
 }

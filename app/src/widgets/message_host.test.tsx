@@ -26,7 +26,7 @@ function ChargeLike() {
   useEffect(() => {
     show('Cobro registrado.', {
       persistent: true,
-      action: { label: 'Compartir recibo', onPress: () => undefined },
+      actions: [{ label: 'Compartir recibo', onPress: () => undefined }],
     });
   }, [show]);
   return null;

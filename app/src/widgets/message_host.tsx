@@ -1,11 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
+
+export type MessageAction = { label: string; onPress: () => void };
 
 export type MessageOptions = {
   /** How long the message stays, in milliseconds (4 s unless given). */
   durationMs?: number;
-  action?: { label: string; onPress: () => void };
-  /** Keeps a message with an action on screen until the action is tapped or it is dismissed. */
+  /** Buttons of the message; the first sits beside the text, any others under it. */
+  actions?: MessageAction[];
+  /** Keeps a message with an action on screen until an action is tapped or it is dismissed. */
   persistent?: boolean;
 };
 
@@ -85,7 +89,8 @@ export function MessageHost() {
   const dismiss = () => {
     if (current?.id === message?.id) publish(null);
   };
-  const keep = message?.persistent && message.action;
+  const [first, ...others] = message?.actions ?? [];
+  const keep = message?.persistent && first !== undefined;
 
   return (
     <Snackbar
@@ -93,11 +98,54 @@ export function MessageHost() {
       visible={message !== null}
       onDismiss={dismiss}
       duration={keep ? Number.POSITIVE_INFINITY : (message?.durationMs ?? DEFAULT_DURATION_MS)}
-      action={message?.action}
+      action={first}
       onIconPress={keep ? dismiss : undefined}
+      icon="close"
+      iconAccessibilityLabel="Cerrar mensaje"
       wrapperStyle={{ bottom: inset }}
     >
-      {message?.text ?? ''}
+      {others.length === 0 ? (
+        (message?.text ?? '')
+      ) : (
+        <MoreActions text={message?.text ?? ''} actions={others} onPressed={dismiss} />
+      )}
     </Snackbar>
   );
 }
+
+/** The text of a message with the actions that do not fit beside it, in a row under it. */
+function MoreActions({
+  text,
+  actions,
+  onPressed,
+}: {
+  text: string;
+  actions: MessageAction[];
+  onPressed: () => void;
+}) {
+  const { colors } = useTheme();
+  return (
+    <View>
+      <Text style={{ color: colors.inverseOnSurface }}>{text}</Text>
+      <View style={styles.more}>
+        {actions.map(({ label, onPress }) => (
+          <Button
+            key={label}
+            compact
+            textColor={colors.inversePrimary}
+            onPress={() => {
+              onPressed();
+              onPress();
+            }}
+          >
+            {label}
+          </Button>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  more: { flexDirection: 'row', marginLeft: -8, marginTop: 4 },
+});

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 
 import type { PaymentMethod } from '../data/charges_api';
 import { palette, type PaletteColour } from '../theme/app_theme';
-import type { MaterialCommunityIcons } from './icons';
+import type { MaterialCommunityIcons } from '../theme/icons';
 
 export type PaymentMethodLook = {
   method: string;

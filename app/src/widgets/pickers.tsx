@@ -25,6 +25,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
     <DatePickerModal
       locale={LOCALE}
       mode="single"
+      label="Seleccionar fecha"
       visible
       date={value}
       {...typingMode}
@@ -37,7 +38,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
 
 export type DateRange = { start: Date; end: Date };
 
-/** Asks for a range of calendar days; undefined when cancelled or left without an end. */
+/** Asks for a range of calendar days (one day when only one is picked); undefined when cancelled. */
 export function pickDateRange({
   start,
   end,
@@ -48,6 +49,7 @@ export function pickDateRange({
     <DatePickerModal
       locale={LOCALE}
       mode="range"
+      label="Seleccionar periodo"
       visible
       startDate={start}
       endDate={end}
@@ -56,8 +58,9 @@ export function pickDateRange({
       {...typingMode}
       validRange={{ startDate: min, endDate: max }}
       onDismiss={() => close()}
+      // A single tapped day comes without an end: it is a range of that one day.
       onConfirm={({ startDate, endDate }) =>
-        close(startDate && endDate ? { start: startDate, end: endDate } : undefined)
+        close(startDate ? { start: startDate, end: endDate ?? startDate } : undefined)
       }
     />
   ));

@@ -12,7 +12,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newId, nowInstant, toDbInstant } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import type { MailMessage } from '../mail/mailer.ts';
 import { badRequest } from '../plugins/errors.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
 import { hashToken, newOpaqueToken, revokeAllSessions } from './sessions.ts';
@@ -53,19 +52,6 @@ export async function setPassword(
   await revokeAllSessions(db, userId);
 }
 
-/** Sends once the answer has gone out; a failure is logged and the request stands. */
-function mailAfterReply(
-  app: FastifyInstance,
-  what: string,
-  compose: () => Promise<MailMessage | undefined>,
-): void {
-  setImmediate(() => {
-    compose()
-      .then((message) => (message ? app.mailer.send(message) : undefined))
-      .catch((error: unknown) => app.log.error({ err: error }, `${what} mail failed`));
-  });
-}
-
 const recipient = (app: FastifyInstance, userId: string) =>
   app.db
     .selectFrom('users')
@@ -74,7 +60,7 @@ const recipient = (app: FastifyInstance, userId: string) =>
     .executeTakeFirst();
 
 export function sendPasswordChangedNotice(app: FastifyInstance, userId: string): void {
-  mailAfterReply(app, 'password change notice', async () => {
+  app.deferredMail.send('password change notice', async () => {
     const user = await recipient(app, userId);
     if (!user) return undefined;
     return {
@@ -113,7 +99,7 @@ export async function requestPasswordReset(app: FastifyInstance, email: string):
   });
   const userId = issued.user_id;
   if (userId === null) return;
-  mailAfterReply(app, 'password reset', async () => {
+  app.deferredMail.send('password reset', async () => {
     const user = await recipient(app, userId);
     if (!user) return undefined;
     const link = `${app.config.publicBaseUrl}${RESET_PAGE_PATH}#token=${token}`;

@@ -16,7 +16,8 @@
  * - `staff_assignments`: which shops a staff member works in (ignored when `all_barbershops`).
  * - `services`: a shop's catalog; `active` 0 hides it from booking; `sort_order` is list order.
  * - `service_barbers`: which barbers offer a service.
- * - `clients`: people served; staff bookings create or reuse one by e-mail or phone.
+ * - `clients`: people served; a staff booking reuses one only when the name matches as well as
+ *   the e-mail or the phone (a father and his son may share a phone), else it makes one.
  * - `appointments`: one service for one client with one barber; a multi-service visit is several
  *   back-to-back rows sharing `booking_group_id`. Holds the price snapshot, the client contact as
  *   given at booking, an optional beneficiary, the barber's private notes and who booked it.
@@ -150,6 +151,8 @@ export interface CashClosingsTable {
   charge_count: number;
   breakdown_json: string;
   discrepancy_comment: string | null;
+  /** What the cashier counted in the drawer, when given. */
+  counted_cash_cents: number | null;
   closed_by_user_id: string;
   created_at: string;
 }

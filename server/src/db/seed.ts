@@ -10,7 +10,7 @@
  * charged, a no-show, a cancellation, a beneficiary booking, a BOOKED two-service visit, other
  * BOOKED visits and a PENDING one that overlaps a BOOKED one. Today is not closed yet.
  */
-import type { Insertable, Kysely } from 'kysely';
+import type { Insertable, Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { discountCents } from '../domain/charge_amounts.ts';
 import {
@@ -26,7 +26,9 @@ import { newId, toDbInstant } from './database.ts';
 import type {
   AppointmentsTable,
   AppointmentStatus,
+  CashClosingsTable,
   ChargesTable,
+  ClientsTable,
   Database,
   PaymentMethod,
   Role,
@@ -408,23 +410,34 @@ const HOURS: Record<string, WeekHours> = {
 /** What the demo data needs besides the database: the accounts' password and where images go. */
 export type SeedSettings = Pick<Config, 'demoPassword'> & { files: FileStore };
 
-export async function seedDemoData(
-  db: Kysely<Database>,
-  config: SeedSettings,
-  now: Date = new Date(),
-): Promise<void> {
-  const rng = random(20261220);
-  const createdAt = toDbInstant(now);
-  const passwordHash = await hashPassword(config.demoPassword);
+/** What the steps of the demo data share: the clock, the dice and the ids handed out. */
+interface SeedContext {
+  now: Date;
+  createdAt: string;
+  rng: Random;
+  shopIds: Map<string, string>;
+  staffIds: Map<string, string>;
+  serviceRows: ServiceRow[];
+  clients: Insertable<ClientsTable>[];
+}
 
-  const shopIds = new Map(SHOPS.map((s) => [s.key, newId()]));
-  const staffIds = new Map(STAFF.map((s) => [s.key, newId()]));
-  const shopOf = (key: string) => SHOPS.find((s) => s.key === key)!;
-  const barbersOf = (shop: string) =>
-    STAFF.filter((s) => s.role === 'BARBER' && s.shops.includes(shop)).map((s) => s.key);
+interface ServiceRow {
+  shop: string;
+  service: ServiceSeed;
+  id: string;
+  priceCents: number;
+  sortOrder: number;
+}
 
-  // Services: id per (shop, service).
-  const serviceRows = SHOPS.flatMap((shop) =>
+const shopOf = (key: string) => SHOPS.find((s) => s.key === key)!;
+const barbersOf = (shop: string) =>
+  STAFF.filter((s) => s.role === 'BARBER' && s.shops.includes(shop)).map((s) => s.key);
+const serviceFor = (ctx: SeedContext, shop: string, key: string) =>
+  ctx.serviceRows.find((s) => s.shop === shop && s.service.key === key)!;
+
+/** Each shop's catalog, priced by the shop: an id per (shop, service). */
+function demoServices(): ServiceRow[] {
+  return SHOPS.flatMap((shop) =>
     SERVICES.map((service, index) => ({
       shop: shop.key,
       service,
@@ -433,10 +446,10 @@ export async function seedDemoData(
       sortOrder: index,
     })),
   );
-  const serviceFor = (shop: string, key: string) =>
-    serviceRows.find((s) => s.shop === shop && s.service.key === key)!;
+}
 
-  const clients = CLIENT_NAMES.map((name, index) => {
+function demoClients(createdAt: string): Insertable<ClientsTable>[] {
+  return CLIENT_NAMES.map((name, index) => {
     const slug = name
       .normalize('NFD')
       .replace(/[\u0300-\u036f]/g, '')
@@ -453,8 +466,10 @@ export async function seedDemoData(
       created_at: createdAt,
     };
   });
+}
 
-  // Visits: sixty days back, today, a week ahead. Nobody sits in two chairs at once.
+/** Sixty days back, today and a week ahead of visits. Nobody sits in two chairs at once. */
+function planVisits(ctx: SeedContext): Visit[] {
   const visits: Visit[] = [];
   const busy = new Map<number, [number, number][]>();
   const occupy = (client: number, start: Date, length: number) => {
@@ -467,7 +482,7 @@ export async function seedDemoData(
     const free = (c: number) => !(busy.get(c) ?? []).some(([a, b]) => a < to && from < b);
     let client = preferred;
     for (let tries = 0; !free(client) && tries < 40; tries++) {
-      client = rng.int(0, clients.length - 1);
+      client = ctx.rng.int(0, ctx.clients.length - 1);
     }
     occupy(client, start, length);
     return client;
@@ -475,7 +490,7 @@ export async function seedDemoData(
   const minutesOf = (services: string[]) =>
     services.reduce((sum, key) => sum + SERVICES.find((s) => s.key === key)!.minutes, 0);
   for (const shop of SHOPS) {
-    const today = dayOf(now, shop.timezone);
+    const today = dayOf(ctx.now, shop.timezone);
     for (let offset = -PAST_DAYS; offset <= FUTURE_DAYS; offset++) {
       const day = addDays(today, offset);
       for (const barber of barbersOf(shop.key)) {
@@ -489,12 +504,12 @@ export async function seedDemoData(
         }
         const hours = HOURS[`${barber}:${shop.key}`]![weekdayKey(day)];
         if ('closed' in hours) continue;
-        const count = offset === 0 ? 4 : rng.int(2, 5);
-        let cursor = minutes(hours.open) + rng.int(0, 3) * 15;
+        const count = offset === 0 ? 4 : ctx.rng.int(2, 5);
+        let cursor = minutes(hours.open) + ctx.rng.int(0, 3) * 15;
         for (let i = 0; i < count && cursor < minutes(hours.close) - 60; i++) {
-          const services = rng.chance(0.18)
+          const services = ctx.rng.chance(0.18)
             ? ['corte', 'barba']
-            : [rng.pick(['corte', 'corte', 'combo', 'barba', 'fade', 'nino', 'navaja'])];
+            : [ctx.rng.pick(['corte', 'corte', 'combo', 'barba', 'fade', 'nino', 'navaja'])];
           const offered = services.every((key) => {
             const service = SERVICES.find((s) => s.key === key)!;
             return !service.barbers || service.barbers.includes(barber);
@@ -502,21 +517,29 @@ export async function seedDemoData(
           if (!offered) services.splice(0, services.length, 'corte');
           const start = instantAt(day, cursor, shop.timezone);
           const length = minutesOf(services);
-          const client = freeClient(rng.int(0, clients.length - 1), start, length);
+          const client = freeClient(ctx.rng.int(0, ctx.clients.length - 1), start, length);
           let status: AppointmentStatus;
           if (offset < 0) {
-            status = rng.chance(0.08) ? 'NO_SHOW' : rng.chance(0.07) ? 'CANCELLED' : 'COMPLETED';
+            status = ctx.rng.chance(0.08)
+              ? 'NO_SHOW'
+              : ctx.rng.chance(0.07)
+                ? 'CANCELLED'
+                : 'COMPLETED';
           } else if (offset === 0) {
             status = i < 2 ? 'COMPLETED' : 'BOOKED';
           } else {
-            status = rng.chance(0.08) ? 'CANCELLED' : 'BOOKED';
+            status = ctx.rng.chance(0.08) ? 'CANCELLED' : 'BOOKED';
           }
           const statuses = services.map(() => status);
           const charges = services.map((key) => {
             if (status !== 'COMPLETED') return undefined;
             // Last week keeps a few completed visits uncharged (pending in the earnings report).
-            if (offset >= -7 && rng.chance(0.12)) return undefined;
-            return randomCharge(rng, shop.maxDiscountPercent, serviceFor(shop.key, key).priceCents);
+            if (offset >= -7 && ctx.rng.chance(0.12)) return undefined;
+            return randomCharge(
+              ctx.rng,
+              shop.maxDiscountPercent,
+              serviceFor(ctx, shop.key, key).priceCents,
+            );
           });
           visits.push({
             shop: shop.key,
@@ -526,45 +549,50 @@ export async function seedDemoData(
             services,
             statuses,
             charges,
-            notes: status === 'COMPLETED' && rng.chance(0.45) ? rng.pick(NOTES) : undefined,
-            bookedBy: rng.chance(0.3) ? rng.pick(['caja', barber]) : undefined,
-            beneficiary: rng.chance(0.03) ? 'Mateo (hijo)' : undefined,
+            notes: status === 'COMPLETED' && ctx.rng.chance(0.45) ? ctx.rng.pick(NOTES) : undefined,
+            bookedBy: ctx.rng.chance(0.3) ? ctx.rng.pick(['caja', barber]) : undefined,
+            beneficiary: ctx.rng.chance(0.03) ? 'Mateo (hijo)' : undefined,
           });
           // Now and then a PENDING booking lands on top of a BOOKED one.
-          if (offset > 0 && status === 'BOOKED' && rng.chance(0.12)) {
+          if (offset > 0 && status === 'BOOKED' && ctx.rng.chance(0.12)) {
             const overlapStart = new Date(start.getTime() + 15 * 60_000);
             visits.push({
               shop: shop.key,
               barber,
-              client: freeClient((client + 7) % clients.length, overlapStart, 30),
+              client: freeClient((client + 7) % ctx.clients.length, overlapStart, 30),
               start: overlapStart,
               services: ['corte'],
               statuses: ['PENDING'],
             });
           }
-          cursor += length + rng.pick([0, 0, 15, 30, 45, 60]);
+          cursor += length + ctx.rng.pick([0, 0, 15, 30, 45, 60]);
         }
       }
     }
   }
+  return visits;
+}
 
-  // Appointments and charges from the visits.
+type ChargeRow = Insertable<ChargesTable> & { receipt_number: number };
+
+/** The appointments of the visits, and the charges of those charged, numbered per shop. */
+function appointmentsAndCharges(ctx: SeedContext, visits: readonly Visit[]) {
   const appointments: Insertable<AppointmentsTable>[] = [];
-  const charges: (Insertable<ChargesTable> & { receipt_number: number })[] = [];
+  const charges: ChargeRow[] = [];
   for (const visit of visits) {
     const groupId = newId();
-    const client = clients[visit.client]!;
+    const client = ctx.clients[visit.client]!;
     let start = visit.start;
     visit.services.forEach((key, index) => {
-      const service = serviceFor(visit.shop, key);
+      const service = serviceFor(ctx, visit.shop, key);
       const end = new Date(start.getTime() + service.service.minutes * 60_000);
       const id = newId();
       const status = visit.statuses[index]!;
       appointments.push({
         id,
-        barbershop_id: shopIds.get(visit.shop)!,
+        barbershop_id: ctx.shopIds.get(visit.shop)!,
         service_id: service.id,
-        barber_id: staffIds.get(visit.barber)!,
+        barber_id: ctx.staffIds.get(visit.barber)!,
         client_id: client.id,
         client_full_name: client.full_name,
         client_email: client.email,
@@ -576,17 +604,17 @@ export async function seedDemoData(
         price_cents: service.priceCents,
         barber_notes: index === 0 ? (visit.notes ?? null) : null,
         booking_group_id: groupId,
-        created_by_user_id: visit.bookedBy ? staffIds.get(visit.bookedBy)! : null,
+        created_by_user_id: visit.bookedBy ? ctx.staffIds.get(visit.bookedBy)! : null,
         created_at: toDbInstant(new Date(visit.start.getTime() - 3 * 86_400_000)),
-        updated_at: createdAt,
+        updated_at: ctx.createdAt,
       });
       const charge = visit.charges?.[index];
       if (status === 'COMPLETED' && charge) {
         charges.push({
           id: newId(),
           appointment_id: id,
-          barbershop_id: shopIds.get(visit.shop)!,
-          barber_id: staffIds.get(visit.barber)!,
+          barbershop_id: ctx.shopIds.get(visit.shop)!,
+          barber_id: ctx.staffIds.get(visit.barber)!,
           service_id: service.id,
           client_id: client.id,
           receipt_number: 0,
@@ -595,8 +623,8 @@ export async function seedDemoData(
           discount_cents: discountCents(service.priceCents, charge.discountPercent),
           tip_cents: charge.tipCents,
           payment_method: charge.method,
-          created_by_user_id: staffIds.get(rng.chance(0.7) ? 'caja' : visit.barber)!,
-          created_at: toDbInstant(new Date(end.getTime() + rng.int(2, 20) * 60_000)),
+          created_by_user_id: ctx.staffIds.get(ctx.rng.chance(0.7) ? 'caja' : visit.barber)!,
+          created_at: toDbInstant(new Date(end.getTime() + ctx.rng.int(2, 20) * 60_000)),
         });
       }
       start = end;
@@ -609,11 +637,14 @@ export async function seedDemoData(
     receiptCounters.set(charge.barbershop_id, next);
     charge.receipt_number = next;
   }
+  return { appointments, charges };
+}
 
-  // Cash closings for the past business days of every shop (not today).
-  const closings = SHOPS.flatMap((shop) => {
-    const today = dayOf(now, shop.timezone);
-    const shopId = shopIds.get(shop.key)!;
+/** The closings of the past two weeks' business days of every shop (not today). */
+function cashClosings(ctx: SeedContext, charges: readonly ChargeRow[]) {
+  return SHOPS.flatMap((shop) => {
+    const today = dayOf(ctx.now, shop.timezone);
+    const shopId = ctx.shopIds.get(shop.key)!;
     const result = [];
     for (let offset = -14; offset <= -1; offset++) {
       const day = addDays(today, offset);
@@ -631,7 +662,7 @@ export async function seedDemoData(
         totals[c.payment_method] += net;
         perBarber.set(c.barber_id, (perBarber.get(c.barber_id) ?? 0) + net);
       }
-      const names = new Map(STAFF.map((s) => [staffIds.get(s.key)!, s.fullName]));
+      const names = new Map(STAFF.map((s) => [ctx.staffIds.get(s.key)!, s.fullName]));
       result.push({
         id: newId(),
         barbershop_id: shopId,
@@ -652,71 +683,74 @@ export async function seedDemoData(
         ),
         discrepancy_comment:
           offset === -3 ? 'Faltaron $50.00 en efectivo; se repuso al día siguiente.' : null,
-        closed_by_user_id: staffIds.get('caja')!,
+        closed_by_user_id: ctx.staffIds.get('caja')!,
         created_at: toDbInstant(instantAt(day, minutes('20:30'), shop.timezone)),
       });
     }
     return result;
   });
+}
 
-  // Profiles and pictures (files first; the rows below point at them).
-  const profiles = [
-    {
-      key: 'barbero',
-      bio: 'Barbero desde 2017. Especialista en degradados y afeitado clásico con toalla caliente.',
-      specialties: ['Degradados', 'Afeitado a navaja', 'Barba'],
-      facebook: 'https://facebook.com/julian.herrera.barbero',
-      instagram: 'https://instagram.com/julian.cortes',
-      years: 8,
-      rating: 4.8,
-      reviews: 126,
-      portfolio: 3,
-    },
-    {
-      key: 'barbera',
-      bio: 'Cortes con tijera, texturas y color. Me encanta asesorar sobre el estilo que te queda.',
-      specialties: ['Tijera', 'Texturizado', 'Corte infantil'],
-      facebook: null,
-      instagram: 'https://instagram.com/vale.ortiz.barber',
-      years: 5,
-      rating: 4.9,
-      reviews: 87,
-      portfolio: 2,
-    },
-    {
-      key: 'diego',
-      bio: 'Clásico de barrio: corte y charla.',
-      specialties: ['Corte clásico'],
-      facebook: null,
-      instagram: null,
-      years: 12,
-      rating: 4.5,
-      reviews: 203,
-      portfolio: 0,
-    },
-    {
-      key: 'tomas',
-      bio: null,
-      specialties: ['Barba', 'Diseños'],
-      facebook: null,
-      instagram: null,
-      years: 3,
-      rating: 4.6,
-      reviews: 41,
-      portfolio: 1,
-    },
-    {
-      key: 'mateo',
-      bio: 'Degradados y diseños a mano alzada.',
-      specialties: ['Degradados'],
-      facebook: null,
-      instagram: null,
-      years: null,
-      rating: 4.7,
-      reviews: 58,
-      portfolio: 0,
-    },
-  ];
+const PROFILES = [
+  {
+    key: 'barbero',
+    bio: 'Barbero desde 2017. Especialista en degradados y afeitado clásico con toalla caliente.',
+    specialties: ['Degradados', 'Afeitado a navaja', 'Barba'],
+    facebook: 'https://facebook.com/julian.herrera.barbero',
+    instagram: 'https://instagram.com/julian.cortes',
+    years: 8,
+    rating: 4.8,
+    reviews: 126,
+    portfolio: 3,
+  },
+  {
+    key: 'barbera',
+    bio: 'Cortes con tijera, texturas y color. Me encanta asesorar sobre el estilo que te queda.',
+    specialties: ['Tijera', 'Texturizado', 'Corte infantil'],
+    facebook: null,
+    instagram: 'https://instagram.com/vale.ortiz.barber',
+    years: 5,
+    rating: 4.9,
+    reviews: 87,
+    portfolio: 2,
+  },
+  {
+    key: 'diego',
+    bio: 'Clásico de barrio: corte y charla.',
+    specialties: ['Corte clásico'],
+    facebook: null,
+    instagram: null,
+    years: 12,
+    rating: 4.5,
+    reviews: 203,
+    portfolio: 0,
+  },
+  {
+    key: 'tomas',
+    bio: null,
+    specialties: ['Barba', 'Diseños'],
+    facebook: null,
+    instagram: null,
+    years: 3,
+    rating: 4.6,
+    reviews: 41,
+    portfolio: 1,
+  },
+  {
+    key: 'mateo',
+    bio: 'Degradados y diseños a mano alzada.',
+    specialties: ['Degradados'],
+    facebook: null,
+    instagram: null,
+    years: null,
+    rating: 4.7,
+    reviews: 58,
+    portfolio: 0,
+  },
+];
+
+/** The barbers' pictures, written as files before the rows that point at them. */
+async function writePictures(files: FileStore) {
   let pictureSeed = 0;
   const pictures = new Map<
     string,
@@ -725,180 +759,219 @@ export async function seedDemoData(
       portfolio: { file: string; thumbFile: string }[];
     }
   >();
-  for (const profile of profiles) {
+  for (const profile of PROFILES) {
     const name = STAFF.find((s) => s.key === profile.key)!.fullName;
-    const photo =
-      profile.key === 'mateo' ? null : await writeDemoImage(config.files, pictureSeed++, name);
+    const photo = profile.key === 'mateo' ? null : await writeDemoImage(files, pictureSeed++, name);
     const portfolio = [];
     for (let i = 0; i < profile.portfolio; i++) {
-      portfolio.push(await writeDemoImage(config.files, pictureSeed++, `Trabajo ${i + 1}`));
+      portfolio.push(await writeDemoImage(files, pictureSeed++, `Trabajo ${i + 1}`));
     }
     pictures.set(profile.key, { photo, portfolio });
   }
+  return pictures;
+}
 
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .insertInto('barbershops')
-      .values(
-        SHOPS.map((shop) => ({
-          id: shopIds.get(shop.key)!,
-          name: shop.name,
-          tagline: shop.tagline,
-          city: shop.city,
-          timezone: shop.timezone,
-          max_discount_percent: shop.maxDiscountPercent,
-          created_at: createdAt,
-        })),
-      )
-      .execute();
-    await trx
-      .insertInto('users')
-      .values(
-        STAFF.map((staff) => ({
-          id: staffIds.get(staff.key)!,
-          email: staff.email,
-          full_name: staff.fullName,
-          role: staff.role,
-          password_hash: staff.canSignIn ? passwordHash : null,
-          all_barbershops: staff.allShops ? 1 : 0,
-          created_at: createdAt,
-          password_changed_at: null,
-        })),
-      )
-      .execute();
-    const assignments = STAFF.flatMap((staff) =>
-      staff.shops.map((shop) => ({
-        user_id: staffIds.get(staff.key)!,
-        barbershop_id: shopIds.get(shop)!,
-        created_at: createdAt,
+/** Writes everything, in the order the foreign keys need. */
+async function writeDemoRows(
+  trx: Transaction<Database>,
+  ctx: SeedContext,
+  rows: {
+    passwordHash: string;
+    appointments: Insertable<AppointmentsTable>[];
+    charges: ChargeRow[];
+    closings: Insertable<CashClosingsTable>[];
+    pictures: Awaited<ReturnType<typeof writePictures>>;
+  },
+) {
+  const { passwordHash, appointments, charges, closings, pictures } = rows;
+  await trx
+    .insertInto('barbershops')
+    .values(
+      SHOPS.map((shop) => ({
+        id: ctx.shopIds.get(shop.key)!,
+        name: shop.name,
+        tagline: shop.tagline,
+        city: shop.city,
+        timezone: shop.timezone,
+        max_discount_percent: shop.maxDiscountPercent,
+        created_at: ctx.createdAt,
       })),
-    );
-    await trx.insertInto('staff_assignments').values(assignments).execute();
+    )
+    .execute();
+  await trx
+    .insertInto('users')
+    .values(
+      STAFF.map((staff) => ({
+        id: ctx.staffIds.get(staff.key)!,
+        email: staff.email,
+        full_name: staff.fullName,
+        role: staff.role,
+        password_hash: staff.canSignIn ? passwordHash : null,
+        all_barbershops: staff.allShops ? 1 : 0,
+        created_at: ctx.createdAt,
+        password_changed_at: null,
+      })),
+    )
+    .execute();
+  const assignments = STAFF.flatMap((staff) =>
+    staff.shops.map((shop) => ({
+      user_id: ctx.staffIds.get(staff.key)!,
+      barbershop_id: ctx.shopIds.get(shop)!,
+      created_at: ctx.createdAt,
+    })),
+  );
+  await trx.insertInto('staff_assignments').values(assignments).execute();
+  await trx
+    .insertInto('services')
+    .values(
+      ctx.serviceRows.map((row) => ({
+        id: row.id,
+        barbershop_id: ctx.shopIds.get(row.shop)!,
+        name: row.service.name,
+        duration_minutes: row.service.minutes,
+        price_cents: row.priceCents,
+        currency: shopOf(row.shop).currency,
+        active: row.service.active ? 1 : 0,
+        sort_order: row.sortOrder,
+        created_at: ctx.createdAt,
+      })),
+    )
+    .execute();
+  const serviceBarbers = ctx.serviceRows.flatMap((row) =>
+    barbersOf(row.shop)
+      .filter((barber) => !row.service.barbers || row.service.barbers.includes(barber))
+      .map((barber) => ({ service_id: row.id, barber_id: ctx.staffIds.get(barber)! })),
+  );
+  await trx.insertInto('service_barbers').values(serviceBarbers).execute();
+  await trx.insertInto('clients').values(ctx.clients).execute();
+  for (let i = 0; i < appointments.length; i += 200) {
     await trx
-      .insertInto('services')
-      .values(
-        serviceRows.map((row) => ({
-          id: row.id,
-          barbershop_id: shopIds.get(row.shop)!,
-          name: row.service.name,
-          duration_minutes: row.service.minutes,
-          price_cents: row.priceCents,
-          currency: shopOf(row.shop).currency,
-          active: row.service.active ? 1 : 0,
-          sort_order: row.sortOrder,
-          created_at: createdAt,
-        })),
-      )
+      .insertInto('appointments')
+      .values(appointments.slice(i, i + 200))
       .execute();
-    const serviceBarbers = serviceRows.flatMap((row) =>
-      barbersOf(row.shop)
-        .filter((barber) => !row.service.barbers || row.service.barbers.includes(barber))
-        .map((barber) => ({ service_id: row.id, barber_id: staffIds.get(barber)! })),
-    );
-    await trx.insertInto('service_barbers').values(serviceBarbers).execute();
-    await trx.insertInto('clients').values(clients).execute();
-    for (let i = 0; i < appointments.length; i += 200) {
-      await trx
-        .insertInto('appointments')
-        .values(appointments.slice(i, i + 200))
-        .execute();
-    }
-    for (let i = 0; i < charges.length; i += 200) {
-      await trx
-        .insertInto('charges')
-        .values(charges.slice(i, i + 200))
-        .execute();
-    }
-    await trx.insertInto('cash_closings').values(closings).execute();
+  }
+  for (let i = 0; i < charges.length; i += 200) {
+    await trx
+      .insertInto('charges')
+      .values(charges.slice(i, i + 200))
+      .execute();
+  }
+  await trx.insertInto('cash_closings').values(closings).execute();
 
-    for (const profile of profiles) {
-      const barberId = staffIds.get(profile.key)!;
-      const picture = pictures.get(profile.key)!;
+  for (const profile of PROFILES) {
+    const barberId = ctx.staffIds.get(profile.key)!;
+    const picture = pictures.get(profile.key)!;
+    await trx
+      .insertInto('barber_profiles')
+      .values({
+        barber_id: barberId,
+        photo_file: picture.photo?.file ?? null,
+        photo_thumb_file: picture.photo?.thumbFile ?? null,
+        bio: profile.bio,
+        specialties_json: JSON.stringify(profile.specialties),
+        facebook_url: profile.facebook,
+        instagram_url: profile.instagram,
+        years_experience: profile.years,
+        average_rating: profile.rating,
+        review_count: profile.reviews,
+        updated_at: ctx.createdAt,
+      })
+      .execute();
+    for (const [position, photo] of picture.portfolio.entries()) {
       await trx
-        .insertInto('barber_profiles')
+        .insertInto('portfolio_photos')
         .values({
+          id: newId(),
           barber_id: barberId,
-          photo_file: picture.photo?.file ?? null,
-          photo_thumb_file: picture.photo?.thumbFile ?? null,
-          bio: profile.bio,
-          specialties_json: JSON.stringify(profile.specialties),
-          facebook_url: profile.facebook,
-          instagram_url: profile.instagram,
-          years_experience: profile.years,
-          average_rating: profile.rating,
-          review_count: profile.reviews,
-          updated_at: createdAt,
+          file: photo.file,
+          thumb_file: photo.thumbFile,
+          position,
+          created_at: ctx.createdAt,
         })
         .execute();
-      for (const [position, photo] of picture.portfolio.entries()) {
-        await trx
-          .insertInto('portfolio_photos')
-          .values({
-            id: newId(),
-            barber_id: barberId,
-            file: photo.file,
-            thumb_file: photo.thumbFile,
-            position,
-            created_at: createdAt,
-          })
-          .execute();
-      }
     }
+  }
 
-    const availability = Object.entries(HOURS).map(([key, hours]) => {
-      const [barber, shop] = key.split(':') as [string, string];
-      const { mon, tue, wed, thu, fri, sat, sun } = hours;
-      return {
-        barber_id: staffIds.get(barber)!,
-        barbershop_id: shopIds.get(shop)!,
-        hours_json: JSON.stringify({ mon, tue, wed, thu, fri, sat, sun }),
-        updated_at: createdAt,
-      };
-    });
-    await trx.insertInto('weekly_availability').values(availability).execute();
-
-    const centro = shopOf('centro');
-    const centroToday = dayOf(now, centro.timezone);
-    const inDays = (days: number, hhmm: string) =>
-      toDbInstant(instantAt(addDays(centroToday, days), minutes(hhmm), centro.timezone));
-    await trx
-      .insertInto('blocked_slots')
-      .values([
-        {
-          id: newId(),
-          barber_id: staffIds.get('barbero')!,
-          start_at: inDays(3, '13:00'),
-          end_at: inDays(3, '15:00'),
-          reason: 'Cita médica',
-          created_at: createdAt,
-        },
-        {
-          id: newId(),
-          barber_id: staffIds.get('barbera')!,
-          start_at: inDays(10, '00:00'),
-          end_at: inDays(13, '00:00'),
-          reason: 'Vacaciones',
-          created_at: createdAt,
-        },
-      ])
-      .execute();
-
-    await trx
-      .insertInto('push_notices')
-      .values([
-        {
-          id: newId(),
-          user_id: staffIds.get('barbero')!,
-          kind: 'BOOKING',
-          title: 'Nueva reserva',
-          body: `${clients[10]!.full_name} reservó Degradado y diseño para hoy a las 17:00.`,
-          data_json: '{}',
-          status: 'RECORDED',
-          created_at: createdAt,
-        },
-      ])
-      .execute();
+  const availability = Object.entries(HOURS).map(([key, hours]) => {
+    const [barber, shop] = key.split(':') as [string, string];
+    const { mon, tue, wed, thu, fri, sat, sun } = hours;
+    return {
+      barber_id: ctx.staffIds.get(barber)!,
+      barbershop_id: ctx.shopIds.get(shop)!,
+      hours_json: JSON.stringify({ mon, tue, wed, thu, fri, sat, sun }),
+      updated_at: ctx.createdAt,
+    };
   });
+  await trx.insertInto('weekly_availability').values(availability).execute();
+
+  const centro = shopOf('centro');
+  const centroToday = dayOf(ctx.now, centro.timezone);
+  const inDays = (days: number, hhmm: string) =>
+    toDbInstant(instantAt(addDays(centroToday, days), minutes(hhmm), centro.timezone));
+  await trx
+    .insertInto('blocked_slots')
+    .values([
+      {
+        id: newId(),
+        barber_id: ctx.staffIds.get('barbero')!,
+        start_at: inDays(3, '13:00'),
+        end_at: inDays(3, '15:00'),
+        reason: 'Cita médica',
+        created_at: ctx.createdAt,
+      },
+      {
+        id: newId(),
+        barber_id: ctx.staffIds.get('barbera')!,
+        start_at: inDays(10, '00:00'),
+        end_at: inDays(13, '00:00'),
+        reason: 'Vacaciones',
+        created_at: ctx.createdAt,
+      },
+    ])
+    .execute();
+
+  await trx
+    .insertInto('push_notices')
+    .values([
+      {
+        id: newId(),
+        user_id: ctx.staffIds.get('barbero')!,
+        kind: 'BOOKING',
+        title: 'Nueva reserva',
+        body: `${ctx.clients[10]!.full_name} reservó Degradado y diseño para hoy a las 17:00.`,
+        data_json: '{}',
+        status: 'RECORDED',
+        created_at: ctx.createdAt,
+      },
+    ])
+    .execute();
+}
+
+export async function seedDemoData(
+  db: Kysely<Database>,
+  config: SeedSettings,
+  now: Date = new Date(),
+): Promise<void> {
+  const createdAt = toDbInstant(now);
+  const passwordHash = await hashPassword(config.demoPassword);
+  const ctx: SeedContext = {
+    now,
+    createdAt,
+    rng: random(20261220),
+    shopIds: new Map(SHOPS.map((s) => [s.key, newId()])),
+    staffIds: new Map(STAFF.map((s) => [s.key, newId()])),
+    serviceRows: demoServices(),
+    clients: demoClients(createdAt),
+  };
+  const visits = planVisits(ctx);
+  const { appointments, charges } = appointmentsAndCharges(ctx, visits);
+  const closings = cashClosings(ctx, charges);
+  const pictures = await writePictures(config.files);
+  await db
+    .transaction()
+    .execute((trx) =>
+      writeDemoRows(trx, ctx, { passwordHash, appointments, charges, closings, pictures }),
+    );
 }
 
 /** Seeds the demo data when the database has no users yet. Returns whether it did. */

@@ -27,6 +27,14 @@ export interface ClosingFigures {
   byBarber: BarberTakings[];
 }
 
+/**
+ * What the cashier counted against the cash the day's charges expect (cash takings net of
+ * discount): positive when the drawer holds more, negative when it holds less.
+ */
+export function cashDifferenceCents(countedCents: number, expectedCashCents: number): number {
+  return countedCents - expectedCashCents;
+}
+
 /** The figures of one shop's business day: takings by method net of discount, tips apart. */
 export function closingFigures(charges: readonly ClosingCharge[]): ClosingFigures {
   const byMethod: Record<PaymentMethod, number> = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 };

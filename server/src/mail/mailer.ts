@@ -7,12 +7,14 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config, SmtpConfig } from '../config.ts';
 
 export interface MailMessage {
   to: string;
   subject: string;
   text: string;
+  attachments?: { filename: string; content: Buffer; contentType: string }[];
 }
 
 export interface Mailer {
@@ -54,4 +56,32 @@ export class SmtpMailer implements Mailer {
 
 export function createMailer(config: Pick<Config, 'smtp' | 'outboxDir'>): Mailer {
   return config.smtp ? new SmtpMailer(config.smtp) : new FileMailer(config.outboxDir);
+}
+
+/**
+ * Mail composed and sent once the answer has gone out, so that its cost never shows in the
+ * answer's time; a failure is logged and the request stands. `drain` waits for what is still on
+ * its way (the app does on close).
+ */
+export class DeferredMail {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly mailer: Mailer,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** `compose` gives the message, or nothing when there is no one to write to. */
+  send(what: string, compose: () => Promise<MailMessage | undefined>): void {
+    const job: Promise<void> = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(compose)
+      .then((message) => (message ? this.mailer.send(message) : undefined))
+      .catch((error: unknown) => this.log.error({ err: error }, `${what} mail failed`))
+      .finally(() => this.pending.delete(job));
+    this.pending.add(job);
+  }
+
+  async drain(): Promise<void> {
+    await Promise.all([...this.pending]);
+  }
 }

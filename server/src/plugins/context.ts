@@ -1,7 +1,8 @@
 /**
  * What every route reaches through the Fastify instance:
  * `app.db` (Kysely over SQLite or PostgreSQL), `app.dialect`, `app.config`, `app.mailer`,
- * `app.push` (see `push/push.ts`), `app.files` (uploaded images, see `storage/file_store.ts`).
+ * `app.push` (see `push/push.ts`), `app.files` (uploaded images, see `storage/file_store.ts`),
+ * `app.deferredMail` (mail sent after the answer, see `mail/mailer.ts`).
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -9,7 +10,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.ts';
 import type { Dialect } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
-import type { Mailer } from '../mail/mailer.ts';
+import type { DeferredMail, Mailer } from '../mail/mailer.ts';
 import type { PushService } from '../push/push.ts';
 import type { FileStore } from '../storage/file_store.ts';
 
@@ -19,6 +20,7 @@ declare module 'fastify' {
     dialect: Dialect;
     config: Config;
     mailer: Mailer;
+    deferredMail: DeferredMail;
     push: PushService;
     files: FileStore;
   }
@@ -29,6 +31,7 @@ export interface ContextOptions {
   dialect: Dialect;
   config: Config;
   mailer: Mailer;
+  deferredMail: DeferredMail;
   push: PushService;
   files: FileStore;
 }
@@ -39,6 +42,7 @@ export const context = fp<ContextOptions>(
     app.decorate('dialect', options.dialect);
     app.decorate('config', options.config);
     app.decorate('mailer', options.mailer);
+    app.decorate('deferredMail', options.deferredMail);
     app.decorate('push', options.push);
     app.decorate('files', options.files);
   },

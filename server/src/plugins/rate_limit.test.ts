@@ -139,3 +139,23 @@ describe('password hashing under a storm', () => {
     expect(after.statusCode).toBe(200);
   });
 });
+
+describe('receipt e-mails', () => {
+  it('are limited per signed-in user, whatever the address', async () => {
+    t = await createTestApp({ env: { RATE_LIMIT_RECEIPT_EMAIL_MAX: '1' } });
+    const first = await createUser(t.db, { role: 'CASHIER', fullName: 'Caja Uno' });
+    const second = await createUser(t.db, { role: 'CASHIER', fullName: 'Caja Dos' });
+    const send = async (userId: string) =>
+      (
+        await t!.app.inject({
+          method: 'POST',
+          url: '/api/v1/charges/nope/receipt/email',
+          headers: await t!.authHeader(userId),
+          payload: { email: 'cliente@correo.test' },
+        })
+      ).statusCode;
+    expect(await send(first.id)).toBe(404);
+    expect(await send(first.id)).toBe(429);
+    expect(await send(second.id)).toBe(404);
+  });
+});

@@ -7,6 +7,7 @@ import {
 } from '../auth/password_reset.ts';
 import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
 import { startSession } from '../auth/sessions.ts';
+import { userById } from '../db/queries/users.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { tokenPairSchema } from './auth.ts';
@@ -29,11 +30,7 @@ export async function accountRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { currentPassword, newPassword } = request.body;
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'role', 'password_hash'])
-        .where('id', '=', request.user.id)
-        .executeTakeFirstOrThrow();
+      const user = await userById(app.db, request.user.id);
       if (!(await verifyPassword(user.password_hash, currentPassword))) {
         throw badRequest('INVALID_CURRENT_PASSWORD', 'La contraseña actual no es correcta.');
       }

@@ -305,6 +305,19 @@ describe('forgot and reset password', () => {
     expect((await login(user.email, 'clave-nueva-1')).statusCode).toBe(200);
   });
 
+  it('still sends a link asked for just before the server stops', async () => {
+    const stopping = await createTestApp();
+    const user = await createUser(stopping.db, { role: 'BARBER' });
+    const res = await stopping.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: user.email },
+    });
+    expect(res.statusCode).toBe(204);
+    await stopping.close();
+    expect(stopping.mailer.messages.map((m) => m.to)).toEqual([user.email]);
+  });
+
   it('serves the page the e-mail links to', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/restablecer-contrasena' });
     expect(res.statusCode).toBe(200);

@@ -4,6 +4,7 @@ import { GoogleVerifier } from '../auth/google.ts';
 import { MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
 import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
 import { rotateSession, startSession } from '../auth/sessions.ts';
+import { userByEmail } from '../db/queries/users.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
 import { failedAttemptsOf, limitedBy } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
@@ -44,11 +45,7 @@ export async function authRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       await accountAttempts.consume(request);
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'role', 'password_hash'])
-        .where('email', '=', normalizeEmail(request.body.email))
-        .executeTakeFirst();
+      const user = await userByEmail(app.db, normalizeEmail(request.body.email));
       const ok = await verifyPassword(user?.password_hash ?? null, request.body.password);
       if (!user || !ok) {
         throw unauthorized('INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
@@ -101,11 +98,7 @@ export async function authRoutes(fastify: FastifyInstance) {
       if (!identity) {
         throw unauthorized('INVALID_GOOGLE_TOKEN', 'No se pudo verificar la cuenta de Google.');
       }
-      const user = await app.db
-        .selectFrom('users')
-        .select(['id', 'role'])
-        .where('email', '=', identity.email)
-        .executeTakeFirst();
+      const user = await userByEmail(app.db, identity.email);
       if (!user) {
         throw new ApiError(
           404,

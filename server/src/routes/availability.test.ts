@@ -89,6 +89,37 @@ describe('blocked periods', () => {
     );
   });
 
+  it('refuses with 409 a period that overlaps or repeats a stored one; touching ends are fine', async () => {
+    const base = `/barbers/${w.barber2.id}/blocked-slots`;
+    const add = (startAt: string, endAt: string) =>
+      w.call(w.barber2.id, 'POST', base, { startAt, endAt });
+    expect((await add('2031-02-10T06:00:00.000Z', '2031-02-13T06:00:00.000Z')).statusCode).toBe(
+      201,
+    );
+    for (const [startAt, endAt] of [
+      ['2031-02-10T06:00:00.000Z', '2031-02-13T06:00:00.000Z'], // the same again
+      ['2031-02-12T06:00:00.000Z', '2031-02-14T06:00:00.000Z'], // its last day
+      ['2031-02-01T06:00:00.000Z', '2031-02-28T06:00:00.000Z'], // around it
+    ]) {
+      const res = await add(startAt, endAt);
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error).toEqual({
+        code: 'BLOCKED_SLOT_OVERLAP',
+        message: 'Ese periodo se cruza con otro bloqueo que ya tienes guardado.',
+      });
+    }
+    expect((await add('2031-02-13T06:00:00.000Z', '2031-02-14T06:00:00.000Z')).statusCode).toBe(
+      201,
+    );
+    // Two at once for the same days: one is stored.
+    const race = await Promise.all([
+      add('2031-03-01T06:00:00.000Z', '2031-03-02T06:00:00.000Z'),
+      add('2031-03-01T06:00:00.000Z', '2031-03-02T06:00:00.000Z'),
+    ]);
+    expect(race.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    expect((await w.call(w.barber2.id, 'GET', base)).json()).toHaveLength(3);
+  });
+
   it('refuses a period that ends before it starts', async () => {
     const res = await w.call(w.barber.id, 'POST', `/barbers/${w.barber.id}/blocked-slots`, {
       startAt: '2030-12-02T06:00:00.000Z',

@@ -3,13 +3,21 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { newId, nowInstant } from '../db/database.ts';
+import {
+  blockedSlotsOf,
+  deleteBlockedSlot,
+  hoursOf,
+  insertBlockedSlot,
+  overlapsBlockedSlot,
+  saveHours,
+} from '../db/queries/availability.ts';
 import type { BlockedSlotsTable } from '../db/schema.ts';
 import { DAY_KEYS, minutesOfDay } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
-import { badRequest, notFound } from '../plugins/errors.ts';
+import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, instant } from './shared.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, instant, lockForWrite } from './shared.ts';
 
 const timeOfDay = z
   .string()
@@ -31,6 +39,8 @@ const blockedSlotSchema = z.object({
   endAt: z.string(),
   reason: z.string().nullable(),
 });
+
+const BLOCKED_SLOT_OVERLAP = 'Ese periodo se cruza con otro bloqueo que ya tienes guardado.';
 
 function blockedSlotJson(row: Selectable<BlockedSlotsTable>) {
   return { id: row.id, startAt: row.start_at, endAt: row.end_at, reason: row.reason };
@@ -60,13 +70,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
       const shop = await requireShopAccess(app.db, request.user, request.query.barbershopId);
-      const row = await app.db
-        .selectFrom('weekly_availability')
-        .select('hours_json')
-        .where('barber_id', '=', barberId)
-        .where('barbershop_id', '=', shop.id)
-        .executeTakeFirst();
-      return { hours: row ? (JSON.parse(row.hours_json) as WeeklyHours) : {} };
+      return { hours: (await hoursOf(app.db, barberId, shop.id)) as WeeklyHours };
     },
   );
 
@@ -96,22 +100,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
           );
         }
       }
-      const hoursJson = JSON.stringify(hours);
-      const updatedAt = nowInstant();
-      await app.db
-        .insertInto('weekly_availability')
-        .values({
-          barber_id: barberId,
-          barbershop_id: shop.id,
-          hours_json: hoursJson,
-          updated_at: updatedAt,
-        })
-        .onConflict((oc) =>
-          oc
-            .columns(['barber_id', 'barbershop_id'])
-            .doUpdateSet({ hours_json: hoursJson, updated_at: updatedAt }),
-        )
-        .execute();
+      await saveHours(app.db, barberId, shop.id, hours);
       return { hours };
     },
   );
@@ -129,13 +118,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       requireSelf(request.user, request.params.barberId);
-      const rows = await app.db
-        .selectFrom('blocked_slots')
-        .selectAll()
-        .where('barber_id', '=', request.params.barberId)
-        .orderBy('start_at')
-        .orderBy('id')
-        .execute();
+      const rows = await blockedSlotsOf(app.db, request.params.barberId);
       return rows.map(blockedSlotJson);
     },
   );
@@ -171,7 +154,14 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
         reason: blankToNull(reason),
         created_at: nowInstant(),
       };
-      await app.db.insertInto('blocked_slots').values(row).execute();
+      await app.db.transaction().execute(async (trx) => {
+        // One barber's periods are added one at a time, so two overlapping ones never both pass.
+        await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+        if (await overlapsBlockedSlot(trx, barberId, row.start_at, row.end_at)) {
+          throw conflict('BLOCKED_SLOT_OVERLAP', BLOCKED_SLOT_OVERLAP);
+        }
+        await insertBlockedSlot(trx, row);
+      });
       return reply.status(201).send(blockedSlotJson(row));
     },
   );
@@ -189,12 +179,9 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const { barberId, slotId } = request.params;
       requireSelf(request.user, barberId);
-      const result = await app.db
-        .deleteFrom('blocked_slots')
-        .where('id', '=', slotId)
-        .where('barber_id', '=', barberId)
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound('No se encontró el bloqueo.');
+      if (!(await deleteBlockedSlot(app.db, barberId, slotId))) {
+        throw notFound('No se encontró el bloqueo.');
+      }
       return reply.status(204).send();
     },
   );

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
+import { allShops } from '../db/queries/barbershops.ts';
 import type { BarbershopsTable } from '../db/schema.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
@@ -44,7 +45,7 @@ export async function barbershopsRoutes(fastify: FastifyInstance) {
       },
     },
     async () => {
-      const rows = await app.db.selectFrom('barbershops').selectAll().orderBy('name').execute();
+      const rows = await allShops(app.db);
       return rows.map((row) => barbershopJson(row, app.config.maxTipAmount));
     },
   );

@@ -5,41 +5,37 @@
  * the blocked periods; the hours are those the barber set for the shop.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import type { Transaction } from 'kysely';
 import { z } from 'zod';
+import type { AuthUser } from '../auth/access_tokens.ts';
 import { newId, nowInstant } from '../db/database.ts';
-import type { AppointmentRow, Database } from '../db/schema.ts';
-import { HOLDS_TIME } from '../domain/appointment_status.ts';
+import {
+  appointmentsWithin,
+  busyWithin,
+  findOrCreateClient,
+  insertAppointments,
+  LONGEST_APPOINTMENT_MS,
+} from '../db/queries/booking.ts';
+import { weeklyHours } from '../db/queries/availability.ts';
+import { findShop } from '../db/queries/barbershops.ts';
+import { shopBarbers, shopServices, type ShopService } from '../db/queries/catalog.ts';
+import type { AppointmentRow, BarbershopsTable, Database } from '../db/schema.ts';
 import {
   barbersOfferingAll,
   bookingStatus,
-  matchingClient,
   planVisit,
   visitSpan,
   type PlannedAppointment,
 } from '../domain/booking.ts';
-import {
-  freeStarts,
-  isFreeAt,
-  unionOfStarts,
-  type Interval,
-  type WeeklyHours,
-} from '../domain/free_slots.ts';
+import { freeStarts, isFreeAt, unionOfStarts } from '../domain/free_slots.ts';
 import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
-import { shopBarbers, shopServices, type ShopService } from './catalog.ts';
 import { noticeOfBooking } from './notices.ts';
 import { blankToNull, id, instant, isoDay, lockForWrite, STAFF } from './shared.ts';
-
-type Db = Kysely<Database> | Transaction<Database>;
-
-// No single service lasts a day, so an appointment that reaches into a window starts less than
-// a day before it; the bound keeps the lookup on the (barber, start) index.
-const LONGEST_APPOINTMENT_MS = 24 * 3_600_000;
 
 /** The chosen services of the shop, in the order given; unknown or inactive ones are refused. */
 function chosenServices(catalog: readonly ShopService[], ids: readonly string[]): ShopService[] {
@@ -58,92 +54,6 @@ function chosenServices(catalog: readonly ShopService[], ids: readonly string[])
   });
 }
 
-/** The barbers' hours in the shop; a barber who never set them has none. */
-async function weeklyHours(
-  db: Db,
-  barberIds: readonly string[],
-  shopId: string,
-): Promise<Map<string, WeeklyHours>> {
-  const hours = new Map<string, WeeklyHours>();
-  if (barberIds.length === 0) return hours;
-  const rows = await db
-    .selectFrom('weekly_availability')
-    .select(['barber_id', 'hours_json'])
-    .where('barber_id', 'in', barberIds)
-    .where('barbershop_id', '=', shopId)
-    .execute();
-  for (const row of rows) hours.set(row.barber_id, JSON.parse(row.hours_json) as WeeklyHours);
-  return hours;
-}
-
-function byBarber<T>(barberIds: readonly string[], rows: readonly (T & { barber_id: string })[]) {
-  const map = new Map<string, T[]>(barberIds.map((id) => [id, []]));
-  for (const row of rows) map.get(row.barber_id)?.push(row);
-  return map;
-}
-
-/** The BOOKED and PENDING appointments of each barber that reach into the window. */
-async function appointmentsWithin(db: Db, barberIds: readonly string[], window: Interval) {
-  const rows =
-    barberIds.length === 0
-      ? []
-      : await db
-          .selectFrom('appointments')
-          .select(['barber_id', 'start_time', 'end_time', 'status'])
-          .where('barber_id', 'in', barberIds)
-          .where(
-            'start_time',
-            '>',
-            new Date(window.start.getTime() - LONGEST_APPOINTMENT_MS).toISOString(),
-          )
-          .where('start_time', '<', window.end.toISOString())
-          .where('end_time', '>', window.start.toISOString())
-          .where('status', 'in', HOLDS_TIME)
-          .execute();
-  return byBarber(
-    barberIds,
-    rows.map((r) => ({
-      barber_id: r.barber_id,
-      start: new Date(r.start_time),
-      end: new Date(r.end_time),
-      status: r.status,
-    })),
-  );
-}
-
-/** Everything that takes each barber's time inside the window: appointments and blocked periods. */
-async function busyWithin(
-  db: Db,
-  barberIds: readonly string[],
-  window: Interval,
-): Promise<Map<string, Interval[]>> {
-  const appointments = await appointmentsWithin(db, barberIds, window);
-  const blocked =
-    barberIds.length === 0
-      ? []
-      : await db
-          .selectFrom('blocked_slots')
-          .select(['barber_id', 'start_at', 'end_at'])
-          .where('barber_id', 'in', barberIds)
-          .where('start_at', '<', window.end.toISOString())
-          .where('end_at', '>', window.start.toISOString())
-          .execute();
-  const periods = byBarber(
-    barberIds,
-    blocked.map((r) => ({
-      barber_id: r.barber_id,
-      start: new Date(r.start_at),
-      end: new Date(r.end_at),
-    })),
-  );
-  return new Map(
-    barberIds.map((id): [string, Interval[]] => [
-      id,
-      [...(appointments.get(id) ?? []), ...(periods.get(id) ?? [])],
-    ]),
-  );
-}
-
 function totalMinutes(services: readonly ShopService[]): number {
   return services.reduce((sum, s) => sum + s.duration_minutes, 0);
 }
@@ -156,46 +66,6 @@ function offeringAll(barberIds: readonly string[], services: readonly ShopServic
 }
 
 const NO_BARBER = 'No se encontró el barbero en esta barbería.';
-
-/** Reuses the client of that name with that e-mail or phone, filling in what was missing. */
-async function findOrCreateClient(
-  trx: Transaction<Database>,
-  name: string,
-  email: string | null,
-  phone: string | null,
-): Promise<string> {
-  const contacts = [email, phone].filter((value) => value !== null);
-  const candidates =
-    contacts.length === 0
-      ? []
-      : await trx
-          .selectFrom('clients')
-          .selectAll()
-          .where((eb) =>
-            eb.or([
-              ...(email === null ? [] : [eb('email', '=', email)]),
-              ...(phone === null ? [] : [eb('phone', '=', phone)]),
-            ]),
-          )
-          .orderBy('created_at')
-          .orderBy('id')
-          .execute();
-  const existing = matchingClient(candidates, name, email, phone);
-  if (existing) {
-    await trx
-      .updateTable('clients')
-      .set({ email: existing.email ?? email, phone: existing.phone ?? phone })
-      .where('id', '=', existing.id)
-      .execute();
-    return existing.id;
-  }
-  const clientId = newId();
-  await trx
-    .insertInto('clients')
-    .values({ id: clientId, full_name: name, email, phone, created_at: nowInstant() })
-    .execute();
-  return clientId;
-}
 
 async function sendConfirmation(
   mailer: Mailer,
@@ -253,6 +123,84 @@ const bookingBody = z.object({
   sendConfirmationEmail: z.boolean(),
 });
 
+type BookingBody = z.infer<typeof bookingBody>;
+type ShopBarber = Awaited<ReturnType<typeof shopBarbers>>[number];
+
+/**
+ * Whose time a booking may take: a barber books his or her own time only; staff book the named
+ * barber, or any barber of the shop who offers every service chosen. `explicit` when one barber
+ * was named (who must then offer them all).
+ */
+function bookingCandidates(
+  user: AuthUser,
+  named: BookingBody['barberUserId'],
+  barbers: readonly ShopBarber[],
+  services: readonly ShopService[],
+): { candidates: string[]; explicit: boolean } {
+  let candidates: string[];
+  if (user.role === 'BARBER') {
+    if (named !== null && named !== user.id) throw notFound(NO_BARBER);
+    candidates = [user.id];
+  } else if (named !== null) {
+    if (!barbers.some((b) => b.id === named)) throw notFound(NO_BARBER);
+    candidates = [named];
+  } else {
+    candidates = offeringAll(
+      barbers.map((b) => b.id),
+      services,
+    );
+  }
+  const explicit = user.role === 'BARBER' || named !== null;
+  if (explicit && offeringAll(candidates, services).length === 0) {
+    throw badRequest('SERVICE_NOT_OFFERED', 'El barbero no ofrece todos los servicios elegidos.');
+  }
+  return { candidates, explicit };
+}
+
+/**
+ * The barber who gets the visit, inside the booking's transaction: the named one, BOOKED or
+ * PENDING by what overlaps; else the first candidate free for the whole visit, BOOKED.
+ */
+async function chooseBarber(
+  trx: Transaction<Database>,
+  booking: {
+    candidates: readonly string[];
+    explicit: boolean;
+    plan: readonly PlannedAppointment[];
+    services: readonly ShopService[];
+    shop: Pick<BarbershopsTable, 'id' | 'timezone'>;
+    start: Date;
+  },
+): Promise<{ barberId: string; status: 'BOOKED' | 'PENDING' }> {
+  const { candidates, plan, services, shop, start } = booking;
+  const span = visitSpan(plan);
+  if (booking.explicit) {
+    const barberId = candidates[0];
+    const existing = await appointmentsWithin(trx, [barberId], span);
+    return { barberId, status: bookingStatus(plan, existing.get(barberId) ?? []) };
+  }
+  const day = dayOf(start, shop.timezone);
+  const hours = await weeklyHours(trx, candidates, shop.id);
+  const busy = await busyWithin(trx, candidates, span);
+  const barberId = candidates.find((candidate) =>
+    isFreeAt(
+      start,
+      totalMinutes(services),
+      day,
+      shop.timezone,
+      hours.get(candidate) ?? {},
+      busy.get(candidate) ?? [],
+    ),
+  );
+  if (!barberId) {
+    throw conflict(
+      'NO_BARBER_AVAILABLE',
+      'No hay barberos libres a esa hora para los servicios elegidos.',
+    );
+  }
+  return { barberId, status: 'BOOKED' };
+}
+
 export async function bookingRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
 
@@ -274,11 +222,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { barbershopId, serviceIds, date, barberUserId } = request.query;
-      const shop = await app.db
-        .selectFrom('barbershops')
-        .selectAll()
-        .where('id', '=', barbershopId)
-        .executeTakeFirst();
+      const shop = await findShop(app.db, barbershopId);
       if (!shop) throw notFound('No se encontró la barbería.');
       const services = chosenServices(await shopServices(app.db, shop.id), serviceIds);
       const barberIds = (await shopBarbers(app.db, shop.id)).map((b) => b.id);
@@ -327,27 +271,12 @@ export async function bookingRoutes(fastify: FastifyInstance) {
       const services = chosenServices(await shopServices(app.db, shop.id), body.serviceIds);
       const barbers = await shopBarbers(app.db, shop.id);
 
-      let candidates: string[];
-      if (user.role === 'BARBER') {
-        // A barber books his or her own time only.
-        if (body.barberUserId !== null && body.barberUserId !== user.id) throw notFound(NO_BARBER);
-        candidates = [user.id];
-      } else if (body.barberUserId !== null) {
-        if (!barbers.some((b) => b.id === body.barberUserId)) throw notFound(NO_BARBER);
-        candidates = [body.barberUserId];
-      } else {
-        candidates = offeringAll(
-          barbers.map((b) => b.id),
-          services,
-        );
-      }
-      const explicit = user.role === 'BARBER' || body.barberUserId !== null;
-      if (explicit && offeringAll(candidates, services).length === 0) {
-        throw badRequest(
-          'SERVICE_NOT_OFFERED',
-          'El barbero no ofrece todos los servicios elegidos.',
-        );
-      }
+      const { candidates, explicit } = bookingCandidates(
+        user,
+        body.barberUserId,
+        barbers,
+        services,
+      );
 
       const clientEmail = blankToNull(body.clientEmail)?.toLowerCase() ?? null;
       const clientPhone = blankToNull(body.clientPhone);
@@ -359,37 +288,17 @@ export async function bookingRoutes(fastify: FastifyInstance) {
           priceCents: s.price_cents,
         })),
       );
-      const span = visitSpan(plan);
-      const day = dayOf(body.startTime, shop.timezone);
 
       const visit = await app.db.transaction().execute(async (trx) => {
         await lockForWrite(trx, app.dialect, { barberIds: candidates });
-        let barberId: string | undefined;
-        let status: 'BOOKED' | 'PENDING' = 'BOOKED';
-        if (explicit) {
-          barberId = candidates[0];
-          const existing = await appointmentsWithin(trx, [barberId], span);
-          status = bookingStatus(plan, existing.get(barberId) ?? []);
-        } else {
-          const hours = await weeklyHours(trx, candidates, shop.id);
-          const busy = await busyWithin(trx, candidates, span);
-          barberId = candidates.find((candidate) =>
-            isFreeAt(
-              body.startTime,
-              totalMinutes(services),
-              day,
-              shop.timezone,
-              hours.get(candidate) ?? {},
-              busy.get(candidate) ?? [],
-            ),
-          );
-          if (!barberId) {
-            throw conflict(
-              'NO_BARBER_AVAILABLE',
-              'No hay barberos libres a esa hora para los servicios elegidos.',
-            );
-          }
-        }
+        const { barberId, status } = await chooseBarber(trx, {
+          candidates,
+          explicit,
+          plan,
+          services,
+          shop,
+          start: body.startTime,
+        });
         const clientId = await findOrCreateClient(trx, body.clientName, clientEmail, clientPhone);
         const groupId = newId();
         const createdAt = nowInstant();
@@ -413,7 +322,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
           created_at: createdAt,
           updated_at: createdAt,
         }));
-        await trx.insertInto('appointments').values(rows).execute();
+        await insertAppointments(trx, rows);
         return rows;
       });
 

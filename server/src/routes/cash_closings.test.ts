@@ -108,6 +108,50 @@ describe('cash closings', () => {
     expect(future.json().error.code).toBe('FUTURE_BUSINESS_DATE');
   });
 
+  it.each([
+    ['a count that matches', '2026-03-20', 22.5, undefined, 0],
+    ['more cash than expected, explained', '2026-03-21', 25, 'Propina sin registrar', 2.5],
+    ['less cash than expected, explained', '2026-03-22', 20.35, 'Cambio mal dado', -2.15],
+  ])('stores the cash counted at closing: %s', async (_case, day, countedCash, comment, diff) => {
+    // 25.00 in cash less a 2.50 discount: 22.50 expected in the drawer; card takings apart.
+    await w.insertCharge({
+      createdAt: `${day}T15:00:00.000Z`,
+      method: 'CASH',
+      serviceCents: 2500,
+      discountCents: 250,
+      tipCents: 100,
+    });
+    await w.insertCharge({ createdAt: `${day}T16:00:00.000Z`, method: 'CARD', serviceCents: 900 });
+    const res = await close(w.cashier.id, {
+      businessDate: day,
+      countedCash,
+      ...(comment ? { discrepancyComment: comment } : {}),
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json()).toMatchObject({ totalCash: 22.5, countedCash, cashDifference: diff });
+    const list = await w.call(w.cashier.id, 'GET', `/cash-closings?barbershopId=${w.shop.id}`);
+    const listed = list.json().find((c: { businessDate: string }) => c.businessDate === day);
+    expect(listed).toMatchObject({ countedCash, cashDifference: diff });
+  });
+
+  it('asks for a comment when the count does not match, and refuses a count that is no amount', async () => {
+    const day = '2026-03-23';
+    await w.insertCharge({ createdAt: `${day}T15:00:00.000Z`, method: 'CASH', serviceCents: 1000 });
+    const unexplained = await close(w.cashier.id, { businessDate: day, countedCash: 9.99 });
+    expect(unexplained.statusCode).toBe(400);
+    expect(unexplained.json().error).toEqual({
+      code: 'DISCREPANCY_COMMENT_REQUIRED',
+      message: 'El efectivo contado no cuadra: explica la diferencia en el comentario.',
+    });
+    for (const countedCash of [-1, '10', 1e308]) {
+      expect((await close(w.cashier.id, { businessDate: day, countedCash })).statusCode).toBe(400);
+    }
+    const plain = await close(w.cashier.id, { businessDate: day });
+    expect(plain.statusCode).toBe(201);
+    expect(plain.json()).not.toHaveProperty('countedCash');
+    expect(plain.json()).not.toHaveProperty('cashDifference');
+  });
+
   it('adds up tips beyond 32 bits of cents', async () => {
     for (const hour of [15, 16]) {
       await w.insertCharge({ createdAt: `2026-03-12T${hour}:00:00.000Z`, tipCents: 1_500_000_000 });

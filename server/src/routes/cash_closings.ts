@@ -1,12 +1,18 @@
 /** End-of-day closings of a shop's cash: computed from the charges of that business day. */
 import type { FastifyInstance } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
-import type { CashClosingsTable, Database } from '../db/schema.ts';
-import { closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
-import { toAmount } from '../domain/money.ts';
-import { dayBounds, dayOf, type IsoDay } from '../domain/shop_time.ts';
+import {
+  chargesBetween,
+  closingsOfShop,
+  insertClosing,
+  isClosed,
+} from '../db/queries/cash_closings.ts';
+import type { CashClosingsTable } from '../db/schema.ts';
+import { cashDifferenceCents, closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
+import { toAmount, toCents } from '../domain/money.ts';
+import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
@@ -26,6 +32,8 @@ const cashClosingSchema = z.object({
   breakdownByBarber: z.record(z.string(), z.number()),
   barberNames: z.record(z.string(), z.string()),
   discrepancyComment: z.string().nullable(),
+  countedCash: z.number().optional(),
+  cashDifference: z.number().optional(),
   createdAt: z.string(),
 });
 
@@ -47,20 +55,20 @@ function closingJson(row: Selectable<CashClosingsTable>) {
     ),
     barberNames: Object.fromEntries(byBarber.map((b) => [b.barberId, b.name])),
     discrepancyComment: row.discrepancy_comment,
+    ...(row.counted_cash_cents === null
+      ? {}
+      : {
+          countedCash: toAmount(row.counted_cash_cents),
+          cashDifference: toAmount(
+            cashDifferenceCents(row.counted_cash_cents, row.total_cash_cents),
+          ),
+        }),
     createdAt: row.created_at,
   };
 }
 
-/** Whether the shop's cash of that business day is closed. */
-export async function isClosed(db: Kysely<Database>, shopId: string, day: IsoDay) {
-  const closing = await db
-    .selectFrom('cash_closings')
-    .select('id')
-    .where('barbershop_id', '=', shopId)
-    .where('business_date', '=', day)
-    .executeTakeFirst();
-  return closing !== undefined;
-}
+// Far above any drawer, still exact in cents.
+const MAX_COUNTED_CASH = 100_000_000;
 
 const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
 
@@ -80,12 +88,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const shop = await requireShopAccess(app.db, request.user, request.query.barbershopId);
-      const rows = await app.db
-        .selectFrom('cash_closings')
-        .selectAll()
-        .where('barbershop_id', '=', shop.id)
-        .orderBy('business_date', 'desc')
-        .execute();
+      const rows = await closingsOfShop(app.db, shop.id);
       return rows.map(closingJson);
     },
   );
@@ -101,12 +104,14 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
           barbershopId: id,
           businessDate: isoDay,
           discrepancyComment: z.string().max(1000).optional(),
+          countedCash: z.number().nonnegative().max(MAX_COUNTED_CASH).optional(),
         }),
         response: { 201: cashClosingSchema },
       },
     },
     async (request, reply) => {
-      const { barbershopId, businessDate, discrepancyComment } = request.body;
+      const { barbershopId, businessDate, discrepancyComment, countedCash } = request.body;
+      const countedCents = countedCash === undefined ? null : toCents(countedCash);
       const shop = await requireShopAccess(app.db, request.user, barbershopId);
       // A day that has not begun has no takings yet: closing it would leave its charges out.
       if (businessDate > dayOf(new Date(), shop.timezone)) {
@@ -118,21 +123,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
           // Charges of the shop take the same lock: none slips in between the sum and the row.
           await lockForWrite(trx, app.dialect, { shopId: shop.id });
           if (await isClosed(trx, shop.id, businessDate)) throw ALREADY_CLOSED();
-          const charges = await trx
-            .selectFrom('charges as c')
-            .innerJoin('users as u', 'u.id', 'c.barber_id')
-            .select([
-              'c.barber_id',
-              'u.full_name',
-              'c.payment_method',
-              'c.service_amount_cents',
-              'c.discount_cents',
-              'c.tip_cents',
-            ])
-            .where('c.barbershop_id', '=', shop.id)
-            .where('c.created_at', '>=', start.toISOString())
-            .where('c.created_at', '<', end.toISOString())
-            .execute();
+          const charges = await chargesBetween(trx, shop.id, start, end);
           const figures = closingFigures(
             charges.map((c) => ({
               barberId: c.barber_id,
@@ -143,6 +134,16 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
               tipCents: c.tip_cents,
             })),
           );
+          if (
+            countedCents !== null &&
+            cashDifferenceCents(countedCents, figures.totalCashCents) !== 0 &&
+            !blankToNull(discrepancyComment)
+          ) {
+            throw badRequest(
+              'DISCREPANCY_COMMENT_REQUIRED',
+              'El efectivo contado no cuadra: explica la diferencia en el comentario.',
+            );
+          }
           const closing = {
             id: newId(),
             barbershop_id: shop.id,
@@ -156,10 +157,11 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
             charge_count: figures.chargeCount,
             breakdown_json: JSON.stringify(figures.byBarber),
             discrepancy_comment: blankToNull(discrepancyComment),
+            counted_cash_cents: countedCents,
             closed_by_user_id: request.user.id,
             created_at: nowInstant(),
           };
-          await trx.insertInto('cash_closings').values(closing).execute();
+          await insertClosing(trx, closing);
           return closing;
         });
         return reply.status(201).send(closingJson(row));

@@ -177,3 +177,36 @@ describe('GET /charges/{id}/receipt', () => {
     }
   });
 });
+
+describe('POST /charges/{id}/receipt/email', () => {
+  it('mails the PDF receipt to the given address and answers 202', async () => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(260) });
+    const created = (await charge(w.cashier.id, a.id)).json();
+    const before = w.t.mailer.messages.length;
+    const res = await w.call(w.cashier.id, 'POST', `/charges/${created.id}/receipt/email`, {
+      email: 'cliente@correo.test',
+    });
+    expect(res.statusCode).toBe(202);
+    const [mail] = w.t.mailer.messages.slice(before);
+    expect(mail.to).toBe('cliente@correo.test');
+    expect(mail.subject).toBe(`Tu recibo n.º ${created.receiptNumber}`);
+    const [pdf] = mail.attachments ?? [];
+    expect(pdf.filename).toBe(`recibo-${created.id.slice(0, 8)}.pdf`);
+    expect(pdf.contentType).toBe('application/pdf');
+    expect(pdf.content.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
+  it.each([
+    ['a barber', () => w.barber.id, 'cliente@correo.test', 403],
+    ['the cashier of another shop', () => w.foreignCashier.id, 'cliente@correo.test', 404],
+    ['an address that is not one', () => w.cashier.id, 'cliente@', 400],
+    ['a header in the address', () => w.cashier.id, 'a@b.test\r\nBcc: x@y.test', 400],
+  ])('sends nothing for %s', async (_case, user, email, status) => {
+    const a = await w.appointment({ status: 'COMPLETED', start: minutes(320) });
+    const created = (await charge(w.cashier.id, a.id)).json();
+    const before = w.t.mailer.messages.length;
+    const res = await w.call(user(), 'POST', `/charges/${created.id}/receipt/email`, { email });
+    expect(res.statusCode).toBe(status);
+    expect(w.t.mailer.messages.length).toBe(before);
+  });
+});

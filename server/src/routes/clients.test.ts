@@ -10,7 +10,11 @@ afterAll(() => w.t.close());
 
 describe('clients of a barber', () => {
   it('lists clients from completed visits, a multi-service visit counting once, latest first', async () => {
-    const sara = await createClient(w.db, { full_name: null, email: null });
+    const sara = await createClient(w.db, {
+      full_name: null,
+      email: null,
+      phone: '+52 55 1234 5678',
+    });
     // Luis: a two-service visit and a single one
     await w.appointment({ status: 'COMPLETED', start: minutes(0), groupId: 'g1' });
     await w.appointment({
@@ -32,6 +36,7 @@ describe('clients of a barber', () => {
         clientId: sara.id,
         clientFullName: null,
         clientEmail: null,
+        clientPhone: '+52 55 1234 5678',
         visitCount: 1,
         lastVisitAt: minutes(25 * 60).toISOString(),
       },
@@ -39,6 +44,7 @@ describe('clients of a barber', () => {
         clientId: w.client.id,
         clientFullName: 'Luis Díaz',
         clientEmail: 'luis@correo.test',
+        clientPhone: null,
         visitCount: 2,
         lastVisitAt: latest.start_time,
       },

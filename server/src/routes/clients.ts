@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { appointmentsWithClient, completedWithClients } from '../db/queries/clients.ts';
 import { joinVisits, visitNotes } from '../domain/visits.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { notFound } from '../plugins/errors.ts';
@@ -27,6 +28,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
               clientId: z.string(),
               clientFullName: z.string().nullable(),
               clientEmail: z.string().nullable(),
+              clientPhone: z.string().nullable(),
               visitCount: z.number().int(),
               lastVisitAt: z.string(),
             }),
@@ -36,22 +38,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       requireSelf(request.user, request.params.barberId);
-      const rows = await app.db
-        .selectFrom('appointments as a')
-        .innerJoin('clients as c', 'c.id', 'a.client_id')
-        .select([
-          'a.client_id',
-          'a.beneficiary_name',
-          'a.start_time',
-          'a.end_time',
-          'c.full_name',
-          'c.email',
-        ])
-        .where('a.barber_id', '=', request.params.barberId)
-        .where('a.status', '=', 'COMPLETED')
-        .orderBy('a.client_id')
-        .orderBy('a.start_time')
-        .execute();
+      const rows = await completedWithClients(app.db, request.params.barberId);
       const clients = new Map<
         string,
         { row: (typeof rows)[number]; visits: number; last: string }
@@ -77,6 +64,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
           clientId: row.client_id,
           clientFullName: row.full_name,
           clientEmail: row.email,
+          clientPhone: row.phone,
           visitCount: visits,
           lastVisitAt: last,
         }));
@@ -107,23 +95,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId, clientId } = request.params;
       requireSelf(request.user, barberId);
-      const rows = await app.db
-        .selectFrom('appointments')
-        .select([
-          'id',
-          'client_id',
-          'beneficiary_name',
-          'service_id',
-          'start_time',
-          'end_time',
-          'barber_notes',
-          'status',
-        ])
-        .where('barber_id', '=', barberId)
-        .where('client_id', '=', clientId)
-        .orderBy('start_time')
-        .orderBy('id')
-        .execute();
+      const rows = await appointmentsWithClient(app.db, barberId, clientId);
       // Someone this barber never had an appointment with is not his or her client.
       if (rows.length === 0) throw notFound('No se encontró el cliente.');
       return joinVisits(rows.filter((r) => r.status === 'COMPLETED'))

@@ -33,9 +33,9 @@ async function answer(what: string, request: Promise<{ statusCode: number; body:
 }
 
 /**
- * One round of a busy moment in the shop: staff bookings for both barbers, charges of finished
- * appointments, appointments completed and then charged, cancellations, and a closing, all at
- * once. `closeToday` closes the day the charges fall on instead of a past one.
+ * One round of a busy moment in the shop: staff bookings for each barber and for any of them,
+ * charges of finished appointments, appointments completed and then charged, cancellations, and
+ * a closing, all at once. `closeToday` closes the day the charges fall on instead of a past one.
  */
 async function round(n: number, closeToday: boolean): Promise<Answer[]> {
   const barbers = [w.barber, w.barber2];
@@ -67,24 +67,29 @@ async function round(n: number, closeToday: boolean): Promise<Answer[]> {
     w.call(barberId, 'PATCH', `/appointments/${appointmentId}/status`, { status });
   const today = dayOf(new Date(), w.shop.timezone);
 
+  const book = (barberUserId: string | null, start: Date, client: string) =>
+    answer(
+      'booking',
+      w.call(w.cashier.id, 'POST', '/appointments/by-staff', {
+        barbershopId: w.shop.id,
+        serviceIds: [w.cut.id],
+        barberUserId,
+        startTime: start.toISOString(),
+        clientName: `Cliente ${client}`,
+        clientEmail: null,
+        clientPhone: `+52 55 0000 ${client}`,
+        sendConfirmationEmail: false,
+      }),
+    );
+
   return Promise.all([
     ...barbers.flatMap((barber, b) =>
       Array.from({ length: PER_KIND / 2 }, (_, i) =>
-        answer(
-          'booking',
-          w.call(w.cashier.id, 'POST', '/appointments/by-staff', {
-            barbershopId: w.shop.id,
-            serviceIds: [w.cut.id],
-            barberUserId: barber.id,
-            startTime: minutes(n * 600 + (b * 2 + i) * 15).toISOString(),
-            clientName: `Cliente ${n}-${b}-${i}`,
-            clientEmail: null,
-            clientPhone: `+52 55 0000 ${n}${b}${i}`,
-            sendConfirmationEmail: false,
-          }),
-        ),
+        book(barber.id, minutes(n * 600 + (b * 2 + i) * 15), `${n}${b}${i}`),
       ),
     ),
+    // Any free barber: it locks both barbers at once. 14:00, a day later each round.
+    book(null, minutes(n * 1440 + 300), `${n}99`),
     ...finished.map((a) => answer('charge', charge(a.id))),
     ...toComplete.map(async (a) => {
       const done = await answer('complete', setStatus(a.barber_id, a.id, 'COMPLETED'));

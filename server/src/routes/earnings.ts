@@ -1,6 +1,7 @@
 /** The barber's earnings report over a range of shop days. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { appointmentsById, chargesForReport, unchargedForReport } from '../db/queries/earnings.ts';
 import { earningsReport, GROUP_BY } from '../domain/earnings_report.ts';
 import { addDays, daysBetween, instantAt } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
@@ -74,45 +75,9 @@ export async function earningsRoutes(fastify: FastifyInstance) {
       const first = instantAt(from, 0, 'Etc/GMT-14').toISOString();
       const last = instantAt(addDays(to, 1), 0, 'Etc/GMT+12').toISOString();
 
-      const charges = await app.db
-        .selectFrom('charges as c')
-        .innerJoin('barbershops as s', 's.id', 'c.barbershop_id')
-        .select([
-          'c.appointment_id',
-          'c.service_id',
-          'c.client_id',
-          'c.payment_method',
-          'c.created_at',
-          'c.service_amount_cents',
-          'c.discount_cents',
-          's.timezone',
-        ])
-        .where('c.barber_id', '=', barberId)
-        .where('c.created_at', '>=', first)
-        .where('c.created_at', '<', last)
-        .where((eb) =>
-          barbershopId === undefined ? eb.lit(true) : eb('c.barbershop_id', '=', barbershopId),
-        )
-        .execute();
-      const uncharged = await app.db
-        .selectFrom('appointments as a')
-        .innerJoin('barbershops as s', 's.id', 'a.barbershop_id')
-        .select(['a.start_time', 'a.price_cents', 's.timezone'])
-        .where('a.barber_id', '=', barberId)
-        .where('a.status', '=', 'COMPLETED')
-        .where('a.start_time', '>=', first)
-        .where('a.start_time', '<', last)
-        .where((eb) =>
-          barbershopId === undefined ? eb.lit(true) : eb('a.barbershop_id', '=', barbershopId),
-        )
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('charges as c').select('c.id').whereRef('c.appointment_id', '=', 'a.id'),
-            ),
-          ),
-        )
-        .execute();
+      const scope = { barberId, barbershopId, first, last };
+      const charges = await chargesForReport(app.db, scope);
+      const uncharged = await unchargedForReport(app.db, scope);
 
       const report = earningsReport({
         from,
@@ -135,19 +100,12 @@ export async function earningsRoutes(fastify: FastifyInstance) {
         })),
       });
       const visits = new Map(
-        report.recentCharges.length === 0
-          ? []
-          : (
-              await app.db
-                .selectFrom('appointments')
-                .select(['id', 'client_full_name', 'start_time', 'end_time'])
-                .where(
-                  'id',
-                  'in',
-                  report.recentCharges.map((c) => c.appointmentId),
-                )
-                .execute()
-            ).map((a) => [a.id, a]),
+        (
+          await appointmentsById(
+            app.db,
+            report.recentCharges.map((c) => c.appointmentId),
+          )
+        ).map((a) => [a.id, a]),
       );
       return {
         ...report,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createWorld, DAY, NINE, type World } from '../testing/world.ts';
+import { createWorld, DAY, NINE, profileBody, type World } from '../testing/world.ts';
 
 let w: World;
 let base: string;
@@ -84,14 +84,7 @@ describe('control characters in text', () => {
         w.barber.id,
         'PUT',
         `/barbers/${w.barber.id}/profile`,
-        {
-          photoUrl: null,
-          bio: `hola\u001b[31m`,
-          specialties: [],
-          facebookUrl: '',
-          instagramUrl: '',
-          yearsExperience: null,
-        },
+        profileBody({ bio: `hola\u001b[31m` }),
       ],
       'Bio',
     ],
@@ -101,14 +94,7 @@ describe('control characters in text', () => {
         w.barber.id,
         'PUT',
         `/barbers/${w.barber.id}/profile`,
-        {
-          photoUrl: null,
-          bio: '',
-          specialties: ['fade', `barba${NUL}`],
-          facebookUrl: '',
-          instagramUrl: '',
-          yearsExperience: null,
-        },
+        profileBody({ specialties: ['fade', `barba${NUL}`] }),
       ],
       'Especialidades',
     ],
@@ -140,14 +126,12 @@ describe('control characters in text', () => {
   });
 
   it('keeps line feeds and tabs, which typed text has', async () => {
-    const res = await w.call(w.barber.id, 'PUT', `/barbers/${w.barber.id}/profile`, {
-      photoUrl: null,
-      bio: 'Cortes clásicos\n\tfades y barba',
-      specialties: [],
-      facebookUrl: '',
-      instagramUrl: '',
-      yearsExperience: null,
-    });
+    const res = await w.call(
+      w.barber.id,
+      'PUT',
+      `/barbers/${w.barber.id}/profile`,
+      profileBody({ bio: 'Cortes clásicos\n\tfades y barba' }),
+    );
     expect(res.statusCode).toBe(200);
     expect(res.json().bio).toBe('Cortes clásicos\n\tfades y barba');
   });
@@ -188,20 +172,16 @@ describe('malformed requests', () => {
     const res = await w.call(w.cashier.id, 'GET', `/charges/${'a'.repeat(100)}/receipt`);
     expectError(res, 404, 'NOT_FOUND');
   });
+
+  it('answers a path with a broken percent escape inside the envelope', async () => {
+    const res = await w.call(w.cashier.id, 'GET', '/charges/%E0%A4%A/receipt');
+    expectError(res, 400, 'BAD_REQUEST');
+  });
 });
 
 describe('validation messages', () => {
-  const profile = (fields: object) => ({
-    photoUrl: null,
-    bio: '',
-    specialties: [],
-    facebookUrl: '',
-    instagramUrl: '',
-    yearsExperience: null,
-    ...fields,
-  });
-  const saveProfile = (fields: object) =>
-    w.call(w.barber.id, 'PUT', `/barbers/${w.barber.id}/profile`, profile(fields));
+  const saveProfile = (fields: Record<string, unknown>) =>
+    w.call(w.barber.id, 'PUT', `/barbers/${w.barber.id}/profile`, profileBody(fields));
 
   it.each([
     [{ yearsExperience: 81 }, 'El campo «Años de experiencia» no puede ser mayor que 80.'],

@@ -1,5 +1,6 @@
 /** The push notices that tell a barber about bookings and cancellations of his or her time. */
 import type { Kysely } from 'kysely';
+import { shopZone } from '../db/queries/barbershops.ts';
 import type { AppointmentRow, Database } from '../db/schema.ts';
 import { clientName } from '../domain/client_name.ts';
 import type { PushNotice } from '../push/push.ts';
@@ -14,15 +15,6 @@ function when(instant: string, zone: string): string {
     hourCycle: 'h23',
     timeZone: zone,
   }).format(new Date(instant));
-}
-
-async function shopZone(db: Kysely<Database>, shopId: string): Promise<string> {
-  const shop = await db
-    .selectFrom('barbershops')
-    .select('timezone')
-    .where('id', '=', shopId)
-    .executeTakeFirstOrThrow();
-  return shop.timezone;
 }
 
 /** One notice for a whole visit (its appointments in order). */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { nowInstant } from '../db/database.ts';
+import { registerDeviceToken, unregisterDeviceToken } from '../db/queries/device_tokens.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 const token = z.string().min(1).max(4096);
@@ -19,24 +19,11 @@ export async function notificationsRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const now = nowInstant();
-      await app.db
-        .insertInto('device_tokens')
-        .values({
-          token: request.body.token,
-          user_id: request.user.id,
-          platform: request.body.platform,
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((oc) =>
-          oc.column('token').doUpdateSet({
-            user_id: request.user.id,
-            platform: request.body.platform,
-            updated_at: now,
-          }),
-        )
-        .execute();
+      await registerDeviceToken(app.db, {
+        token: request.body.token,
+        userId: request.user.id,
+        platform: request.body.platform,
+      });
       return reply.status(204).send();
     },
   );
@@ -51,11 +38,7 @@ export async function notificationsRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      await app.db
-        .deleteFrom('device_tokens')
-        .where('token', '=', request.body.token)
-        .where('user_id', '=', request.user.id)
-        .execute();
+      await unregisterDeviceToken(app.db, request.body.token, request.user.id);
       return reply.status(204).send();
     },
   );

@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../domain/images.ts';
-import { createWorld, type World } from '../testing/world.ts';
+import { createWorld, profileBody, type World } from '../testing/world.ts';
 
 let w: World;
 let jpeg: Buffer;
@@ -76,15 +76,12 @@ describe('profile data', () => {
     ['fractional years', { yearsExperience: 2.5 }],
     ['missing specialties', { specialties: undefined }],
   ])('refuses %s with 400', async (_name, change) => {
-    const res = await w.call(w.barber.id, 'PUT', `/barbers/${w.barber.id}/profile`, {
-      photoUrl: null,
-      bio: '',
-      specialties: [],
-      facebookUrl: '',
-      instagramUrl: '',
-      yearsExperience: null,
-      ...change,
-    });
+    const res = await w.call(
+      w.barber.id,
+      'PUT',
+      `/barbers/${w.barber.id}/profile`,
+      profileBody(change),
+    );
     expect(res.statusCode).toBe(400);
   });
 });

@@ -7,7 +7,15 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { newId, nowInstant } from '../db/database.ts';
-import type { BarberProfilesTable } from '../db/schema.ts';
+import {
+  completedCount,
+  deletePortfolioPhoto,
+  findPortfolioPhoto,
+  findProfile,
+  insertPortfolioPhoto,
+  portfolioOf,
+  saveProfileFields,
+} from '../db/queries/profiles.ts';
 import { isRefusal, MAX_UPLOAD_BYTES, processUpload, TOO_LARGE } from '../domain/images.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
@@ -75,23 +83,9 @@ export async function profileRoutes(fastify: FastifyInstance) {
 
   async function profileJson(barberId: string) {
     const [profile, photos, completed] = await Promise.all([
-      app.db
-        .selectFrom('barber_profiles')
-        .selectAll()
-        .where('barber_id', '=', barberId)
-        .executeTakeFirst(),
-      app.db
-        .selectFrom('portfolio_photos')
-        .selectAll()
-        .where('barber_id', '=', barberId)
-        .orderBy('position')
-        .execute(),
-      app.db
-        .selectFrom('appointments')
-        .select(({ fn }) => fn.countAll<number>().as('n'))
-        .where('barber_id', '=', barberId)
-        .where('status', '=', 'COMPLETED')
-        .executeTakeFirstOrThrow(),
+      findProfile(app.db, barberId),
+      portfolioOf(app.db, barberId),
+      completedCount(app.db, barberId),
     ]);
     const url = (file: string | null | undefined) =>
       file ? publicFileUrl(app.config, file) : null;
@@ -105,7 +99,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
       yearsExperience: profile?.years_experience ?? null,
       averageRating: profile?.average_rating ?? 0,
       reviewCount: profile?.review_count ?? 0,
-      servicesCompleted: Number(completed.n),
+      servicesCompleted: completed,
       portfolioPhotos: photos.map((p) => ({
         id: p.id,
         url: publicFileUrl(app.config, p.file),
@@ -127,28 +121,6 @@ export async function profileRoutes(fastify: FastifyInstance) {
     await app.files.put(names.thumb, processed.thumb, 'image/jpeg');
     return names;
   }
-
-  const emptyProfile = (barberId: string) => ({
-    barber_id: barberId,
-    photo_file: null,
-    photo_thumb_file: null,
-    bio: null,
-    specialties_json: '[]',
-    facebook_url: null,
-    instagram_url: null,
-    years_experience: null,
-    average_rating: 0,
-    review_count: 0,
-    updated_at: nowInstant(),
-  });
-
-  /** Writes `fields` into the barber's profile, creating it when the barber has none yet. */
-  const saveProfileFields = (barberId: string, fields: Partial<BarberProfilesTable>) =>
-    app.db
-      .insertInto('barber_profiles')
-      .values({ ...emptyProfile(barberId), ...fields })
-      .onConflict((oc) => oc.column('barber_id').doUpdateSet(fields))
-      .execute();
 
   const uploadSchema = {
     params: barberParams,
@@ -197,7 +169,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
         years_experience: body.yearsExperience,
         updated_at: nowInstant(),
       };
-      await saveProfileFields(barberId, fields);
+      await saveProfileFields(app.db, barberId, fields);
       return profileJson(barberId);
     },
   );
@@ -212,18 +184,14 @@ export async function profileRoutes(fastify: FastifyInstance) {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
       const stored = await storeUpload(request);
-      const before = await app.db
-        .selectFrom('barber_profiles')
-        .select(['photo_file', 'photo_thumb_file'])
-        .where('barber_id', '=', barberId)
-        .executeTakeFirst();
+      const before = await findProfile(app.db, barberId);
       const fields = {
         photo_file: stored.file,
         photo_thumb_file: stored.thumb,
         updated_at: nowInstant(),
       };
       try {
-        await saveProfileFields(barberId, fields);
+        await saveProfileFields(app.db, barberId, fields);
       } catch (error) {
         await app.files.remove([stored.file, stored.thumb]);
         throw error;
@@ -250,28 +218,21 @@ export async function profileRoutes(fastify: FastifyInstance) {
       try {
         await app.db.transaction().execute(async (trx) => {
           await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
-          const photos = await trx
-            .selectFrom('portfolio_photos')
-            .select('position')
-            .where('barber_id', '=', barberId)
-            .execute();
+          const photos = await portfolioOf(trx, barberId);
           if (photos.length >= PORTFOLIO_LIMIT) {
             throw conflict(
               'PORTFOLIO_FULL',
               'El portafolio admite como máximo 6 fotos. Elimina una para añadir otra.',
             );
           }
-          await trx
-            .insertInto('portfolio_photos')
-            .values({
-              id: newId(),
-              barber_id: barberId,
-              file: stored.file,
-              thumb_file: stored.thumb,
-              position: Math.max(0, ...photos.map((p) => p.position + 1)),
-              created_at: nowInstant(),
-            })
-            .execute();
+          await insertPortfolioPhoto(trx, {
+            id: newId(),
+            barber_id: barberId,
+            file: stored.file,
+            thumb_file: stored.thumb,
+            position: Math.max(0, ...photos.map((p) => p.position + 1)),
+            created_at: nowInstant(),
+          });
         });
       } catch (error) {
         await app.files.remove([stored.file, stored.thumb]);
@@ -295,14 +256,9 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId, photoId } = request.params;
       requireSelf(request.user, barberId);
-      const photo = await app.db
-        .selectFrom('portfolio_photos')
-        .selectAll()
-        .where('id', '=', photoId)
-        .where('barber_id', '=', barberId)
-        .executeTakeFirst();
+      const photo = await findPortfolioPhoto(app.db, barberId, photoId);
       if (!photo) throw notFound('No se encontró la foto.');
-      await app.db.deleteFrom('portfolio_photos').where('id', '=', photo.id).execute();
+      await deletePortfolioPhoto(app.db, photo.id);
       await app.files.remove([photo.file, photo.thumb_file]);
       return profileJson(barberId);
     },

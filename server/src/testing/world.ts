@@ -32,6 +32,19 @@ const EVERY_DAY = Object.fromEntries(
   ]),
 );
 
+/** A body for `PUT /barbers/{id}/profile`: an empty profile with `fields` over it. */
+export function profileBody(fields: Record<string, unknown> = {}) {
+  return {
+    photoUrl: null,
+    bio: '',
+    specialties: [],
+    facebookUrl: '',
+    instagramUrl: '',
+    yearsExperience: null,
+    ...fields,
+  };
+}
+
 export async function createWorld() {
   const t: TestApp = await createTestApp();
   const db = t.db;

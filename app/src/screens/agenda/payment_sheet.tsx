@@ -9,7 +9,7 @@ import { PAYMENT_METHODS, type PaymentMethodLook } from '../../widgets/payment_m
 
 function MethodButton({ entry, onPress }: { entry: PaymentMethodLook; onPress: () => void }) {
   return (
-    <Pressable style={styles.method} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.method} onPress={onPress} role="button">
       <Icon source={entry.icon} size={22} color={palette.gold} />
       <Text style={styles.methodLabel}>{entry.label}</Text>
     </Pressable>

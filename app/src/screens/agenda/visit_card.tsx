@@ -6,6 +6,7 @@ import { formatDayMonthYear, formatTime12 } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { palette, textFont } from '../../theme/app_theme';
 import { FilledButton, OutlinedButton, TextButton } from '../../theme/controls';
+import { ContactButtons } from '../../widgets/contact_buttons';
 import { statusLook, tint } from './status_colours';
 import type { Visit } from './visits';
 
@@ -150,6 +151,7 @@ export const VisitCard = memo(function VisitCard({
           </Text>
           <Text style={styles.services}>{servicesLabel}</Text>
           {phone ? <IconLine icon="phone-outline" text={phone} /> : null}
+          <ContactButtons phone={phone} />
         </View>
         <View style={styles.right}>
           <StatusChip status={visit.status} />

@@ -1,5 +1,6 @@
 import type { CashClosing } from '../../data/cash_closing_api';
 import type { Charge, PaymentMethod } from '../../data/charges_api';
+import { formatMoney } from '../../format/money';
 
 export type DayFigures = {
   /** Net takings (service less discount) per payment method. */
@@ -51,4 +52,18 @@ export function alreadyClosed(closings: readonly CashClosing[] | undefined, toda
 
 export function closingTotal(closing: CashClosing): number {
   return closing.totalCash + closing.totalCard + closing.totalOther + closing.totalTransfer;
+}
+
+export const UNREADABLE_COUNT = 'Escribe el efectivo contado como un importe, por ejemplo 1520,50.';
+
+/** Counted less expected cash, worked out in cents: positive when the drawer holds more. */
+export function cashDifference(counted: number, expected: number): number {
+  return (Math.round(counted * 100) - Math.round(expected * 100)) / 100;
+}
+
+/** "Sobran $x" / "Faltan $x" / "Cuadra". */
+export function differenceLine(difference: number): string {
+  if (difference > 0) return `Sobran ${formatMoney(difference)}`;
+  if (difference < 0) return `Faltan ${formatMoney(-difference)}`;
+  return 'Cuadra';
 }

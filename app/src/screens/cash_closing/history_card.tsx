@@ -6,7 +6,7 @@ import { formatDayMonthLongYear } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { palette, textFont } from '../../theme/app_theme';
 import { AppCard } from '../../theme/controls';
-import { closingTotal } from './figures';
+import { closingTotal, differenceLine } from './figures';
 
 /** One past closing: its day, count and tips, total, and the takings per barber. */
 export function HistoryCard({ closing }: { closing: CashClosing }) {
@@ -24,6 +24,11 @@ export function HistoryCard({ closing }: { closing: CashClosing }) {
           </View>
           <Text style={styles.total}>{formatMoney(closingTotal(closing))}</Text>
         </View>
+        {closing.countedCash !== undefined && closing.cashDifference !== undefined ? (
+          <Text style={styles.subtitle}>
+            {`Efectivo contado ${formatMoney(closing.countedCash)} · ${differenceLine(closing.cashDifference)}`}
+          </Text>
+        ) : null}
         {barbers.length > 0 ? (
           <View style={styles.barbers}>
             <Text style={styles.caption}>Por barbero</Text>

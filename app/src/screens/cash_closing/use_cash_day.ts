@@ -6,6 +6,7 @@ import { closeCash, listCashClosings, type CashClosing } from '../../data/cash_c
 import { listCharges, type Charge } from '../../data/charges_api';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
+import { readTypedAmount } from '../../format/money';
 import { sortClosings } from './figures';
 
 export type CashDay = {
@@ -19,8 +20,11 @@ export type CashDay = {
   /** The discrepancy comment being typed. */
   comment: string;
   setComment: (text: string) => void;
+  /** The cash counted in the drawer, as typed; optional. */
+  counted: string;
+  setCounted: (text: string) => void;
   load: () => Promise<void>;
-  /** Closes today's cash with the comment, then loads again. */
+  /** Closes today's cash with the comment and the count, if any, then loads again. */
   close: () => Promise<void>;
 };
 
@@ -31,6 +35,7 @@ export function useCashDay(barbershop: Barbershop): CashDay {
   const [closeError, setCloseError] = useState<string>();
   const [busy, setBusy] = useState(false);
   const [comment, setComment] = useState('');
+  const [counted, setCounted] = useState('');
 
   const shopId = barbershop.id;
   const fetchDay = useCallback(async () => {
@@ -50,15 +55,24 @@ export function useCashDay(barbershop: Barbershop): CashDay {
     setBusy(true);
     setCloseError(undefined);
     try {
-      await closeCash(await currentAccessToken(), shopId, today, comment.trim() || undefined);
-      if (stillShown()) setComment('');
+      await closeCash(
+        await currentAccessToken(),
+        shopId,
+        today,
+        comment.trim() || undefined,
+        readTypedAmount(counted),
+      );
+      if (stillShown()) {
+        setComment('');
+        setCounted('');
+      }
       await reload();
     } catch (failure) {
       if (stillShown()) setCloseError(messageOf(failure, CONNECTION_ERROR));
     } finally {
       if (stillShown()) setBusy(false);
     }
-  }, [shopId, today, comment, reload, stillShown]);
+  }, [shopId, today, comment, counted, reload, stillShown]);
 
   return {
     today,
@@ -68,6 +82,8 @@ export function useCashDay(barbershop: Barbershop): CashDay {
     busy,
     comment,
     setComment,
+    counted,
+    setCounted,
     load,
     close,
   };

@@ -5,6 +5,7 @@ import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { AppCard, FilledButton } from '../../theme/controls';
 import { palette, textFont, withOpacity } from '../../theme/app_theme';
+import { ContactButtons } from '../../widgets/contact_buttons';
 import { chipLook, tileSubtitle } from './day';
 
 type Props = {
@@ -29,6 +30,7 @@ export function AppointmentTile(props: Props) {
         <View style={styles.texts}>
           <Text style={styles.title}>{appointment.displayLabel}</Text>
           <Text style={styles.subtitle}>{tileSubtitle(appointment, service)}</Text>
+          <ContactButtons phone={appointment.clientPhone} />
         </View>
         {right}
       </View>

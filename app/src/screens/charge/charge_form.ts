@@ -1,10 +1,7 @@
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
-import { formatMoney } from '../../format/money';
+import { formatMoney, readTypedAmount } from '../../format/money';
 import { listedPrice } from './day';
-
-// An amount as people type it: digits with at most two decimals after a point or a comma.
-const AMOUNT = /^(\d+([.,]\d{0,2})?|[.,]\d{1,2})$/;
 
 export const UNREADABLE_TIP = 'Escribe la propina como un importe, por ejemplo 2,50.';
 
@@ -17,10 +14,9 @@ export type TipReading = { tip: number | undefined } | { problem: string };
  * and so is an amount above `maxTip`, the backend's ceiling when the shop record gave it.
  */
 export function readTip(text: string, maxTip?: number): TipReading {
-  const trimmed = text.trim();
-  if (trimmed === '') return { tip: undefined };
-  if (!AMOUNT.test(trimmed)) return { problem: UNREADABLE_TIP };
-  const tip = Number(trimmed.replace(',', '.'));
+  const tip = readTypedAmount(text);
+  if (tip === undefined) return { tip: undefined };
+  if (Number.isNaN(tip)) return { problem: UNREADABLE_TIP };
   if (maxTip !== undefined && tip > maxTip) {
     return { problem: `La propina no puede superar ${formatMoney(maxTip)}.` };
   }

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
 import type { Change } from './changes';
-import { MaterialIcons } from '../../widgets/icons';
+import { MaterialIcons } from '../../theme/icons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -61,9 +61,7 @@ export function MetricCard({ icon, label, value, change, caption, highlighted }:
               color={changeColour}
             />
             <Text style={[styles.changeText, { color: changeColour }]}>{change.text}</Text>
-            <Text style={styles.versus} numberOfLines={1}>
-              vs. periodo anterior
-            </Text>
+            <Text style={styles.versus}>vs. periodo anterior</Text>
           </View>
         ) : caption !== undefined ? (
           <Text style={styles.caption}>{caption}</Text>
@@ -122,9 +120,10 @@ const styles = StyleSheet.create({
   metricBody: { flex: 1, minWidth: 0, gap: 2 },
   metricLabel: { ...textFont(400), fontSize: 12, color: palette.muted },
   metricValue: { ...displayFont(700) },
-  changeLine: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  // On a narrow card the comparison goes whole to a line of its own instead of being cut.
+  changeLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 3 },
   changeText: { ...textFont(600), fontSize: 12 },
-  versus: { ...textFont(400), flexShrink: 1, fontSize: 10, color: palette.muted },
+  versus: { ...textFont(400), fontSize: 10, color: palette.muted },
   caption: { ...textFont(400), fontSize: 12, color: palette.muted },
   section: {
     borderRadius: 12,

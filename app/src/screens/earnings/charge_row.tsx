@@ -7,7 +7,7 @@ import { palette, textFont } from '../../theme/app_theme';
 import { methodLook } from '../../widgets/payment_methods';
 import type { ChargeVisit } from './charge_visits';
 import { chargedWhen } from './labels';
-import { MaterialCommunityIcons } from '../../widgets/icons';
+import { MaterialCommunityIcons } from '../../theme/icons';
 
 export const UNKNOWN_SERVICE = 'Servicio';
 

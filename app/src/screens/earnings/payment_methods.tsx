@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { formatMoney } from '../../format/money';
 import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
 import { methodLook } from '../../widgets/payment_methods';
-import { MaterialCommunityIcons } from '../../widgets/icons';
+import { MaterialCommunityIcons } from '../../theme/icons';
 
 /** Share of `amount` in `total`, between 0 and 1; 0 without a positive total. */
 export function shareOf(amount: number, total: number): number {

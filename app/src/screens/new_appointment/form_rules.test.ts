@@ -1,6 +1,7 @@
 import type { CatalogItem } from '../../data/catalog_api';
 import {
   bookableServices,
+  bookingMessage,
   canSendEmail,
   eligibleBarbers,
   emailValid,
@@ -90,5 +91,39 @@ describe('who and what can be booked', () => {
     expect(bookableServices(services, null).map((s) => s.id)).toEqual(['cut', 'dye']);
     expect(bookableServices(services, 'x').map((s) => s.id)).toEqual(['cut']);
     expect(bookableServices([service('none', [])], 'x')).toEqual([]);
+  });
+});
+
+describe('the booking message', () => {
+  // Wednesday 16 December 2026, 8:00.
+  const now = new Date(2026, 11, 16, 8, 0);
+  it.each([
+    ['today', new Date(2026, 11, 16, 10, 30), 'BOOKED', 'Cita agendada para Ana a las 10:30 a. m.'],
+    [
+      'this afternoon',
+      new Date(2026, 11, 16, 16, 0),
+      undefined,
+      'Cita agendada para Ana a las 4:00 p. m.',
+    ],
+    [
+      'another day',
+      new Date(2026, 11, 17, 9, 15),
+      'BOOKED',
+      'Cita agendada para Ana el jueves 17 de diciembre a las 9:15 a. m.',
+    ],
+    [
+      'today, waiting for approval',
+      new Date(2026, 11, 16, 10, 30),
+      'PENDING',
+      'Cita agendada para Ana a las 10:30 a. m., pendiente de aprobación.',
+    ],
+    [
+      'another day, waiting for approval',
+      new Date(2027, 0, 4, 12, 0),
+      'PENDING',
+      'Cita agendada para Ana el lunes 4 de enero a las 12:00 p. m., pendiente de aprobación.',
+    ],
+  ])('names %s', (_case, start, status, message) => {
+    expect(bookingMessage('Ana', start, status, now)).toBe(message);
   });
 });

@@ -1,7 +1,7 @@
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
-
-const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s.]{2,}$/;
+import { formatCalendarDay, formatTime12, formatWeekdayDayMonth } from '../../format/dates';
+import { isEmailAddress } from '../../widgets/form_fields';
 
 export type ClientFields = { name: string; phone: string; email: string };
 export type FieldErrors = Partial<Record<keyof ClientFields, string>>;
@@ -9,7 +9,7 @@ export type FieldErrors = Partial<Record<keyof ClientFields, string>>;
 /** An empty e-mail is valid: it is optional. */
 export function emailValid(email: string): boolean {
   const trimmed = email.trim();
-  return trimmed === '' || EMAIL_PATTERN.test(trimmed);
+  return trimmed === '' || isEmailAddress(trimmed);
 }
 
 /** A confirmation can go out only to an e-mail that is given and well formed. */
@@ -46,4 +46,23 @@ export function bookableServices(
   return catalog.filter(
     (service) => service.active && (barberId === null || service.barberIds.includes(barberId)),
   );
+}
+
+/**
+ * The message after a booking: who, the day unless it is today, the time, whether it waits for
+ * the barber's approval, and one full stop (the time may already end with the one of "p. m.").
+ */
+export function bookingMessage(
+  clientName: string,
+  start: Date,
+  status: string | undefined,
+  now: Date,
+): string {
+  const day =
+    formatCalendarDay(start) === formatCalendarDay(now)
+      ? ''
+      : ` el ${formatWeekdayDayMonth(start)}`;
+  const pending = status === 'PENDING' ? ', pendiente de aprobación' : '';
+  const text = `Cita agendada para ${clientName}${day} a las ${formatTime12(start)}${pending}`;
+  return text.endsWith('.') ? text : `${text}.`;
 }

@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { currentAccessToken, messageOf } from '../../data/api_client';
+import { ApiException, currentAccessToken, messageOf } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { bookAppointmentByStaff, getAvailableSlots, listShopBarbers } from '../../data/booking_api';
 import { listServices } from '../../data/catalog_api';
-import { formatTime12 } from '../../format/dates';
 import { showMessage } from '../../widgets/message_host';
 import { pickDate } from '../../widgets/pickers';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
   bookableServices,
+  bookingMessage,
   canSendEmail,
   eligibleBarbers,
   validateFields,
@@ -71,7 +71,8 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
         : () => getAvailableSlots(bookedBarberId, shopId, day, selectedIds).catch(() => []),
     [bookedBarberId, shopId, day, selectedIds],
   );
-  const slots = useLoad(fetchSlots).data ?? null;
+  const slotLoad = useLoad(fetchSlots);
+  const slots = slotLoad.data ?? null;
 
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -121,7 +122,7 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
     setSubmitting(true);
     const clientName = name.trim();
     try {
-      await bookAppointmentByStaff(await currentAccessToken(), {
+      const status = await bookAppointmentByStaff(await currentAccessToken(), {
         barberUserId: bookedBarberId,
         barbershopId: shopId,
         clientEmail: email.trim() || null,
@@ -132,10 +133,16 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
         startTime: selectedSlot,
       });
       if (!stillShown()) return;
-      showMessage(`Cita agendada para ${clientName} a las ${formatTime12(selectedSlot)}.`);
+      showMessage(bookingMessage(clientName, selectedSlot, status, new Date()));
       onBooked();
     } catch (failure) {
-      if (stillShown()) setError(messageOf(failure, BOOKING_FAILED));
+      if (!stillShown()) return;
+      setError(messageOf(failure, BOOKING_FAILED));
+      // The time was taken meanwhile: offer only what is still free.
+      if (failure instanceof ApiException && failure.code === 'NO_BARBER_AVAILABLE') {
+        setSelectedSlot(null);
+        void slotLoad.reload();
+      }
     } finally {
       if (stillShown()) setSubmitting(false);
     }

@@ -25,7 +25,13 @@ import { showMessage } from '../../widgets/message_host';
 import { pickDateRange, pickTime, type TimeOfDay } from '../../widgets/pickers';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
-import { blockedPeriod, pickableDays } from './blocked_period';
+import {
+  activePeriods,
+  blockedPeriod,
+  OVERLAPPING_PERIOD,
+  overlapsStored,
+  pickableDays,
+} from './blocked_period';
 import { copyWith, hoursBody, parseHours, parseTime, type DayKey, type WeekRows } from './hours';
 import { editOf, fieldsOf, type ProfileFields } from './profile_form';
 import { askBlockReason, confirmPhotoRemoval } from './dialogs';
@@ -150,8 +156,12 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   const addBlockedPeriod = async () => {
     const range = await pickDateRange(pickableDays(new Date()));
     if (!range || !stillShown()) return;
-    const reason = await askBlockReason();
     const { startAt, endAt } = blockedPeriod(range);
+    if (overlapsStored(page.data?.blockedSlots ?? [], { startAt, endAt })) {
+      showMessage(OVERLAPPING_PERIOD);
+      return;
+    }
+    const reason = await askBlockReason();
     try {
       await addBlockedSlot(await currentAccessToken(), barberId, startAt, endAt, reason);
       if (stillShown()) void load();
@@ -172,7 +182,8 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   return {
     profile,
     hours,
-    blockedSlots: page.data?.blockedSlots,
+    /** The periods not yet over. */
+    blockedSlots: page.data && activePeriods(page.data.blockedSlots, new Date()),
     error: page.error,
     load,
     uploadingPhoto,

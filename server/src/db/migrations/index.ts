@@ -3,6 +3,7 @@ import * as initial from './001_initial.ts';
 import * as moneyBigint from './002_money_bigint.ts';
 import * as resetTokensAnyAddress from './003_reset_tokens_any_address.ts';
 import * as sharedStores from './004_shared_stores.ts';
+import * as countedCash from './005_counted_cash.ts';
 
 /**
  * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '002_money_bigint': moneyBigint,
   '003_reset_tokens_any_address': resetTokensAnyAddress,
   '004_shared_stores': sharedStores,
+  '005_counted_cash': countedCash,
 };

@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import { Platform } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import communityFont from '../../assets/icons/MaterialCommunityIcons.ttf';
 import communityGlyphs from '../../assets/icons/MaterialCommunityIcons.json';
@@ -17,47 +17,40 @@ export const MaterialCommunityIcons = createIconSet(
   communityFont,
 );
 
-export type CommunityIconName = keyof typeof communityGlyphs;
-
-// As the toolkit's own icon: left out of what assistive technology reads, the button's label
-// naming the action.
-const hidden = Platform.select<object>({
-  web: { role: 'img', focusable: false },
-  default: { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' },
-});
-
 type PaperIconProps = {
   name: string;
   color?: string;
   size: number;
   direction: 'rtl' | 'ltr';
-  allowFontScaling?: boolean;
   testID?: string;
 };
 
 /**
- * The icons the UI toolkit draws of its own (arrows, checks, menus), from the cut-down family,
- * drawn as the toolkit draws them.
+ * Paper's icons, from the cut-down family and hidden from screen readers on every platform: an
+ * icon repeats the words beside it, and a control made of an icon alone carries its own label.
+ * (Paper hides them on Android but marks them as images without a name on the web.) They keep
+ * their drawn size when the text grows, as they sit in boxes of a fixed size.
  */
-export function paperIcon({
-  name,
-  color,
-  size,
-  direction,
-  allowFontScaling,
-  testID,
-}: PaperIconProps) {
+export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
-      name={name as CommunityIconName}
+      name={name as keyof typeof communityGlyphs}
       color={color}
       size={size}
-      allowFontScaling={allowFontScaling}
-      style={{ transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], lineHeight: size }}
+      testID={testID}
+      allowFontScaling={false}
+      style={[styles.icon, { lineHeight: size }, direction === 'rtl' && styles.mirrored]}
       pointerEvents="none"
       selectable={false}
-      testID={testID}
-      {...hidden}
+      aria-hidden
     />
   );
 }
+
+/** `PaperProvider`'s settings: its icons drawn by `PaperIcon`. */
+export const paperSettings = { icon: PaperIcon };
+
+const styles = StyleSheet.create({
+  icon: { backgroundColor: 'transparent' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
-import { displayFont, palette, textFont } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../theme/app_theme';
 import { CentredMessage } from '../widgets/centred_views';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chips';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
@@ -27,7 +27,9 @@ export function EarningsScreen({ barberId, barbershop }: EarningsScreenProps) {
       refreshControl={refreshControl}
     >
       <View style={styles.titleRow}>
-        <Text style={styles.heading}>Mis ingresos</Text>
+        <Text style={styles.heading} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+          Mis ingresos
+        </Text>
         {refreshButton}
       </View>
       <Text style={styles.muted}>

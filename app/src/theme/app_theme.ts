@@ -108,6 +108,12 @@ function buildTypescale(): MD3Theme['fonts'] {
   return configureFonts({ config });
 }
 
+/**
+ * The most that headings and big figures grow with the font size: they are large already, and
+ * Android itself scales large text less than body text.
+ */
+export const DISPLAY_MAX_FONT_SCALE = 1.5;
+
 /** The app's one theme: react-native-paper Material 3, dark, gold on ink. */
 export function buildAppTheme(): MD3Theme {
   return {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, palette } from '../theme/app_theme';
 import { iconActionArea } from '../theme/controls';
 import { Hint } from './hint';
 
@@ -23,7 +23,11 @@ export function TitleBar({
 }) {
   return (
     <Appbar.Header statusBarHeight={0} style={styles.bar}>
-      <Appbar.Content title={title} color={palette.textLight} />
+      <Appbar.Content
+        title={title}
+        color={palette.textLight}
+        titleMaxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
+      />
       {children}
       {actions.map(({ icon, label, onPress }) => (
         <Hint key={label} title={label}>

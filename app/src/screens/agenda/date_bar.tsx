@@ -38,7 +38,7 @@ export function DateBar({
       </Hint>
       <Pressable style={styles.middle} onPress={onPick} role="button">
         <Icon source="calendar-month-outline" size={18} color={palette.gold} />
-        <Text style={styles.day} numberOfLines={1}>
+        <Text style={styles.day} numberOfLines={2}>
           {capitalised(formatWeekdayDayMonth(day))}
         </Text>
       </Pressable>

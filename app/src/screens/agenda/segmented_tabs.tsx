@@ -35,7 +35,7 @@ function TabSegment({
     <Pressable style={styles.segment} onPress={onPress} role="tab" aria-selected={selected}>
       <Animated.View style={[styles.fill, { backgroundColor }]}>
         <Icon source={segment.icon} size={18} color={colour} />
-        <Animated.Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+        <Animated.Text style={[styles.label, { color: colour }]} numberOfLines={2}>
           {segment.label}
         </Animated.Text>
       </Animated.View>
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 6,
   },
-  label: { ...textFont(600), fontSize: 14 },
+  label: { ...textFont(600), fontSize: 14, flexShrink: 1, textAlign: 'center' },
 });

@@ -7,7 +7,13 @@ import type { AgendaAppointment } from '../../data/agenda_api';
 import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
-import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import {
+  DISPLAY_MAX_FONT_SCALE,
+  displayFont,
+  palette,
+  textFont,
+  withOpacity,
+} from '../../theme/app_theme';
 import { FilledButton } from '../../theme/controls';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 import { CheckedField } from '../../widgets/form_fields';
@@ -65,7 +71,11 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
   return (
     <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text
+          variant="headlineSmall"
+          style={styles.title}
+          maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
+        >
           Cobrar a {appointment.displayLabel}
         </Text>
         <Text style={styles.muted}>{service?.name ?? 'Servicio'}</Text>

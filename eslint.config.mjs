@@ -95,7 +95,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.ts', 'app/jest.config.js'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'app/jest.setup.ts',
+      'app/jest.config.js',
+      'app/metro.config.js',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 );

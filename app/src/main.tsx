@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -7,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
-import { registerTranslation } from 'react-native-paper-dates';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import splashBackground from '../assets/brand/splash_bg.jpg';
@@ -30,6 +28,8 @@ import {
   palette,
   titleBarOptions,
 } from './theme/app_theme';
+import { iconActionArea } from './theme/controls';
+import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
 import { pickerTexts } from './widgets/pickers';
@@ -56,25 +56,26 @@ export function main() {
   return StaffApp;
 }
 
-const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
-
 export function StaffApp() {
-  // The two families and the icon fonts are bundled; until they are ready (or failed, and the
-  // platform face stands in) nothing but the background is drawn.
-  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...iconFonts });
-  return fontsLoaded || fontError !== null ? <AppRoot /> : <View style={styles.fill} />;
+  // Nothing waits for a font: the splash has no text, and the two families load side by side
+  // while it shows; text drawn before its family arrives uses the platform face until then. An
+  // icon font loads when its first icon is drawn.
+  useFonts(fontFiles);
+  return <AppRoot />;
 }
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver". */
+/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
 function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
   return {
     ...titleBarOptions,
     headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
       canGoBack ? (
-        <Appbar.BackAction
+        <Appbar.Action
+          icon="arrow-left"
           color={tintColor}
           accessibilityLabel="Volver"
           onPress={navigation.goBack}
+          style={iconActionArea}
         />
       ) : null,
   };
@@ -84,7 +85,7 @@ function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
 export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
     <SafeAreaProvider style={styles.fill}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer
           ref={navigatorKey}

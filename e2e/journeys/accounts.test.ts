@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 import { ACCOUNTS, DEMO_PASSWORD, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 
 const EXPIRED_BANNER = 'Tu sesión expiró. Inicia sesión de nuevo para continuar.';
 const ROLE_REFUSED =
@@ -35,9 +36,11 @@ test('first launch shows the tour, and "Omitir" leads to the login screen', asyn
   await page.goto('/');
   await expect(page.getByText('Omitir', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Continuar', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByText('Omitir', { exact: true }).click();
   await expect(emailField(page)).toBeVisible();
   await expect(page.getByText('Panel de Personal')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText(EXPIRED_BANNER)).toHaveCount(0);
 
   // The tour was recorded as seen: a restart goes straight to the login screen.
@@ -52,6 +55,7 @@ test('a barber signs in and gets the four barber tabs, without a shop selector',
   await signIn(page, ACCOUNTS.barber);
   await expectTabs(page, ['Agenda', 'Clientes', 'Ingresos', 'Perfil']);
   await expect(page.getByRole('button', { name: /^Barbería: / })).toHaveCount(0);
+  await expectAccessible(page);
   await expect(page).toHaveTitle('Feldra · Personal');
 });
 
@@ -81,6 +85,7 @@ test('a cashier gets two tabs and a selector of the three shops; a new shop relo
     await expect(page.getByText(shop.city, { exact: true })).toBeVisible();
   }
   await expect(page.getByLabel('Actual', { exact: true })).toHaveCount(1);
+  await expectAccessible(page);
 
   // Picking the current shop again changes nothing.
   await page.getByText(first.city, { exact: true }).click();
@@ -110,6 +115,7 @@ test('a cashier gets two tabs and a selector of the three shops; a new shop relo
 test('the owner is turned away and nothing is kept', async ({ page }) => {
   await signIn(page, ACCOUNTS.owner);
   await expect(page.getByText(ROLE_REFUSED)).toBeVisible();
+  await expectAccessible(page);
   await page.reload();
   await expect(emailField(page)).toBeVisible({ timeout: 30_000 });
 });
@@ -169,11 +175,13 @@ test('forgot password sends the link and confirms', async ({ page }) => {
   await expect(page.getByText('Recuperar contraseña').first()).toBeVisible();
   // The login screen stays under the pushed page: the new field is the last one.
   await expect(emailField(page).last()).toHaveValue(ACCOUNTS.barber);
+  await expectAccessible(page);
   await page.getByText('Enviar enlace', { exact: true }).click();
   await expect(page.getByText('Revisa tu correo', { exact: true })).toBeVisible();
   await expect(
     page.getByText(`Si ${ACCOUNTS.barber} tiene una cuenta, te enviamos un enlace`),
   ).toBeVisible();
+  await expectAccessible(page);
 
   await page.getByText('Volver a iniciar sesión', { exact: true }).click();
   await expect(page.getByText('Panel de Personal')).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 import { addDays, browserToday, wire, type Day } from '../support/dates';
 
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -59,6 +60,7 @@ test('the barber approves the pending visit', async ({ page }) => {
   const changes = recordChanges(page);
   await openAgenda(page);
   await expect(page.getByLabel('Pendientes: 1 por confirmar')).toBeVisible();
+  await expectAccessible(page);
 
   const card = await pinned(page, (cards) => cards.filter({ has: button(page, 'Aprobar') }));
   await expect(card.getByText('Pendiente', { exact: true })).toBeVisible();
@@ -83,6 +85,7 @@ test('the barber completes and charges a two-service visit by card', async ({ pa
   );
   await button(card, 'Completar y cobrar').click();
   await expect(page.getByText('¿Cómo pagó el cliente?', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await button(page, 'Tarjeta').click();
 
   await expect(page.getByText('Cobrado ✓ · Tarjeta', { exact: true })).toBeVisible();
@@ -134,6 +137,7 @@ test('the barber saves a private note', async ({ page }) => {
   await button(card, 'Nota').click();
 
   await expect(page.getByText('Notas privadas', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByLabel('Notas privadas').fill('  Prefiere tijera arriba.  ');
   await button(page, 'Guardar').click();
 
@@ -163,6 +167,7 @@ test('the barber moves between days', async ({ page }) => {
   await page.getByLabel('Día siguiente').click();
   await expect(page.getByText(dateBar(addDays(today, 1)), { exact: true })).toBeVisible();
   await expect(page.getByLabel(/^Día: \d+ citas$/)).toBeVisible();
+  await expectAccessible(page);
   await expect(button(page, 'Hoy')).toBeVisible();
 
   await page.getByLabel('Día anterior').click();
@@ -172,6 +177,7 @@ test('the barber moves between days', async ({ page }) => {
   await expect(page.getByRole('tab', { name: 'Próximas (0)' })).toBeVisible();
   await page.getByRole('tab', { name: /^Historial/ }).click();
   await expect(page.locator('[data-testid^="visit-"]').first()).toBeVisible();
+  await expectAccessible(page);
 
   await button(page, 'Hoy').click();
   await expect(page.getByText(dateBar(today), { exact: true })).toBeVisible();
@@ -208,9 +214,12 @@ async function bookTomorrow(
   await button(page, 'Nueva cita').click();
   await expect(page.getByText('Servicios', { exact: true })).toBeVisible();
   await expect(page.getByText('Elige al menos un servicio para ver los horarios.')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('checkbox', { name: 'Corte clásico', exact: true }).first().click();
 
   await button(page, longDay(today)).click();
+  await expect(button(page, 'Guardar')).toBeVisible();
+  await expectAccessible(page);
   if (tomorrow.getUTCMonth() !== today.getUTCMonth())
     await page
       .getByLabel(/siguiente/i)
@@ -228,6 +237,7 @@ async function bookTomorrow(
   await expect(slots.first()).toBeVisible({ timeout: 30_000 });
   const time = choose(await slots.allTextContents());
   await page.getByText(time, { exact: true }).click();
+  await expectAccessible(page);
   await page.getByLabel('Nombre del cliente').fill(client.name);
   await page.getByLabel('Teléfono (obligatorio sin correo)').fill(client.phone);
   await button(page, 'Agendar cita').click();

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 import { pdfTextReadings } from '../support/pdf_text';
 
 const SHOP = 'Feldra Centro';
@@ -37,6 +38,7 @@ async function openCashier(page: Page) {
   await signIn(page, ACCOUNTS.cashier);
   await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText(SHOP, { exact: true }).first()).toBeVisible();
+  await expectAccessible(page);
 }
 
 /** Ticks the first service, takes the first free time (today, else tomorrow) and books it. */
@@ -46,6 +48,7 @@ async function bookWalkIn(page: Page, clientName: string) {
   const firstSlot = page.getByText(/^\d{1,2}:\d{2} [ap]\. m\.$/).first();
   const noSlots = page.getByText('No hay horarios libres ese día.');
   await expect(firstSlot.or(noSlots)).toBeVisible();
+  await expectAccessible(page);
   // Late in the day there may be no free time left today.
   let today = true;
   if (await noSlots.isVisible()) {
@@ -55,6 +58,7 @@ async function bookWalkIn(page: Page, clientName: string) {
     await expect(firstSlot).toBeVisible();
   }
   await firstSlot.click();
+  await expectAccessible(page);
   await page.getByLabel('Nombre del cliente').fill(clientName);
   await page.getByLabel('Teléfono (obligatorio sin correo)').fill('+52 55 1234 5678');
   const reload = page.waitForRequest(
@@ -77,13 +81,15 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const title = page.getByText(/^Cobrar a /);
   await expect(title).toBeVisible();
   const serviceName = (await title.locator('xpath=following-sibling::*[1]').textContent())!;
-  await page.getByRole('button', { name: 'Tarjeta', exact: true }).click();
+  await page.getByRole('radio', { name: 'Tarjeta', exact: true }).click();
+  await expect(page.getByRole('radio', { name: 'Tarjeta', exact: true })).toBeChecked();
   const slider = page.getByRole('slider', { name: 'Descuento' });
   const box = (await slider.boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page.getByText('Descuento: 10%', { exact: true })).toBeVisible();
   await page.getByLabel('Propina (opcional)').fill('2,5');
   await expect(page.getByText(/^Total a cobrar: \$\d+\.\d{2} \+ propina$/)).toBeVisible();
+  await expectAccessible(page);
 
   const registered = page.waitForResponse(
     (response) =>
@@ -96,6 +102,7 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   const charge = (await response.json()) as { id: string; appointmentId: string };
 
   await expect(page.getByText('Cobro registrado.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   const tile = page.getByTestId(`appointment-${charge.appointmentId}`);
   await expect(tile).toContainText('Cobrada');
   await expect(dueButtons).toHaveCount(dueBefore - 1);
@@ -130,12 +137,15 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   await page.getByRole('tab', { name: 'Cierre de caja' }).click();
   const comment = page.getByLabel('Comentario de descuadre (opcional)');
   await expect(comment).toBeVisible();
+  await expectAccessible(page);
   await comment.fill('Faltan 5 en efectivo');
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).click();
   await expect(page.getByText(/^Vas a cerrar la caja de hoy \(/)).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).last().click();
 
   await expect(page.getByText('La caja de hoy ya está cerrada.', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByRole('button', { name: 'Cerrar caja', exact: true })).toHaveCount(0);
   const firstClosing = page.getByText(/ de [a-z]+ \d{4}$/).first();
   await expect(firstClosing).toHaveText(todayTitle());

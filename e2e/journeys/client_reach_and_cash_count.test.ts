@@ -53,7 +53,7 @@ test('the cashier mails a receipt and closes the day with the cash counted', asy
   await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible({ timeout: 30_000 });
 
   await page.getByRole('button', { name: 'Cobrar', exact: true }).first().click();
-  await page.getByRole('button', { name: 'Efectivo', exact: true }).click();
+  await page.getByRole('radio', { name: 'Efectivo', exact: true }).click();
   await page.getByText('Confirmar cobro', { exact: true }).click();
   await expect(page.getByText('Cobro registrado.', { exact: true })).toBeVisible();
   await page.getByText('Enviar por correo', { exact: true }).click();

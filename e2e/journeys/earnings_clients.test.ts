@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 import { addDays, browserToday, wire, type Day } from '../support/dates';
 
 // Spanish month abbreviations as the app writes them ("d MMM").
@@ -27,7 +28,7 @@ function recordReports(page: Page): ReportQuery[] {
   return queries;
 }
 
-const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
 test('the barber reads the earnings of 30 days, 7 days, this month and a picked range', async ({
   page,
@@ -43,8 +44,9 @@ test('the barber reads the earnings of 30 days, 7 days, this month and a picked 
   await expect(page.getByText('Ingresos por semana', { exact: true })).toBeVisible();
   await expect(page.getByText('vs. periodo anterior').first()).toBeVisible();
   await expect(page.getByText(/^[+-]\d+%$/).first()).toBeVisible();
-  await expect(chip(page, '30 días')).toHaveAttribute('aria-selected', 'true');
-  await expect(chip(page, '7 días')).toHaveAttribute('aria-selected', 'false');
+  await expectAccessible(page);
+  await expect(chip(page, '30 días')).toBeChecked();
+  await expect(chip(page, '7 días')).not.toBeChecked();
   expect(reports).toEqual([
     { from: wire(addDays(today, -29)), to: wire(today), groupBy: 'WEEK' },
     { from: wire(addDays(today, -59)), to: wire(addDays(today, -30)), groupBy: 'MONTH' },
@@ -54,7 +56,7 @@ test('the barber reads the earnings of 30 days, 7 days, this month and a picked 
   await chip(page, '7 días').click();
   await expect(page.getByText('Ingresos por día', { exact: true })).toBeVisible();
   await expect(page.getByText(rangeText(addDays(today, -6), today))).toBeVisible();
-  await expect(chip(page, '7 días')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip(page, '7 días')).toBeChecked();
   expect(reports.slice(2)).toEqual([
     { from: wire(addDays(today, -6)), to: wire(today), groupBy: 'DAY' },
     { from: wire(addDays(today, -13)), to: wire(addDays(today, -7)), groupBy: 'MONTH' },
@@ -64,7 +66,7 @@ test('the barber reads the earnings of 30 days, 7 days, this month and a picked 
   const first = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), 1));
   await chip(page, 'Este mes').click();
   await expect(page.getByText(rangeText(first, today))).toBeVisible();
-  await expect(chip(page, 'Este mes')).toHaveAttribute('aria-selected', 'true');
+  await expect(chip(page, 'Este mes')).toBeChecked();
   const monthDays = today.getUTCDate();
   await expect(
     page.getByText(monthDays <= 14 ? 'Ingresos por día' : 'Ingresos por semana', { exact: true }),
@@ -79,6 +81,8 @@ test('the barber reads the earnings of 30 days, 7 days, this month and a picked 
   const start = addDays(today, -9);
   const end = addDays(today, -2);
   await page.getByText(rangeText(first, today)).click();
+  await expect(page.getByRole('button', { name: 'Guardar', exact: true })).toBeVisible();
+  await expectAccessible(page);
   const day = (d: Day) =>
     page.getByTestId(
       `react-native-paper-dates-day-${d.getUTCFullYear()}-${d.getUTCMonth()}-${d.getUTCDate()}`,
@@ -88,8 +92,9 @@ test('the barber reads the earnings of 30 days, 7 days, this month and a picked 
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.getByText(rangeText(start, end))).toBeVisible();
   await expect(page.getByText('Ingresos por día', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   for (const label of ['7 días', '30 días', 'Este mes']) {
-    await expect(chip(page, label)).toHaveAttribute('aria-selected', 'false');
+    await expect(chip(page, label)).not.toBeChecked();
   }
   expect(reports.slice(-2)).toEqual([
     { from: wire(start), to: wire(end), groupBy: 'DAY' },
@@ -123,8 +128,10 @@ test('a private note saved from the agenda shows in the client history', async (
 
   await page.getByRole('tab', { name: 'Clientes' }).click();
   await expect(page.getByText('Mis clientes', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.getByText(name, { exact: true }).first().click();
   // Every appointment of the visit carries the note; the title bar names the client.
   await expect(page.getByText(note, { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+  await expectAccessible(page);
 });

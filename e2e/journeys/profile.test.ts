@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, DEMO_PASSWORD, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 
 async function openProfile(page: Page) {
   await page.getByRole('tab', { name: /Perfil/ }).click();
@@ -29,6 +30,7 @@ async function pickAndCrop(page: Page, open: () => Promise<void>, picture: Buffe
   await open();
   await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: picture });
   await expect(page.getByText('Recortar foto')).toBeVisible();
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'Acercar' }).click();
   await page.getByText('Recortar', { exact: true }).click();
   await expect(page.getByText('Recortar foto')).toBeHidden();
@@ -40,6 +42,7 @@ const avatarSource = (page: Page) =>
 test.beforeEach(async ({ page }) => {
   await signIn(page, ACCOUNTS.barber);
   await openProfile(page);
+  await expectAccessible(page);
 });
 
 test('edits the bio and the specialties and finds them after a reload', async ({ page }) => {
@@ -93,6 +96,7 @@ test('adds a portfolio photo and deletes one', async ({ page }) => {
 
   await page.getByLabel('Eliminar foto 1 del portfolio').click();
   await expect(page.getByText('¿Eliminar esta foto?')).toBeVisible();
+  await expectAccessible(page);
   await page.getByText('Eliminar', { exact: true }).click();
   await expect(page.getByText('Portfolio (3/6)')).toBeVisible();
 });
@@ -119,6 +123,7 @@ test('closes Sunday, changes Monday and saves the hours', async ({ page }) => {
 async function typeTime(page: Page, shown: string, hours: string, minutes: string) {
   const hourField = page.getByPlaceholder('00').nth(0);
   await expect(hourField).toHaveValue(shown);
+  await expectAccessible(page);
   await page.getByLabel('toggle keyboard').click();
   // A focused field drops its leading zero, so each is focused before its text is replaced.
   for (const [field, text] of [
@@ -144,6 +149,8 @@ test('refuses a period over a stored one, blocks a single day with a reason and 
   );
   const pick = async (...ids: string[]) => {
     await page.getByLabel('Agregar bloqueo').click();
+    await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+    await expectAccessible(page);
     for (const id of ids) await page.getByTestId(id).click();
     await page.getByTestId('react-native-paper-dates-save').click();
   };
@@ -157,6 +164,7 @@ test('refuses a period over a stored one, blocks a single day with a reason and 
 
   await pick(dayIds[0]);
   await expect(page.getByText('Motivo (opcional)')).toBeVisible();
+  await expectAccessible(page);
   await page.getByLabel('Motivo').fill('  Vacaciones de prueba ');
   await page.getByText('Guardar', { exact: true }).click();
   const row = page
@@ -164,6 +172,7 @@ test('refuses a period over a stored one, blocks a single day with a reason and 
     .filter({ hasText: 'Vacaciones de prueba', hasNot: page.getByText('Cita médica') })
     .getByRole('button', { name: /^Eliminar bloqueo/ });
   await expect(row).toBeVisible();
+  await expectAccessible(page);
 
   await row.click();
   await expect(page.getByText('Vacaciones de prueba')).toBeHidden();
@@ -173,11 +182,14 @@ test('refuses a period over a stored one, blocks a single day with a reason and 
 test('changes the password and signs in again with the new one', async ({ page }) => {
   const newPassword = 'otra-clave-2026';
   await page.getByLabel('Cambiar contraseña').click();
+  await expect(page.getByLabel('Contraseña actual')).toBeVisible();
+  await expectAccessible(page);
   await page.getByLabel('Contraseña actual').fill(DEMO_PASSWORD);
   await page.getByLabel('Contraseña nueva', { exact: true }).fill(newPassword);
   await page.getByLabel('Repite la contraseña nueva').fill(newPassword);
   await page.getByRole('button', { name: 'Cambiar contraseña' }).click();
   await expect(page.getByText('Contraseña cambiada')).toBeVisible();
+  await expectAccessible(page);
   await page.getByText('Listo', { exact: true }).click();
 
   await page.getByLabel('Cerrar sesión').click();

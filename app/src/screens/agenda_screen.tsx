@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { isLaterDay } from '../format/dates';
-import { displayFont, palette, textFont } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../theme/app_theme';
 import { CentredMessage } from '../widgets/centred_views';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { pickDate } from '../widgets/pickers';
@@ -84,7 +84,9 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
   const header = (
     <View style={styles.header}>
       <View style={styles.titleRow}>
-        <Text style={styles.title}>Mis citas</Text>
+        <Text style={styles.title} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+          Mis citas
+        </Text>
         {refreshButton}
       </View>
       <Text style={styles.subtitle}>

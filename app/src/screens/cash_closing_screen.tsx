@@ -84,6 +84,8 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
+        // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
+        focusable
       >
         <Text variant="titleMedium" style={styles.date}>
           {formatWeekdayDayMonth(today)}

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
+import es from 'react-native-paper-dates/lib/module/translations/es';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { navigatorKey, usePageResult } from '../navigation';
@@ -165,7 +166,7 @@ afterEach(async () => {
 // open while the tree is still mounted (hooks of a describe run before the library's cleanup).
 function closeOverlays() {
   screen.queryAllByLabelText('Cerrar').forEach((backdrop) => fireEvent.press(backdrop));
-  screen.queryAllByLabelText('Close icon').forEach((icon) => fireEvent.press(icon));
+  screen.queryAllByLabelText('Cerrar mensaje').forEach((icon) => fireEvent.press(icon));
 }
 
 describe('the day', () => {
@@ -339,17 +340,14 @@ describe('the charge sheet', () => {
     expect(screen.getByText('Corte')).toBeTruthy();
     expect(screen.getByText('Descuento: 0%')).toBeTruthy();
     expect(screen.getByText('Total a cobrar: $20.00')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Efectivo' }).props.accessibilityState).toMatchObject(
-      {
-        checked: true,
-      },
-    );
+    expect(screen.getByRole('radio', { name: 'Efectivo' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tarjeta' })).not.toBeChecked();
   });
 
   it('charges with the method, discount and tip, then shows the row as charged and offers the receipt', async () => {
     renderScreen();
     await openSheetFor('Cliente due');
-    fireEvent.press(screen.getByRole('button', { name: 'Tarjeta' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tarjeta' }));
     fireEvent(screen.getByLabelText('Descuento'), 'valueChange', 15);
     expect(screen.getByText('Descuento: 15%')).toBeTruthy();
     expect(screen.getByText('Total a cobrar: $17.00')).toBeTruthy();

@@ -59,7 +59,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
 
   const openChargeSheet = async (appointment: AgendaAppointment) => {
     const service = findService(services, appointment.serviceId);
-    const charge = await showSheet<Charge>((close) => (
+    const charge = await showSheet<Charge>('Cobrar', (close) => (
       <ChargeSheet
         appointment={appointment}
         service={service}

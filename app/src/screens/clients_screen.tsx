@@ -85,6 +85,8 @@ export function ClientHistoryScreen() {
             renderItem={({ item }) => <HistoryCard entry={item} />}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
+            // Nothing in the cards takes the focus: the list itself does, to scroll by keyboard.
+            focusable
           />
         )}
       </ListBody>

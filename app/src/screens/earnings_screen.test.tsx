@@ -83,7 +83,7 @@ function renderScreen() {
 }
 
 const selected = (label: string) =>
-  screen.getByRole('button', { name: label }).props.accessibilityState?.selected;
+  screen.getByRole('radio', { name: label }).props.accessibilityState?.checked;
 
 beforeEach(async () => {
   fakeSecureEntries.set('okrena_access_token', 't1');
@@ -144,7 +144,7 @@ it('"7 días" groups by day and compares with the week before; on the 7th "Este 
   renderScreen();
   await screen.findByText('Ingresos por semana');
 
-  fireEvent.press(screen.getByRole('button', { name: '7 días' }));
+  fireEvent.press(screen.getByRole('radio', { name: '7 días' }));
   expect(await screen.findByText('Ingresos por día')).toBeTruthy();
   expect(screen.getByText('1 mar — 7 mar 2026')).toBeTruthy();
   expect(reportQueries().slice(2)).toEqual([
@@ -193,7 +193,7 @@ it.each([
 
   expect(await screen.findByText(message)).toBeTruthy();
   expect(screen.queryByText('Total')).toBeNull();
-  expect(screen.getByRole('button', { name: '7 días' })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: '7 días' })).toBeTruthy();
 });
 
 it('keeps the report when the service names fail, naming every service "Servicio"', async () => {
@@ -219,7 +219,7 @@ it('applies only the latest load when an earlier one answers last', async () => 
   renderScreen();
   await waitFor(() => expect(reportQueries()).toHaveLength(2));
 
-  fireEvent.press(screen.getByRole('button', { name: '7 días' }));
+  fireEvent.press(screen.getByRole('radio', { name: '7 días' }));
   expect(await screen.findByText('$70.00')).toBeTruthy();
   releaseMonthly({ json: current });
   await waitFor(() => expect(reportQueries()).toHaveLength(4));

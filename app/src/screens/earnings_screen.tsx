@@ -2,11 +2,12 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
-import { displayFont, palette, textFont } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../theme/app_theme';
 import { CentredMessage } from '../widgets/centred_views';
+import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chips';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { isPreset, isThisMonth } from './earnings/range';
-import { PresetChip, RangeBar } from './earnings/range_controls';
+import { RangeBar } from './earnings/range_controls';
 import { ReportContent } from './earnings/report_content';
 import { useEarnings } from './earnings/use_earnings';
 
@@ -26,30 +27,32 @@ export function EarningsScreen({ barberId, barbershop }: EarningsScreenProps) {
       refreshControl={refreshControl}
     >
       <View style={styles.titleRow}>
-        <Text style={styles.heading}>Mis ingresos</Text>
+        <Text style={styles.heading} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+          Mis ingresos
+        </Text>
         {refreshButton}
       </View>
       <Text style={styles.muted}>
         Consulta tus ingresos cobrados y el rendimiento de tu barbería.
       </Text>
       <RangeBar range={range} onPress={earnings.pickRange} />
-      <View style={styles.chips}>
-        <PresetChip
+      <ChoiceGroup label="Periodo">
+        <ChoiceChip
           label="7 días"
           selected={isPreset(range, 7, now)}
           onPress={() => earnings.applyPreset('LAST_7')}
         />
-        <PresetChip
+        <ChoiceChip
           label="30 días"
           selected={isPreset(range, 30, now)}
           onPress={() => earnings.applyPreset('LAST_30')}
         />
-        <PresetChip
+        <ChoiceChip
           label="Este mes"
           selected={isThisMonth(range, now)}
           onPress={() => earnings.applyPreset('THIS_MONTH')}
         />
-      </View>
+      </ChoiceGroup>
       <Text style={styles.note}>
         Solo cuenta citas ya cobradas en caja -- una completada sin cobrar aparece en
         &quot;Pendiente por cobrar&quot;.
@@ -77,7 +80,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { ...displayFont(700), fontSize: 32, color: palette.textLight },
   muted: { ...textFont(400), color: palette.muted },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { ...textFont(400), fontSize: 11, color: palette.muted },
   spinner: { paddingVertical: 32 },
 });

@@ -170,7 +170,7 @@ describe('home shell: shops', () => {
       expect(sheet.getByText(city)).toBeTruthy();
     }
     expect(sheet.getAllByLabelText('Actual')).toHaveLength(1);
-    const currentRow = sheet.getByRole('button', { selected: true });
+    const currentRow = sheet.getByRole('radio', { checked: true });
     expect(within(currentRow).getByText('Ciudad de México')).toBeTruthy();
 
     fireEvent.press(sheet.getByText('Ciudad de México'));

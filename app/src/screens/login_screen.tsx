@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/brand/logo_full.png';
@@ -21,11 +20,13 @@ import { GoogleSignInError, signInWithGoogleGetIdToken } from '../services/googl
 import * as PushNotifications from '../services/push_notifications';
 import { palette, withOpacity } from '../theme/app_theme';
 import { FilledButton, TextButton } from '../theme/controls';
+import { CheckRow } from '../widgets/check_row';
 import { ErrorBox } from '../widgets/error_box';
 import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { KeyboardScrollView } from '../widgets/keyboard';
 import { useStillShown } from '../widgets/use_still_shown';
+import { MaterialIcons } from '../theme/icons';
 
 export type LoginScreenProps = { sessionExpired: boolean };
 
@@ -147,7 +148,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             secureTextEntry={!passwordShown}
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             problem={passwordError}
             right={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
@@ -163,11 +164,14 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             ¿Olvidaste tu contraseña?
           </TextButton>
 
-          <KeepSignedInCheckbox
+          <CheckRow
+            label={KEEP_SIGNED_IN_LABEL}
             checked={keepSignedIn}
             disabled={busy}
             onChange={setKeepSignedInChoice}
-          />
+          >
+            <Text style={styles.checkLabel}>{KEEP_SIGNED_IN_LABEL}</Text>
+          </CheckRow>
 
           {error ? <ErrorBox text={error} /> : null}
 
@@ -182,32 +186,6 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 }
 
 const KEEP_SIGNED_IN_LABEL = 'Mantener sesión iniciada en este dispositivo';
-
-function KeepSignedInCheckbox({
-  checked,
-  disabled,
-  onChange,
-}: {
-  checked: boolean;
-  disabled: boolean;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <Pressable
-      style={[styles.checkRow, disabled && styles.dimmed]}
-      onPress={() => onChange(!checked)}
-      disabled={disabled}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked, disabled }}
-      accessibilityLabel={KEEP_SIGNED_IN_LABEL}
-    >
-      <View style={[styles.box, checked && styles.boxChecked]}>
-        {checked ? <Icon source="check-bold" size={14} color={palette.onGold} /> : null}
-      </View>
-      <Text style={styles.small}>{KEEP_SIGNED_IN_LABEL}</Text>
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
@@ -228,16 +206,5 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1, fontSize: 13, color: palette.textLight },
   forgot: { alignSelf: 'flex-end', marginTop: -6 },
   small: { fontSize: 13 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
-  dimmed: { opacity: 0.5 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 3,
-    borderWidth: 2,
-    borderColor: palette.muted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxChecked: { backgroundColor: palette.gold, borderColor: palette.gold },
+  checkLabel: { flex: 1, fontSize: 13 },
 });

@@ -108,6 +108,7 @@ export function NewAppointmentScreen() {
           onValueChange={form.setSendConfirmation}
           color={palette.gold}
           accessibilityLabel="Enviar confirmación por correo"
+          style={styles.switch}
         />
       </View>
       {form.error ? <Text style={styles.danger}>{form.error}</Text> : null}
@@ -127,6 +128,7 @@ function FieldMessage({ text }: { text: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
+  switch: { minWidth: 48, minHeight: 48 },
   screen: { flex: 1, backgroundColor: palette.ink },
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16 },

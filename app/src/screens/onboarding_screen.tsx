@@ -98,6 +98,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="onboarding-pager"
+        focusable
       >
         {SLIDES.map((source, page) => (
           <SlideImage
@@ -118,7 +119,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
 
       <SafeAreaView style={StyleSheet.absoluteFill} pointerEvents="box-none">
         <View style={styles.top} pointerEvents="box-none">
-          <Pressable onPress={finish} style={styles.skip} accessibilityRole="button">
+          <Pressable onPress={finish} style={styles.skip} role="button">
             <Text style={styles.skipText}>Omitir</Text>
           </Pressable>
         </View>
@@ -202,7 +203,10 @@ const styles = StyleSheet.create({
   top: { alignItems: 'flex-end', padding: 12 },
   skip: {
     backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    borderRadius: 20,
+    borderRadius: 24,
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
   },

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
+import es from 'react-native-paper-dates/lib/module/translations/es';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import {
   fakePicks,
@@ -129,7 +130,7 @@ describe('loading', () => {
   it('shows the rating, the stored texts, the portfolio, the hours and the periods', async () => {
     renderScreen();
     await loaded();
-    expect(screen.getByLabelText('5 de 5 estrellas')).toBeTruthy();
+    expect(screen.getByLabelText('4,5 de 5, 12 reseñas')).toBeTruthy();
     expect(screen.getByText('4.5 (12)')).toBeTruthy();
     expect(screen.queryByTestId('avatar-photo')).toBeNull();
     expect(field('Bio (máx. 280 caracteres)').props.value).toBe('Cortes clásicos');

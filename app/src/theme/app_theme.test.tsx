@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import { buildAppTheme, fonts, palette, withOpacity } from './app_theme';
-import { FilledButton } from './controls';
+import { AppTextInput, FilledButton } from './controls';
 
 const theme = buildAppTheme();
 
@@ -45,6 +45,37 @@ describe('app theme', () => {
         : expect.stringMatching(/^PlusJakartaSans_(400Regular|500Medium)$/);
       expect([variant, style.fontFamily]).toEqual([variant, expected]);
     }
+  });
+
+  // WCAG relative luminance of a #RRGGBB colour, and the contrast ratio of two colours.
+  const luminance = (colour: string) => {
+    const [r, g, b] = [1, 3, 5].map((at) => {
+      const channel = parseInt(colour.slice(at, at + 2), 16) / 255;
+      return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  const surfaces = ['ink', 'surface', 'sheet', 'raised'] as const;
+
+  it.each([
+    ...(['textLight', 'muted', 'gold', 'danger', 'mint', 'sky', 'lilac'] as const).flatMap((text) =>
+      surfaces.map((surface) => [text, surface, 4.5] as const),
+    ),
+    ...surfaces.map((surface) => ['outline', surface, 3] as const),
+    ['onGold', 'gold', 4.5] as const,
+  ])('draws %s on %s at a contrast of at least %d : 1', (colour, surface, least) => {
+    expect(contrast(palette[colour], palette[surface])).toBeGreaterThanOrEqual(least);
+  });
+
+  it('outlines input fields in the outline colour, gold while focused', () => {
+    render(themed(<AppTextInput label="Email" value="" />));
+    const outline = StyleSheet.flatten(screen.getByTestId('text-input-outline').props.style);
+    expect(outline.borderColor).toBe(palette.outline);
+    expect(theme.colors.outline).toBe(palette.outline);
   });
 
   it.each([

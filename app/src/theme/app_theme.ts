@@ -14,6 +14,7 @@ import { MD3DarkTheme, configureFonts, type MD3Theme } from 'react-native-paper'
 export const palette = {
   gold: '#E2C382',
   goldDeep: '#C5A869',
+  // A hairline for cards and bars; too faint to mark a control's edge (outline does that).
   goldLine: 'rgba(226, 195, 130, 0.149)',
   onGold: '#3F2E00',
   ink: '#0C1320',
@@ -23,11 +24,12 @@ export const palette = {
   raisedAlt: '#2E3543',
   textLight: '#DCE2F5',
   muted: '#D0C5B5',
-  danger: '#C15C52',
+  danger: '#E5776B',
   mint: '#6EE7B7',
   sky: '#7FB6FF',
   lilac: '#B69CFF',
   slate: '#3A4967',
+  outline: '#989081',
 } as const;
 
 export type PaletteColour = Exclude<
@@ -106,6 +108,12 @@ function buildTypescale(): MD3Theme['fonts'] {
   return configureFonts({ config });
 }
 
+/**
+ * The most that headings and big figures grow with the font size: they are large already, and
+ * Android itself scales large text less than body text.
+ */
+export const DISPLAY_MAX_FONT_SCALE = 1.5;
+
 /** The app's one theme: react-native-paper Material 3, dark, gold on ink. */
 export function buildAppTheme(): MD3Theme {
   return {
@@ -118,7 +126,7 @@ export function buildAppTheme(): MD3Theme {
       primary: palette.gold,
       onPrimary: palette.onGold,
       primaryContainer: withOpacity(palette.gold, 0.2),
-      onPrimaryContainer: palette.gold,
+      onPrimaryContainer: palette.textLight,
       secondary: palette.slate,
       onSecondary: palette.textLight,
       secondaryContainer: withOpacity(palette.gold, 0.2),
@@ -133,7 +141,7 @@ export function buildAppTheme(): MD3Theme {
       onSurfaceVariant: palette.muted,
       surfaceDisabled: palette.raised,
       onSurfaceDisabled: withOpacity(palette.muted, 0.5),
-      outline: '#989081',
+      outline: palette.outline,
       outlineVariant: palette.goldLine,
       inverseSurface: palette.raised,
       inverseOnSurface: palette.textLight,

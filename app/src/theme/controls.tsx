@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Card, TextInput, type ButtonProps } from 'react-native-paper';
+import { Button, Card, IconButton, TextInput, type ButtonProps } from 'react-native-paper';
 
 import { palette, textFont, withOpacity } from './app_theme';
 
@@ -72,13 +72,14 @@ export function OutlinedButton({
   );
 }
 
-/** Text button: `gold` label, 14 pt at weight 600. */
-export function TextButton({ labelStyle, disabled, ...rest }: AppButtonProps) {
+/** Text button: `gold` label, 14 pt at weight 600, on a 48-high touch area. */
+export function TextButton({ labelStyle, contentStyle, disabled, ...rest }: AppButtonProps) {
   return (
     <Button
       {...rest}
       mode="text"
       disabled={disabled}
+      contentStyle={[styles.textContent, contentStyle]}
       labelStyle={[
         styles.textLabel,
         { color: disabled ? disabledLabel : palette.gold },
@@ -91,7 +92,7 @@ export function TextButton({ labelStyle, disabled, ...rest }: AppButtonProps) {
 type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 /**
- * Input field: filled with `sheet`, a 1-pixel `goldLine` outline with radius 8 that turns `gold`
+ * Input field: filled with `sheet`, a 1-pixel `outline` line with radius 8 that turns `gold`
  * while focused, label and hint in `muted`, the label floating above when focused or filled.
  * A text label also names the field for screen readers.
  */
@@ -99,7 +100,7 @@ export function AppTextInput({ style, outlineStyle, ...rest }: AppTextInputProps
   return (
     <TextInput
       accessibilityLabel={typeof rest.label === 'string' ? rest.label : undefined}
-      outlineColor={palette.goldLine}
+      outlineColor={palette.outline}
       activeOutlineColor={palette.gold}
       placeholderTextColor={palette.muted}
       textColor={palette.textLight}
@@ -110,6 +111,20 @@ export function AppTextInput({ style, outlineStyle, ...rest }: AppTextInputProps
     />
   );
 }
+
+/**
+ * Icon button on a 48 × 48 touch area whatever the icon's size (Paper draws 40 for a 24 icon).
+ * `accessibilityLabel` names it: an icon alone says nothing to a screen reader.
+ */
+export function IconAction({
+  style,
+  ...rest
+}: ComponentProps<typeof IconButton> & { accessibilityLabel: string }) {
+  return <IconButton {...rest} style={[iconActionArea, style]} />;
+}
+
+/** The touch area of `IconAction`, for Paper's own icon buttons (`Appbar.Action`, `TextInput.Icon`). */
+export const iconActionArea = { width: 48, height: 48, borderRadius: 24, margin: 0 } as const;
 
 type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
@@ -138,6 +153,7 @@ const styles = StyleSheet.create({
     marginVertical: 0,
     marginHorizontal: 0,
   },
+  textContent: { minHeight: 48 },
   textLabel: { ...textFont(600), fontSize: 14 },
   input: { backgroundColor: palette.sheet },
   inputOutline: { borderRadius: 8, borderWidth: 1 },

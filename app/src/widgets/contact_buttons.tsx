@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { openLink } from '../platform/links';
 import { palette } from '../theme/app_theme';
+import { IconAction } from '../theme/controls';
 import { showMessage } from './message_host';
 
 /** The dialler's address of a phone as typed: its digits, and a leading + when it has one. */
@@ -28,7 +28,7 @@ export function ContactButtons({ phone }: { phone?: string }) {
   return (
     <View style={styles.row}>
       {links.map(({ label, icon, colour, url }) => (
-        <IconButton
+        <IconAction
           key={label}
           icon={icon}
           iconColor={colour}
@@ -42,5 +42,5 @@ export function ContactButtons({ phone }: { phone?: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginLeft: -12 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
-import { AppTextInput } from '../theme/controls';
+import { AppTextInput, iconActionArea } from '../theme/controls';
 
 type CheckedFieldProps = Omit<ComponentProps<typeof AppTextInput>, 'error'> & {
   /** What is wrong with the value, shown under the field; the field is then marked. */
@@ -62,6 +62,7 @@ export function passwordEye(shown: boolean, onToggle: () => void) {
       onPress={onToggle}
       accessibilityLabel={shown ? 'Ocultar contraseña' : 'Mostrar contraseña'}
       forceTextInputFocus={false}
+      style={iconActionArea}
     />
   );
 }

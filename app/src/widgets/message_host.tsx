@@ -100,6 +100,8 @@ export function MessageHost() {
       duration={keep ? Number.POSITIVE_INFINITY : (message?.durationMs ?? DEFAULT_DURATION_MS)}
       action={first}
       onIconPress={keep ? dismiss : undefined}
+      icon="close"
+      iconAccessibilityLabel="Cerrar mensaje"
       wrapperStyle={{ bottom: inset }}
     >
       {others.length === 0 ? (

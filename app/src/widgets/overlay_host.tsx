@@ -8,6 +8,8 @@ type Close<T> = (value?: T) => void;
 type Overlay = {
   id: number;
   kind: 'dialog' | 'sheet' | 'own';
+  /** What a screen reader announces for a sheet. */
+  label?: string;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
 };
@@ -25,6 +27,7 @@ function publish(list: Overlay[]) {
 export function openOverlay<T>(
   kind: Overlay['kind'],
   render: (close: Close<T>) => ReactNode,
+  label?: string,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = ++lastId;
@@ -35,7 +38,7 @@ export function openOverlay<T>(
       publish(overlays.filter((overlay) => overlay.id !== id));
       resolve(value as T | undefined);
     };
-    publish([...overlays, { id, kind, render: render as Overlay['render'], close }]);
+    publish([...overlays, { id, kind, label, render: render as Overlay['render'], close }]);
   });
 }
 
@@ -49,11 +52,14 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T
 }
 
 /**
- * Opens a bottom sheet over a dimmed backdrop. `render` draws the sheet's body, background
- * included; tapping the backdrop or going back resolves with undefined.
+ * Opens a bottom sheet named `label` over a dimmed backdrop. `render` draws the sheet's body,
+ * background included; tapping the backdrop or going back resolves with undefined.
  */
-export function showSheet<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return openOverlay('sheet', render);
+export function showSheet<T>(
+  label: string,
+  render: (close: Close<T>) => ReactNode,
+): Promise<T | undefined> {
+  return openOverlay('sheet', render, label);
 }
 
 /** Mounted once, inside the theme provider and above the navigator. */
@@ -86,12 +92,14 @@ export function OverlayHost() {
             visible
             animationType="slide"
             onRequestClose={() => overlay.close()}
+            aria-label={overlay.label}
           >
             <View style={[styles.sheetFrame, { paddingBottom: keyboard }]}>
               <Pressable
                 style={styles.backdrop}
                 onPress={() => overlay.close()}
-                accessibilityLabel="Cerrar"
+                role="button"
+                aria-label="Cerrar"
               />
               <View>{overlay.render(overlay.close)}</View>
             </View>

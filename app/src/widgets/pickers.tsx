@@ -1,4 +1,6 @@
-import { DatePickerModal, es, TimePickerModal } from 'react-native-paper-dates';
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
+import es from 'react-native-paper-dates/lib/module/translations/es';
 
 import { openOverlay } from './overlay_host';
 
@@ -23,6 +25,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
     <DatePickerModal
       locale={LOCALE}
       mode="single"
+      label="Seleccionar fecha"
       visible
       date={value}
       {...typingMode}
@@ -46,6 +49,7 @@ export function pickDateRange({
     <DatePickerModal
       locale={LOCALE}
       mode="range"
+      label="Seleccionar periodo"
       visible
       startDate={start}
       endDate={end}

@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { hasPullGesture } from '../platform/pull_gesture';
 import { palette } from '../theme/app_theme';
+import { IconAction } from '../theme/controls';
+import { Hint } from './hint';
 import { useStillShown } from './use_still_shown';
 
 /**
@@ -42,14 +43,14 @@ function RefreshButton({ refreshing, onPress }: { refreshing: boolean; onPress: 
     );
   }
   return (
-    <Tooltip title="Actualizar">
-      <IconButton
+    <Hint title="Actualizar">
+      <IconAction
         icon="refresh"
         iconColor={palette.textLight}
         accessibilityLabel="Actualizar"
         onPress={onPress}
       />
-    </Tooltip>
+    </Hint>
   );
 }
 

@@ -1,9 +1,9 @@
 import { useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Dialog, IconButton } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { palette } from '../theme/app_theme';
-import { FilledButton, TextButton } from '../theme/controls';
+import { FilledButton, IconAction, TextButton } from '../theme/controls';
 import { showDialog } from './overlay_host';
 
 export type ImageSize = { width: number; height: number };
@@ -133,13 +133,13 @@ function SquareCropper({ uri, image, onDone }: SquareCropperProps) {
           <View pointerEvents="none" style={styles.frame} />
         </View>
         <View style={styles.zoomRow}>
-          <IconButton
+          <IconAction
             icon="magnify-minus-outline"
             iconColor={palette.textLight}
             accessibilityLabel="Alejar"
             onPress={() => zoom(1 / ZOOM_STEP)}
           />
-          <IconButton
+          <IconAction
             icon="magnify-plus-outline"
             iconColor={palette.textLight}
             accessibilityLabel="Acercar"

@@ -17,6 +17,12 @@ export function filledStars(rating: number): number {
   return Math.min(5, Math.max(0, rounded));
 }
 
+/** The rating as a screen reader says it: "4,8 de 5, 126 reseñas". */
+export function spokenRating(rating: number, reviewCount: number): string {
+  const reviews = reviewCount === 1 ? '1 reseña' : `${reviewCount} reseñas`;
+  return `${rating.toFixed(1).replace('.', ',')} de 5, ${reviews}`;
+}
+
 export function StarRatingDisplay({
   rating,
   reviewCount,
@@ -28,7 +34,7 @@ export function StarRatingDisplay({
   }
   const filled = filledStars(rating);
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${filled} de 5 estrellas`}>
+    <View style={styles.row} accessible role="img" aria-label={spokenRating(rating, reviewCount)}>
       {[0, 1, 2, 3, 4].map((star) => (
         <Icon
           key={star}

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, palette } from '../theme/app_theme';
+import { iconActionArea } from '../theme/controls';
+import { Hint } from './hint';
 
 type TitleBarAction = { icon: string; label: string; onPress: () => void };
 
@@ -21,17 +23,22 @@ export function TitleBar({
 }) {
   return (
     <Appbar.Header statusBarHeight={0} style={styles.bar}>
-      <Appbar.Content title={title} color={palette.textLight} />
+      <Appbar.Content
+        title={title}
+        color={palette.textLight}
+        titleMaxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
+      />
       {children}
       {actions.map(({ icon, label, onPress }) => (
-        <Tooltip key={label} title={label}>
+        <Hint key={label} title={label}>
           <Appbar.Action
             icon={icon}
             color={palette.textLight}
             accessibilityLabel={label}
             onPress={onPress}
+            style={iconActionArea}
           />
-        </Tooltip>
+        </Hint>
       ))}
     </Appbar.Header>
   );

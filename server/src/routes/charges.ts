@@ -3,7 +3,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
 import { isUniqueViolation, newId, toDbInstant } from '../db/database.ts';
+import { isCharged } from '../db/queries/agenda.ts';
 import { isClosed } from '../db/queries/cash_closings.ts';
+import {
+  appointmentStatus,
+  appointmentToCharge,
+  chargeForReceipt,
+  chargesOfShopBetween,
+  insertCharge,
+  lastReceiptNumber,
+} from '../db/queries/charges.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
 import { laterDayRefusal } from '../domain/appointment_status.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
@@ -73,15 +82,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       const { barbershopId, date } = request.query;
       const shop = await requireShopAccess(app.db, request.user, barbershopId);
       const { start, end } = dayBounds(date, shop.timezone);
-      const rows = await app.db
-        .selectFrom('charges')
-        .selectAll()
-        .where('barbershop_id', '=', shop.id)
-        .where('created_at', '>=', start.toISOString())
-        .where('created_at', '<', end.toISOString())
-        .orderBy('created_at')
-        .orderBy('receipt_number')
-        .execute();
+      const rows = await chargesOfShopBetween(app.db, shop.id, start, end);
       return rows.map(chargeJson);
     },
   );
@@ -105,13 +106,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const user = request.user;
       const body = request.body;
-      const appointment = await app.db
-        .selectFrom('appointments as a')
-        .innerJoin('services as s', 's.id', 'a.service_id')
-        .selectAll('a')
-        .select('s.price_cents as list_price_cents')
-        .where('a.id', '=', body.appointmentId)
-        .executeTakeFirst();
+      const appointment = await appointmentToCharge(app.db, body.appointmentId);
       // A barber charges only his or her own appointments; a cashier those of assigned shops.
       if (!appointment || (user.role === 'BARBER' && appointment.barber_id !== user.id)) {
         throw notFound('No se encontró la cita.');
@@ -141,20 +136,10 @@ export async function chargeRoutes(fastify: FastifyInstance) {
             shopId: shop.id,
             appointmentIds: [appointment.id],
           });
-          const { status } = await trx
-            .selectFrom('appointments')
-            .select('status')
-            .where('id', '=', appointment.id)
-            .executeTakeFirstOrThrow();
-          if (status !== 'COMPLETED') {
+          if ((await appointmentStatus(trx, appointment.id)) !== 'COMPLETED') {
             throw conflict('APPOINTMENT_NOT_COMPLETED', 'Solo se pueden cobrar citas completadas.');
           }
-          const taken = await trx
-            .selectFrom('charges')
-            .select('id')
-            .where('appointment_id', '=', appointment.id)
-            .executeTakeFirst();
-          if (taken) throw ALREADY_CHARGED();
+          if (await isCharged(trx, appointment.id)) throw ALREADY_CHARGED();
           const createdAt = new Date();
           const day = dayOf(createdAt, shop.timezone);
           if (await isClosed(trx, shop.id, day)) {
@@ -163,11 +148,6 @@ export async function chargeRoutes(fastify: FastifyInstance) {
               `La caja del ${longSpanishDay(day)} ya está cerrada: ese día no admite más cobros.`,
             );
           }
-          const last = await trx
-            .selectFrom('charges')
-            .select((eb) => eb.fn.max('receipt_number').as('n'))
-            .where('barbershop_id', '=', shop.id)
-            .executeTakeFirst();
           const charge = {
             id: newId(),
             appointment_id: appointment.id,
@@ -175,7 +155,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
             barber_id: appointment.barber_id,
             service_id: appointment.service_id,
             client_id: appointment.client_id,
-            receipt_number: Number(last?.n ?? 0) + 1,
+            receipt_number: (await lastReceiptNumber(trx, shop.id)) + 1,
             service_amount_cents: amounts.serviceCents,
             discount_percent: amounts.discountPercent,
             discount_cents: amounts.discountCents,
@@ -184,7 +164,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
             created_by_user_id: user.id,
             created_at: toDbInstant(createdAt),
           };
-          await trx.insertInto('charges').values(charge).execute();
+          await insertCharge(trx, charge);
           return charge;
         });
         return reply.status(201).send(chargeJson(row));
@@ -197,22 +177,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
 
   /** The charge's PDF receipt, for staff of its shop; anyone else is told it does not exist. */
   async function receiptOf(request: FastifyRequest, chargeId: string) {
-    const row = await app.db
-      .selectFrom('charges as c')
-      .innerJoin('appointments as a', 'a.id', 'c.appointment_id')
-      .innerJoin('services as s', 's.id', 'c.service_id')
-      .innerJoin('users as b', 'b.id', 'c.barber_id')
-      .selectAll('c')
-      .select([
-        'a.client_full_name',
-        'a.client_email',
-        'a.client_phone',
-        'a.beneficiary_name',
-        's.name as service_name',
-        'b.full_name as barber_name',
-      ])
-      .where('c.id', '=', chargeId)
-      .executeTakeFirst();
+    const row = await chargeForReceipt(app.db, chargeId);
     if (!row) throw notFound('No se encontró el cobro.');
     const shop = await requireShopAccess(app.db, request.user, row.barbershop_id).catch(() => {
       throw notFound('No se encontró el cobro.');

@@ -1,9 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { formatWeekdayDayMonth } from '../../format/dates';
 import { palette, textFont } from '../../theme/app_theme';
-import { TextButton } from '../../theme/controls';
+import { IconAction, TextButton } from '../../theme/controls';
+import { Hint } from '../../widgets/hint';
 
 function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -27,17 +28,17 @@ export function DateBar({
 }) {
   return (
     <View style={styles.bar}>
-      <Tooltip title="Día anterior">
-        <IconButton
+      <Hint title="Día anterior">
+        <IconAction
           icon="chevron-left"
           iconColor={palette.textLight}
           onPress={onPrevious}
           accessibilityLabel="Día anterior"
         />
-      </Tooltip>
-      <Pressable style={styles.middle} onPress={onPick} accessibilityRole="button">
+      </Hint>
+      <Pressable style={styles.middle} onPress={onPick} role="button">
         <Icon source="calendar-month-outline" size={18} color={palette.gold} />
-        <Text style={styles.day} numberOfLines={1}>
+        <Text style={styles.day} numberOfLines={2}>
           {capitalised(formatWeekdayDayMonth(day))}
         </Text>
       </Pressable>
@@ -46,14 +47,14 @@ export function DateBar({
           Hoy
         </TextButton>
       )}
-      <Tooltip title="Día siguiente">
-        <IconButton
+      <Hint title="Día siguiente">
+        <IconAction
           icon="chevron-right"
           iconColor={palette.textLight}
           onPress={onNext}
           accessibilityLabel="Día siguiente"
         />
-      </Tooltip>
+      </Hint>
     </View>
   );
 }
@@ -67,6 +68,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.goldLine,
   },
-  middle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12 },
+  middle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingVertical: 12,
+  },
   day: { ...textFont(600), fontSize: 15, color: palette.textLight, flexShrink: 1 },
 });

@@ -3,13 +3,19 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatMoney } from '../../format/money';
-import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import {
+  DISPLAY_MAX_FONT_SCALE,
+  displayFont,
+  palette,
+  textFont,
+  withOpacity,
+} from '../../theme/app_theme';
 import { TextButton } from '../../theme/controls';
 import { PAYMENT_METHODS, type PaymentMethodLook } from '../../widgets/payment_methods';
 
 function MethodButton({ entry, onPress }: { entry: PaymentMethodLook; onPress: () => void }) {
   return (
-    <Pressable style={styles.method} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.method} onPress={onPress} role="button">
       <Icon source={entry.icon} size={22} color={palette.gold} />
       <Text style={styles.methodLabel}>{entry.label}</Text>
     </Pressable>
@@ -30,11 +36,15 @@ export function PaymentSheet({
   return (
     <SafeAreaView edges={['bottom']} style={styles.sheet}>
       <View style={styles.column}>
-        <Text style={styles.title}>Cobrar</Text>
+        <Text style={styles.title} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+          Cobrar
+        </Text>
         <Text style={styles.person} numberOfLines={1}>
           {person}
         </Text>
-        <Text style={styles.total}>{formatMoney(total)}</Text>
+        <Text style={styles.total} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+          {formatMoney(total)}
+        </Text>
         <Text style={styles.question}>¿Cómo pagó el cliente?</Text>
         <View style={styles.row}>
           <MethodButton entry={cash} onPress={() => close(cash.method)} />

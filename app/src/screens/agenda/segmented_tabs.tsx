@@ -32,15 +32,10 @@ function TabSegment({
   const colour = selected ? palette.onGold : palette.muted;
 
   return (
-    <Pressable
-      style={styles.segment}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-    >
+    <Pressable style={styles.segment} onPress={onPress} role="tab" aria-selected={selected}>
       <Animated.View style={[styles.fill, { backgroundColor }]}>
         <Icon source={segment.icon} size={18} color={colour} />
-        <Animated.Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+        <Animated.Text style={[styles.label, { color: colour }]} numberOfLines={2}>
           {segment.label}
         </Animated.Text>
       </Animated.View>
@@ -59,7 +54,7 @@ export function SegmentedTabs({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {segments.map((segment, index) => (
         <TabSegment
           key={segment.icon}
@@ -89,7 +84,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     borderRadius: 8,
+    minHeight: 48,
     paddingVertical: 10,
+    paddingHorizontal: 6,
   },
-  label: { ...textFont(600), fontSize: 14 },
+  label: { ...textFont(600), fontSize: 14, flexShrink: 1, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { displayFont, palette, textFont } from '../../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../../theme/app_theme';
 import { AMBER, tint } from './status_colours';
 
 type StatCardProps = {
@@ -18,13 +18,11 @@ function StatCard({ title, value, caption, icon, colour }: StatCardProps) {
       <View style={[styles.badge, { backgroundColor: tint(colour, 0.15) }]}>
         <Icon source={icon} size={18} color={colour} />
       </View>
-      <Text style={styles.title} numberOfLines={1}>
-        {title}
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.value} maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}>
+        {value}
       </Text>
-      <Text style={styles.value}>{value}</Text>
-      <Text style={styles.caption} numberOfLines={1}>
-        {caption}
-      </Text>
+      <Text style={styles.caption}>{caption}</Text>
     </View>
   );
 }
@@ -69,9 +67,11 @@ export function StatCards({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  // Each card as wide as its words at least: with large text they wrap onto more rows.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   card: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
     backgroundColor: palette.surface,
     borderRadius: 12,
     borderWidth: 1,

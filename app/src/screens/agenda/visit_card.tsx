@@ -177,7 +177,8 @@ const styles = StyleSheet.create({
     padding: 14,
     gap: 10,
   },
-  row: { flexDirection: 'row', gap: 12 },
+  // With large text the date and time go under the client rather than squeezing the name.
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   avatar: {
     width: 44,
     height: 44,
@@ -187,10 +188,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   initials: { ...textFont(700), color: palette.gold, fontSize: 15 },
-  middle: { flex: 1, gap: 4 },
+  middle: { flexGrow: 1, flexShrink: 1, flexBasis: 120, gap: 4 },
   person: { ...textFont(700), color: palette.textLight, fontSize: 15 },
   services: { ...textFont(400), color: palette.muted, fontSize: 13 },
-  right: { alignItems: 'flex-end', gap: 6 },
+  right: { flexGrow: 1, alignItems: 'flex-end', gap: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

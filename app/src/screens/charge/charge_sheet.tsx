@@ -1,14 +1,21 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
 import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
-import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import {
+  DISPLAY_MAX_FONT_SCALE,
+  displayFont,
+  palette,
+  textFont,
+  withOpacity,
+} from '../../theme/app_theme';
 import { FilledButton } from '../../theme/controls';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 import { CheckedField } from '../../widgets/form_fields';
 import { PAYMENT_METHODS } from '../../widgets/payment_methods';
 import { useStillShown } from '../../widgets/use_still_shown';
@@ -64,23 +71,26 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
   return (
     <View style={styles.sheet}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text
+          variant="headlineSmall"
+          style={styles.title}
+          maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
+        >
           Cobrar a {appointment.displayLabel}
         </Text>
         <Text style={styles.muted}>{service?.name ?? 'Servicio'}</Text>
 
         <Text style={[styles.muted, styles.caption]}>Método de pago</Text>
-        <SegmentedButtons
-          value={method}
-          onValueChange={setMethod}
-          buttons={PAYMENT_METHODS.map(({ method, label }) => ({
-            value: method,
-            label,
-            labelStyle: styles.segmentLabel,
-            // Equal segments cut "Transferencia" on a phone: widen each by its label.
-            style: { flexGrow: label.length + 6 },
-          }))}
-        />
+        <ChoiceGroup label="Método de pago">
+          {PAYMENT_METHODS.map((entry) => (
+            <ChoiceChip
+              key={entry.method}
+              label={entry.label}
+              selected={entry.method === method}
+              onPress={() => setMethod(entry.method)}
+            />
+          ))}
+        </ChoiceGroup>
 
         <Text style={[styles.muted, styles.caption]}>Descuento: {discount.toFixed(0)}%</Text>
         <View onLayout={(event) => setSliderWidth(event.nativeEvent.layout.width)}>
@@ -96,6 +106,10 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
           ) : null}
           <Slider
             accessibilityLabel="Descuento"
+            aria-valuemin={0}
+            aria-valuemax={maxDiscount}
+            aria-valuenow={discount}
+            aria-valuetext={`${discount}%`}
             minimumValue={0}
             maximumValue={canSlide ? maxDiscount : 1}
             step={1}
@@ -155,8 +169,7 @@ const styles = StyleSheet.create({
   title: { ...displayFont(600), color: palette.textLight },
   muted: { ...textFont(400), color: palette.muted },
   caption: { marginTop: 12 },
-  segmentLabel: { ...textFont(600), fontSize: 12, letterSpacing: 0, marginHorizontal: 0 },
-  slider: { height: 40 },
+  slider: { height: 48 },
   valueLabel: {
     position: 'absolute',
     top: -28,

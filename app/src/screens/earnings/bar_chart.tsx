@@ -41,6 +41,8 @@ export function BarChart({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      // Bars that do not fit scroll sideways, also by keyboard once the chart has the focus.
+      focusable
       style={styles.chart}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       contentContainerStyle={[styles.row, spread && { width, justifyContent: 'space-around' }]}

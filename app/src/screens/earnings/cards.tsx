@@ -1,10 +1,16 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import {
+  DISPLAY_MAX_FONT_SCALE,
+  displayFont,
+  palette,
+  textFont,
+  withOpacity,
+} from '../../theme/app_theme';
 import type { Change } from './changes';
+import { MaterialIcons } from '../../theme/icons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -48,6 +54,7 @@ export function MetricCard({ icon, label, value, change, caption, highlighted }:
               fontSize: fittedSize(value, width),
             },
           ]}
+          maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
           numberOfLines={1}
           adjustsFontSizeToFit
         >

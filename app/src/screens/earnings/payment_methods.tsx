@@ -1,10 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatMoney } from '../../format/money';
-import { displayFont, palette, textFont, withOpacity } from '../../theme/app_theme';
+import {
+  DISPLAY_MAX_FONT_SCALE,
+  displayFont,
+  palette,
+  textFont,
+  withOpacity,
+} from '../../theme/app_theme';
 import { methodLook } from '../../widgets/payment_methods';
+import { MaterialCommunityIcons } from '../../theme/icons';
 
 /** Share of `amount` in `total`, between 0 and 1; 0 without a positive total. */
 export function shareOf(amount: number, total: number): number {
@@ -30,7 +36,10 @@ export function PaymentMethods({ rows, total }: { rows: readonly MethodRow[]; to
                 {look.label}
               </Text>
             </View>
-            <Text style={styles.percent}>{`${(share * 100).toFixed(0)}%`}</Text>
+            <Text
+              style={styles.percent}
+              maxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
+            >{`${(share * 100).toFixed(0)}%`}</Text>
             <Text style={styles.amount}>{formatMoney(row.amount)}</Text>
             <View style={styles.track}>
               <View

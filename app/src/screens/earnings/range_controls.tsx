@@ -1,43 +1,20 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDayMonth, formatDayMonthYear } from '../../format/dates';
 import { palette, textFont } from '../../theme/app_theme';
 import type { DayRange } from './range';
+import { MaterialIcons } from '../../theme/icons';
 
 /** The chosen range; tapping it opens the range picker. */
 export function RangeBar({ range, onPress }: { range: DayRange; onPress: () => void }) {
   return (
-    <Pressable style={styles.bar} onPress={onPress} accessibilityRole="button">
+    <Pressable style={styles.bar} onPress={onPress} role="button">
       <MaterialIcons name="calendar-today" size={18} color={palette.gold} />
       <Text style={styles.barText} numberOfLines={1}>
         {`${formatDayMonth(range.from)} — ${formatDayMonthYear(range.to)}`}
       </Text>
       <MaterialIcons name="keyboard-arrow-down" size={22} color={palette.muted} />
-    </Pressable>
-  );
-}
-
-export function PresetChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
-      onPress={onPress}
-      accessibilityRole="button"
-      aria-selected={selected}
-    >
-      <Text style={[styles.chipLabel, { color: selected ? palette.onGold : palette.muted }]}>
-        {label}
-      </Text>
     </Pressable>
   );
 }
@@ -55,8 +32,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surface,
   },
   barText: { ...textFont(600), flex: 1, color: palette.textLight },
-  chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1 },
-  chipSelected: { backgroundColor: palette.gold, borderColor: palette.gold },
-  chipIdle: { backgroundColor: palette.surface, borderColor: palette.goldLine },
-  chipLabel: { ...textFont(600), fontSize: 12 },
 });

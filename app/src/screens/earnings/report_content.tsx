@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { EarningsGrouping, EarningsReport } from '../../data/earnings_api';
 import { formatMoney } from '../../format/money';
+import { useTextScale } from '../../platform/text_scale';
 import { palette, textFont } from '../../theme/app_theme';
 import { BarChart } from './bar_chart';
 import { EmptyNote, MetricCard, SectionCard } from './cards';
@@ -36,11 +37,13 @@ export function ReportContent({
   serviceNames,
   now,
 }: ReportContentProps) {
+  // Two cards side by side leave too little room for their words once text is this large.
+  const cardRow = useTextScale() >= 1.5 ? styles.cardColumn : styles.cardRow;
   const pending =
     current.pendingCount === 1 ? '1 cita pendiente' : `${current.pendingCount} citas pendientes`;
   return (
     <View style={styles.content}>
-      <View style={styles.cardRow}>
+      <View style={cardRow}>
         <MetricCard
           icon="paid"
           label="Total"
@@ -56,7 +59,7 @@ export function ReportContent({
           highlighted
         />
       </View>
-      <View style={styles.cardRow}>
+      <View style={cardRow}>
         <MetricCard
           icon="bar-chart"
           label="Ticket promedio"
@@ -119,6 +122,7 @@ export function ReportContent({
 const styles = StyleSheet.create({
   content: { gap: 14 },
   cardRow: { flexDirection: 'row', gap: 12 },
+  cardColumn: { gap: 12 },
   serviceLine: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
   serviceName: { ...textFont(600), flex: 1, color: palette.textLight },
   serviceCount: { ...textFont(400), color: palette.muted },

@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Barbershop } from '../../data/barbershops_api';
 import { palette, textFont } from '../../theme/app_theme';
 import { showSheet } from '../../widgets/overlay_host';
+import { MaterialCommunityIcons, MaterialIcons } from '../../theme/icons';
 
 type Props = {
   shops: Barbershop[];
@@ -17,7 +16,7 @@ type Props = {
 /** The bar naming the current shop; tapping it offers every shop in a sheet. */
 export function BarbershopSelector({ shops, current, onSelected }: Props) {
   const choose = async () => {
-    const chosen = await showSheet<Barbershop>((close) => (
+    const chosen = await showSheet<Barbershop>('Barbería', (close) => (
       <ShopSheet shops={shops} currentId={current.id} onChoose={close} />
     ));
     if (chosen) onSelected(chosen);
@@ -52,13 +51,13 @@ function ShopSheet({
 }) {
   return (
     <SafeAreaView edges={['bottom']} style={styles.sheet} testID="shop-sheet">
-      <ScrollView>
+      <ScrollView role="radiogroup" aria-label="Barbería">
         {shops.map((shop) => (
           <TouchableRipple
             key={shop.id}
             onPress={() => onChoose(shop)}
-            accessibilityRole="button"
-            accessibilityState={{ selected: shop.id === currentId }}
+            role="radio"
+            aria-checked={shop.id === currentId}
           >
             <View style={styles.row}>
               <View style={styles.rowText}>
@@ -87,6 +86,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
+    minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },

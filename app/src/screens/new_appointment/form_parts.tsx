@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Checkbox, Chip, Menu, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Chip, Menu, Text } from 'react-native-paper';
 
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
@@ -8,6 +8,7 @@ import { formatTime12 } from '../../format/dates';
 import { formatMoney } from '../../format/money';
 import { palette, textFont, withOpacity } from '../../theme/app_theme';
 import { OutlinedButton } from '../../theme/controls';
+import { CheckRow } from '../../widgets/check_row';
 
 /** One tickable row per bookable service, in catalog order. */
 export function ServiceRows({
@@ -27,27 +28,20 @@ export function ServiceRows({
       {services.map((service) => {
         const checked = selectedIds.includes(service.id);
         return (
-          <Pressable
+          <CheckRow
             key={service.id}
+            label={service.name}
+            checked={checked}
+            onChange={() => onToggle(service.id)}
             style={styles.serviceRow}
-            onPress={() => onToggle(service.id)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked }}
-            accessibilityLabel={service.name}
           >
-            <Checkbox.Android
-              status={checked ? 'checked' : 'unchecked'}
-              color={palette.gold}
-              uncheckedColor={palette.muted}
-              onPress={() => onToggle(service.id)}
-            />
             <View style={styles.serviceText}>
               <Text style={styles.serviceName}>{service.name}</Text>
               <Text style={styles.muted}>
                 {`${service.durationMinutes} min · ${formatMoney(service.price)}`}
               </Text>
             </View>
-          </Pressable>
+          </CheckRow>
         );
       })}
     </View>
@@ -140,12 +134,22 @@ export function SlotArea({
 
 const styles = StyleSheet.create({
   muted: { ...textFont(400), color: palette.muted },
-  serviceRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  serviceRow: { paddingVertical: 4 },
   serviceText: { flex: 1, gap: 2 },
   serviceName: { ...textFont(600), color: palette.textLight },
   menuButton: { justifyContent: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { backgroundColor: palette.surface, borderColor: palette.goldLine },
-  chipSelected: { backgroundColor: withOpacity(palette.gold, 0.2), borderColor: palette.gold },
+  chip: {
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: palette.surface,
+    borderColor: palette.outline,
+  },
+  chipSelected: {
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: withOpacity(palette.gold, 0.2),
+    borderColor: palette.gold,
+  },
   spinner: { alignSelf: 'flex-start' },
 });

@@ -17,9 +17,10 @@ export function Avatar({ thumbUrl, uploading, onPress }: AvatarProps) {
     <Pressable
       onPress={uploading ? undefined : onPress}
       disabled={uploading}
-      accessibilityRole="button"
-      accessibilityLabel="Cambiar foto de perfil"
-      accessibilityState={{ busy: uploading, disabled: uploading }}
+      role="button"
+      aria-label="Cambiar foto de perfil"
+      aria-busy={uploading}
+      aria-disabled={uploading}
       style={styles.frame}
     >
       <View style={styles.circle}>

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { BlockedSlot } from '../../data/availability_api';
 import { palette } from '../../theme/app_theme';
-import { TextButton } from '../../theme/controls';
+import { IconAction, TextButton } from '../../theme/controls';
 import { periodLabel } from './blocked_period';
 import { SectionHeader } from './section_header';
 
@@ -33,7 +33,7 @@ export function BlockedSection({ slots, onAdd, onRemove }: BlockedSectionProps) 
                 <Text style={styles.period}>{period}</Text>
                 {slot.reason ? <Text style={styles.muted}>{slot.reason}</Text> : null}
               </View>
-              <IconButton
+              <IconAction
                 icon="delete-outline"
                 iconColor={palette.danger}
                 onPress={() => onRemove(slot)}

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { palette, textFont } from '../../theme/app_theme';
-import { OutlinedButton } from '../../theme/controls';
+import { IconAction, OutlinedButton } from '../../theme/controls';
+import { CheckRow } from '../../widgets/check_row';
 import { DAY_KEYS, DAY_LABELS, type DayKey, type WeekRows } from './hours';
 
 type HoursSectionProps = {
@@ -31,21 +32,18 @@ export function HoursSection({
         return (
           <View key={day} style={styles.row}>
             <Text style={styles.day}>{label}</Text>
-            <Checkbox.Android
-              status={row.closed ? 'checked' : 'unchecked'}
-              onPress={() => onClosedChange(day, !row.closed)}
-              color={palette.gold}
-              uncheckedColor={palette.muted}
-              accessibilityLabel={`${label} cerrado`}
-              // Paper states it only through accessibilityState, which the web build ignores.
-              aria-checked={row.closed}
-            />
-            <Text style={styles.closedLabel}>Cerrado</Text>
+            <CheckRow
+              label={`${label} cerrado`}
+              checked={row.closed}
+              onChange={(closed) => onClosedChange(day, closed)}
+            >
+              <Text style={styles.closedLabel}>Cerrado</Text>
+            </CheckRow>
             <View style={styles.times}>
               {row.closed ? null : (
                 <>
                   <Text style={styles.hours}>{`${row.open} - ${row.close}`}</Text>
-                  <IconButton
+                  <IconAction
                     icon="pencil"
                     size={18}
                     iconColor={palette.gold}
@@ -68,8 +66,9 @@ export function HoursSection({
 const styles = StyleSheet.create({
   title: { ...textFont(700), fontSize: 16, color: palette.textLight },
   note: { fontSize: 12, color: palette.muted, marginTop: 2, marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  day: { ...textFont(600), width: 88, color: palette.textLight },
+  // Large text pushes the hours under the day rather than breaking the day's name.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
+  day: { ...textFont(600), minWidth: 88, color: palette.textLight },
   closedLabel: { fontSize: 12, color: palette.muted },
   times: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   hours: { color: palette.textLight },

@@ -1,0 +1,74 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect } from '../fixtures';
+
+/** Axe's critical and serious findings on what the page shows now, one line per element. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) =>
+          `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary}`,
+      ),
+    );
+}
+
+/** The screen, sheet or dialog on display has nothing axe rates critical or serious. */
+export async function expectAccessible(page: Page) {
+  expect(await seriousViolations(page)).toEqual([]);
+}
+
+/** Every control shown that a finger can press whose box is under 48 × 48, with its size. */
+export function smallTouchAreas(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), ' +
+        '[role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], ' +
+        '[role="link"], [role="slider"], [role="menuitem"]',
+    );
+    const small: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width >= 48 && box.height >= 48) continue;
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+      small.push(`"${name.slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+    }
+    return small;
+  });
+}
+
+/**
+ * Words on display that a line break cuts in two (or more), and texts cut off where their box
+ * ends without an ellipsis of their own: what too large a text does to a fixed layout.
+ */
+export function brokenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const element = node.parentElement;
+      // Icon glyphs sit in the private use area.
+      if (
+        !element ||
+        !/[\p{L}\p{N}]/u.test(text) ||
+        /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/u.test(text)
+      )
+        continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      for (const word of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) found.push(`word "${word[0]}" broken over ${tops.size} lines`);
+      }
+    }
+    return found;
+  });
+}

@@ -1,4 +1,4 @@
-const { moduleNameMapper, transformIgnorePatterns } = require('jest-expo/jest-preset');
+const { moduleNameMapper } = require('jest-expo/jest-preset');
 
 module.exports = {
   preset: 'jest-expo',
@@ -17,10 +17,5 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',
     '<rootDir>/config/**/*.test.ts',
-  ],
-  // react-native-paper-dates brings its own ES-module-only copy of `color` and its helpers.
-  transformIgnorePatterns: [
-    transformIgnorePatterns[0].replace('(?!(', '(?!(color|color-string|color-convert|color-name|'),
-    ...transformIgnorePatterns.slice(1),
   ],
 };

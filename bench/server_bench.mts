@@ -30,7 +30,7 @@ import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
-import { AccessTokens, loadOrCreateSigningKey } from '../server/src/auth/access_tokens.ts';
+import { AccessTokens, loadSigningKeys } from '../server/src/auth/access_tokens.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { migrateToLatest, openDatabase } from '../server/src/db/database.ts';
 import { addDays, dayOf, instantAt } from '../server/src/domain/shop_time.ts';
@@ -235,13 +235,13 @@ async function prepare(size: Size, root: string, keep: boolean) {
   if (!reuse) fs.rmSync(dataDir, { recursive: true, force: true });
   const database = await openDatabase(config);
   await migrateToLatest(database.db);
+  // The server signs and checks with the key this writes into the data directory.
+  const tokens = new AccessTokens(await loadSigningKeys(config, database), config.jwt);
   await database.close();
   const started = performance.now();
   const seeded: Seeded = reuse ? kept.seeded : seed(config.sqliteFile, size);
   const seedSeconds = (performance.now() - started) / 1000;
   if (keep && !reuse) fs.writeFileSync(seededFile, JSON.stringify({ load, seeded }));
-  // The server reads the signing key this process writes.
-  const tokens = new AccessTokens(loadOrCreateSigningKey(dataDir), config.jwt);
   const token = await tokens.sign({ id: seeded.barberId, role: 'BARBER' });
   return { dataDir, seeded, seedSeconds, token };
 }

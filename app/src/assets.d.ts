@@ -10,3 +10,9 @@ declare module '*.png' {
   const source: ImageSourcePropType;
   export default source;
 }
+
+// A font file resolves to the asset id that expo-font loads.
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}

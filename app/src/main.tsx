@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
@@ -7,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
-import { registerTranslation } from 'react-native-paper-dates';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import splashBackground from '../assets/brand/splash_bg.jpg';
@@ -58,13 +56,12 @@ export function main() {
   return StaffApp;
 }
 
-const iconFonts = { ...MaterialIcons.font, ...MaterialCommunityIcons.font };
-
 export function StaffApp() {
-  // The two families and the icon fonts are bundled; until they are ready (or failed, and the
-  // platform face stands in) nothing but the background is drawn.
-  const [fontsLoaded, fontError] = useFonts({ ...fontFiles, ...iconFonts });
-  return fontsLoaded || fontError !== null ? <AppRoot /> : <View style={styles.fill} />;
+  // Nothing waits for a font: the splash has no text, and the two families load side by side
+  // while it shows; text drawn before its family arrives uses the platform face until then. An
+  // icon font loads when its first icon is drawn.
+  useFonts(fontFiles);
+  return <AppRoot />;
 }
 
 /** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */

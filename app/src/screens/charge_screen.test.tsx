@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useState } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
+import es from 'react-native-paper-dates/lib/module/translations/es';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { navigatorKey, usePageResult } from '../navigation';

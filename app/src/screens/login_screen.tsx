@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
@@ -27,6 +26,7 @@ import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { KeyboardScrollView } from '../widgets/keyboard';
 import { useStillShown } from '../widgets/use_still_shown';
+import { MaterialIcons } from '../theme/icons';
 
 export type LoginScreenProps = { sessionExpired: boolean };
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { type ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { palette } from '../theme/app_theme';
 import { FilledButton } from '../theme/controls';
 import { KeyboardScrollView } from './keyboard';
+import { MaterialCommunityIcons } from '../theme/icons';
 
 type AccountPageProps = {
   children: ReactNode;

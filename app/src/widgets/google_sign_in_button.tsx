@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet } from 'react-native';
 
 import { palette, withOpacity } from '../theme/app_theme';
 import { OutlinedButton } from '../theme/controls';
+import { MaterialIcons } from '../theme/icons';
 
 /** "Continuar con Google": disabled when it is given no action. */
 export function GoogleSignInButton({ onPress }: { onPress?: () => void }) {

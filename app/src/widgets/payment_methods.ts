@@ -1,8 +1,8 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
 import type { PaymentMethod } from '../data/charges_api';
 import { palette, type PaletteColour } from '../theme/app_theme';
+import type { MaterialCommunityIcons } from '../theme/icons';
 
 export type PaymentMethodLook = {
   method: string;

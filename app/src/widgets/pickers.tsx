@@ -1,4 +1,6 @@
-import { DatePickerModal, es, TimePickerModal } from 'react-native-paper-dates';
+import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
+import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
+import es from 'react-native-paper-dates/lib/module/translations/es';
 
 import { openOverlay } from './overlay_host';
 

@@ -5,7 +5,10 @@
  *   absolute URL the app shows for a stored file name, on the public address (PUBLIC_BASE_URL),
  *   the same whichever server answers.
  * - the exported web app at `/` from `WEB_DIR`, with `index.html` for any other GET outside
- *   `/api/` and `/uploads/` (client-side routes). Without a web build `/` answers a short page.
+ *   `/api/` and `/uploads/` (client-side routes); the brotli or gzip copy the build wrote beside
+ *   a file when the browser takes it; files whose names carry a content hash cached as immutable,
+ *   the others (`index.html`) checked again on every use. Without a web build `/` answers a
+ *   short page.
  * Everything else unknown answers the 404 envelope.
  */
 import fs from 'node:fs';
@@ -31,6 +34,11 @@ const NO_WEB_BUILD_PAGE = `<!doctype html>
 <p>Genérala con <code>npm run export:web -w app</code> y reinicia el servidor.</p>
 </body></html>`;
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The export names bundles and assets after an MD5 of their content: `index-<32 hex>.js`. */
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:[.@][^/]*)?$/;
+
 export interface StaticFilesOptions {
   files: FileStore;
   webDir: string;
@@ -41,7 +49,15 @@ export const staticFiles = fp<StaticFilesOptions>(
     const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
 
     if (hasWeb) {
-      await app.register(fastifyStatic, { root: options.webDir, prefix: '/', index: 'index.html' });
+      await app.register(fastifyStatic, {
+        root: options.webDir,
+        prefix: '/',
+        index: 'index.html',
+        preCompressed: true,
+        setHeaders: (reply, file) => {
+          reply.header('cache-control', HASHED_NAME.test(file) ? IMMUTABLE : 'no-cache');
+        },
+      });
     } else {
       app.get('/', async (_request, reply) =>
         reply.type('text/html; charset=utf-8').send(NO_WEB_BUILD_PAGE),
@@ -62,10 +78,7 @@ export const staticFiles = fp<StaticFilesOptions>(
       app.get<{ Params: { name: string } }>(`${UPLOADS_PREFIX}:name`, async (request, reply) => {
         const file = await options.files.read(request.params.name);
         if (!file) return sendRouteNotFound(reply);
-        return reply
-          .type(file.contentType)
-          .header('cache-control', 'public, max-age=31536000, immutable')
-          .send(file.bytes);
+        return reply.type(file.contentType).header('cache-control', IMMUTABLE).send(file.bytes);
       });
     }
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import {
   withOpacity,
 } from '../../theme/app_theme';
 import type { Change } from './changes';
+import { MaterialIcons } from '../../theme/icons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

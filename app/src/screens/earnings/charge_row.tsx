@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -8,6 +7,7 @@ import { palette, textFont } from '../../theme/app_theme';
 import { methodLook } from '../../widgets/payment_methods';
 import type { ChargeVisit } from './charge_visits';
 import { chargedWhen } from './labels';
+import { MaterialCommunityIcons } from '../../theme/icons';
 
 export const UNKNOWN_SERVICE = 'Servicio';
 

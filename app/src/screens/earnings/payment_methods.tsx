@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -11,6 +10,7 @@ import {
   withOpacity,
 } from '../../theme/app_theme';
 import { methodLook } from '../../widgets/payment_methods';
+import { MaterialCommunityIcons } from '../../theme/icons';
 
 /** Share of `amount` in `total`, between 0 and 1; 0 without a positive total. */
 export function shareOf(amount: number, total: number): number {

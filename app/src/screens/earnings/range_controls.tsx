@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDayMonth, formatDayMonthYear } from '../../format/dates';
 import { palette, textFont } from '../../theme/app_theme';
 import type { DayRange } from './range';
+import { MaterialIcons } from '../../theme/icons';
 
 /** The chosen range; tapping it opens the range picker. */
 export function RangeBar({ range, onPress }: { range: DayRange; onPress: () => void }) {

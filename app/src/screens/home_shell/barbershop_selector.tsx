@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -7,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { Barbershop } from '../../data/barbershops_api';
 import { palette, textFont } from '../../theme/app_theme';
 import { showSheet } from '../../widgets/overlay_host';
+import { MaterialCommunityIcons, MaterialIcons } from '../../theme/icons';
 
 type Props = {
   shops: Barbershop[];

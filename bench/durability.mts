@@ -104,9 +104,10 @@ async function writeUntilKilled(running: Running, round: number, killAfterMs: nu
         });
         if (registered.status === 204) acknowledged.registrations.push(token);
 
-        // A slot of its own for each booking, far ahead, so that none overlaps another.
-        const slot = ((round - 1) * IN_FLIGHT + lane) * 10_000 + i;
-        const startTime = new Date(Date.UTC(2027, 0, 1) + slot * 3 * 3_600_000).toISOString();
+        // A slot of its own for each booking, in years long past (a visit is completed on its
+        // day or later), so that none overlaps another.
+        const slot = ((round - 1) * IN_FLIGHT + lane) * 1000 + i;
+        const startTime = new Date(Date.UTC(2001, 0, 1) + slot * 3 * 3_600_000).toISOString();
         const booked = await send('POST', '/appointments/by-staff', {
           barbershopId: plan.shopId,
           serviceIds: plan.serviceIds,
@@ -206,6 +207,7 @@ async function main() {
   const port = await freePort();
   let totalAcknowledged = 0;
   let totalMissing = 0;
+  let charged = 0;
   try {
     let running = await start(dataDir, port);
     for (let round = 1; round <= rounds; round++) {
@@ -221,6 +223,7 @@ async function main() {
       const lost = missing.registrations + missing.bookings + missing.completed + missing.charges;
       totalAcknowledged += count;
       totalMissing += lost;
+      charged += acknowledged.charges.length;
       console.log(
         `round ${round}: killed after ${killAfterMs} ms; ${sent} writes sent, ${count} acknowledged ` +
           `(${acknowledged.registrations.length} device registrations, ${acknowledged.bookings.length} bookings of ` +
@@ -234,7 +237,8 @@ async function main() {
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  const ok = totalMissing === 0 && totalAcknowledged > 0;
+  // A run in which no charge went through did not test what it says.
+  const ok = totalMissing === 0 && charged > 0;
   console.log(
     'covers a crash of the server process (SIGKILL), not a power loss: the page cache survives a killed process',
   );

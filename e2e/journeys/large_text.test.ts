@@ -26,7 +26,7 @@ for (const [scale, px] of [
   test.describe(`at ${scale} font size`, () => {
     test.beforeEach(({ page }) => setFontSize(page, px));
 
-    test('a barber: login, agenda and its payment sheet, profile, earnings, clients', async ({
+    test('a barber: login, agenda with its payment sheet and date picker, profile with its time picker, earnings, clients', async ({
       page,
     }) => {
       await page.goto('/');
@@ -41,10 +41,22 @@ for (const [scale, px] of [
       await expect(page.getByText('¿Cómo pagó el cliente?', { exact: true })).toBeVisible();
       await expectUsable(page, 'payment-sheet');
       await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await page
+        .getByRole('button', {
+          name: /^Domingo|^Lunes|^Martes|^Miércoles|^Jueves|^Viernes|^Sábado/,
+        })
+        .click();
+      await expect(page.getByTestId('react-native-paper-dates-save')).toBeVisible();
+      await expectUsable(page, 'date-picker');
+      await page.getByTestId('react-native-paper-dates-close').click();
 
       await page.getByRole('tab', { name: 'Perfil' }).click();
       await expect(page.getByText('Perfil profesional')).toBeVisible();
       await expectUsable(page, 'profile');
+      await page.getByLabel('Editar horario del lunes').click();
+      await expect(page.getByRole('button', { name: 'Aceptar', exact: true })).toBeVisible();
+      await expectUsable(page, 'time-picker');
+      await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
 
       await page.getByRole('tab', { name: 'Ingresos' }).click();
       await expect(page.getByText('vs. periodo anterior').first()).toBeVisible();

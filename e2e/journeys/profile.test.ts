@@ -124,7 +124,7 @@ async function typeTime(page: Page, shown: string, hours: string, minutes: strin
   const hourField = page.getByPlaceholder('00').nth(0);
   await expect(hourField).toHaveValue(shown);
   await expectAccessible(page);
-  await page.getByLabel('toggle keyboard').click();
+  await page.getByLabel('Cambiar entre reloj y teclado').click();
   // A focused field drops its leading zero, so each is focused before its text is replaced.
   for (const [field, text] of [
     [hourField, hours],

@@ -32,6 +32,8 @@ export function smallTouchAreas(page: Page): Promise<string[]> {
     const small: string[] = [];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
+      // Views kept mounted but faded out (a picker's other mode) cannot be pressed.
+      if (!control.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (box.width === 0 || box.height === 0) continue;
       if (box.width >= 48 && box.height >= 48) continue;
       const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';

@@ -62,7 +62,7 @@ function charge(id: string, appointmentId: string, extra: object = {}) {
   };
 }
 
-// The Part's day, arriving out of order: booked at 11, charged at 9, to charge at 10.
+// A day whose records arrive out of order: booked at 11, charged at 9, to charge at 10.
 const DAY = [
   appointment('booked', 'BOOKED', 11),
   appointment('paid', 'COMPLETED', 9),

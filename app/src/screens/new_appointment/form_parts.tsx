@@ -139,14 +139,15 @@ const styles = StyleSheet.create({
   serviceName: { ...textFont(600), color: palette.textLight },
   menuButton: { justifyContent: 'flex-start' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // 48 inside the chip's outline.
   chip: {
-    minHeight: 48,
+    minHeight: 50,
     justifyContent: 'center',
     backgroundColor: palette.surface,
     borderColor: palette.outline,
   },
   chipSelected: {
-    minHeight: 48,
+    minHeight: 50,
     justifyContent: 'center',
     backgroundColor: withOpacity(palette.gold, 0.2),
     borderColor: palette.gold,

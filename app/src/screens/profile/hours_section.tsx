@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 48 },
   day: { ...textFont(600), minWidth: 88, color: palette.textLight },
   closedLabel: { fontSize: 12, color: palette.muted },
-  times: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  times: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   hours: { color: palette.textLight },
   save: { marginTop: 8 },
 });

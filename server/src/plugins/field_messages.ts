@@ -40,6 +40,7 @@ const FIELD_LABELS: Record<string, string> = {
   date: 'Fecha',
   businessDate: 'Fecha',
   discrepancyComment: 'Comentario de descuadre',
+  countedCash: 'Efectivo contado',
   from: 'Desde',
   to: 'Hasta',
   groupBy: 'Agrupar por',

@@ -143,8 +143,14 @@ describe('cash closings', () => {
       code: 'DISCREPANCY_COMMENT_REQUIRED',
       message: 'El efectivo contado no cuadra: explica la diferencia en el comentario.',
     });
-    for (const countedCash of [-1, '10', 1e308]) {
-      expect((await close(w.cashier.id, { businessDate: day, countedCash })).statusCode).toBe(400);
+    for (const [countedCash, problem] of [
+      [-1, 'no puede ser menor que 0'],
+      ['10', 'debe ser un número'],
+      [1e308, 'no puede ser mayor que 100000000'],
+    ]) {
+      const refused = await close(w.cashier.id, { businessDate: day, countedCash });
+      expect(refused.statusCode).toBe(400);
+      expect(refused.json().error.message).toBe(`El campo «Efectivo contado» ${problem}.`);
     }
     const plain = await close(w.cashier.id, { businessDate: day });
     expect(plain.statusCode).toBe(201);

@@ -229,13 +229,15 @@ describe('cash closing', () => {
       expect(closePosts()).toHaveLength(0);
     });
 
-    it('says what cannot be read as an amount and does not close', async () => {
+    it.each([
+      ['1.520,50', 'Escribe el efectivo contado como un importe, por ejemplo 1520,50.'],
+      ['99999999999999999999', 'El efectivo contado no puede superar $100000000.00.'],
+    ])('says what %s is not and does not close', async (typed, problem) => {
       renderScreen();
       await screen.findByText('Historial de cierres');
-      fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), '1.520,50');
-      expect(
-        screen.getByText('Escribe el efectivo contado como un importe, por ejemplo 1520,50.'),
-      ).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), typed);
+      expect(screen.getByText(problem)).toBeTruthy();
+      expect(screen.queryByText(/^(Sobran|Faltan) /)).toBeNull();
       fireEvent.press(screen.getByText('Cerrar caja'));
       expect(screen.queryByText(/Vas a cerrar la caja/)).toBeNull();
       expect(closePosts()).toHaveLength(0);

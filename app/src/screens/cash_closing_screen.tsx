@@ -24,6 +24,8 @@ import {
   dayFigures,
   differenceLine,
   UNREADABLE_COUNT,
+  COUNT_TOO_LARGE,
+  MAX_COUNTED_CASH,
 } from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
 import { useCashDay } from './cash_closing/use_cash_day';
@@ -218,5 +220,6 @@ function countOf(typed: string, charges: Charge[] | undefined) {
   const counted = readTypedAmount(typed);
   if (counted === undefined) return { expected };
   if (Number.isNaN(counted)) return { expected, problem: UNREADABLE_COUNT };
+  if (counted > MAX_COUNTED_CASH) return { expected, problem: COUNT_TOO_LARGE };
   return { expected, counted, difference: cashDifference(counted, expected) };
 }

@@ -56,6 +56,10 @@ export function closingTotal(closing: CashClosing): number {
 
 export const UNREADABLE_COUNT = 'Escribe el efectivo contado como un importe, por ejemplo 1520,50.';
 
+/** The most a drawer can hold for the backend, which refuses more. */
+export const MAX_COUNTED_CASH = 100_000_000;
+export const COUNT_TOO_LARGE = `El efectivo contado no puede superar ${formatMoney(MAX_COUNTED_CASH)}.`;
+
 /** Counted less expected cash, worked out in cents: positive when the drawer holds more. */
 export function cashDifference(counted: number, expected: number): number {
   return (Math.round(counted * 100) - Math.round(expected * 100)) / 100;

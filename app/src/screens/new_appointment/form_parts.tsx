@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Chip, Menu, Text } from 'react-native-paper';
+import { ActivityIndicator, Menu, Text } from 'react-native-paper';
 
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { formatTime12 } from '../../format/dates';
 import { formatMoney } from '../../format/money';
-import { palette, textFont, withOpacity } from '../../theme/app_theme';
+import { palette, textFont } from '../../theme/app_theme';
 import { OutlinedButton } from '../../theme/controls';
 import { CheckRow } from '../../widgets/check_row';
+import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 
 /** One tickable row per bookable service, in catalog order. */
 export function ServiceRows({
@@ -114,21 +115,16 @@ export function SlotArea({
     return <Text style={styles.muted}>No hay horarios libres ese día.</Text>;
   }
   return (
-    <View style={styles.chips}>
+    <ChoiceGroup label="Horarios libres">
       {slots.map((slot) => (
-        <Chip
+        <ChoiceChip
           key={slot.getTime()}
-          mode="outlined"
+          label={formatTime12(slot)}
           selected={selectedSlot?.getTime() === slot.getTime()}
-          showSelectedCheck={false}
-          selectedColor={palette.gold}
-          style={selectedSlot?.getTime() === slot.getTime() ? styles.chipSelected : styles.chip}
           onPress={() => onSelect(slot)}
-        >
-          {formatTime12(slot)}
-        </Chip>
+        />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 
@@ -138,19 +134,5 @@ const styles = StyleSheet.create({
   serviceText: { flex: 1, gap: 2 },
   serviceName: { ...textFont(600), color: palette.textLight },
   menuButton: { justifyContent: 'flex-start' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  // 48 inside the chip's outline.
-  chip: {
-    minHeight: 50,
-    justifyContent: 'center',
-    backgroundColor: palette.surface,
-    borderColor: palette.outline,
-  },
-  chipSelected: {
-    minHeight: 50,
-    justifyContent: 'center',
-    backgroundColor: withOpacity(palette.gold, 0.2),
-    borderColor: palette.gold,
-  },
   spinner: { alignSelf: 'flex-start' },
 });

@@ -108,6 +108,8 @@ async function main() {
     await page.getByLabel('Email', { exact: true }).waitFor({ timeout: 30_000 });
 
     const appTimes: number[] = [];
+    const toSplash: number[] = [];
+    const splashToForm: number[] = [];
     const blankTimes: number[] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
       const a = await visit(page, app.url, (m) => m.form !== undefined);
@@ -115,6 +117,8 @@ async function main() {
       if (round === 0) continue; // warms Chromium and the servers
       const splash = (a.splashOff ?? 0) - (a.splashOn ?? 0);
       appTimes.push((a.form ?? NaN) - splash);
+      toSplash.push(a.splashOn ?? NaN);
+      splashToForm.push((a.form ?? NaN) - (a.splashOff ?? NaN));
       blankTimes.push(b.text ?? NaN);
     }
     await context.close();
@@ -124,6 +128,10 @@ async function main() {
     console.log(
       `app: login form after ${appMs.toFixed(0)} ms without the splash; blank app: text after ` +
         `${blankMs.toFixed(0)} ms (medians of ${ROUNDS} first visits, HTTP cache emptied each time)`,
+    );
+    console.log(
+      `app in detail: splash drawn after ${median(toSplash).toFixed(0)} ms, login form ` +
+        `${median(splashToForm).toFixed(0)} ms after the splash went (medians)`,
     );
     const ratio = appMs / blankMs;
     console.log(`ratio app / blank: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×)`);

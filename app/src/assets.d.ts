@@ -1,13 +1,11 @@
-// Pictures bundled with the app resolve, through Metro's asset registry, to an image source.
+// Pictures bundled with the app resolve, through Metro's asset registry, to an asset id.
 declare module '*.jpg' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  const source: number;
   export default source;
 }
 
 declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-  const source: ImageSourcePropType;
+  const source: number;
   export default source;
 }
 

@@ -1,11 +1,10 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
-import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import splashBackground from '../assets/brand/splash_bg.jpg';
@@ -14,13 +13,10 @@ import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './dat
 import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
 import { setDocumentLanguage } from './platform/document_language';
 import { anotherTabOpen } from './platform/tabs';
-import { ChangePasswordScreen } from './screens/change_password_screen';
-import { ClientHistoryScreen } from './screens/clients_screen';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen';
-import { HomeShell } from './screens/home_shell';
 import { LoginRoute, LoginScreen } from './screens/login_screen';
-import { NewAppointmentScreen } from './screens/new_appointment_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { loadSignedInPages, signedInPage } from './signed_in_loader';
 import {
   buildAppTheme,
   buildNavigationTheme,
@@ -32,7 +28,6 @@ import { iconActionArea } from './theme/controls';
 import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
-import { pickerTexts } from './widgets/pickers';
 import { useStillShown } from './widgets/use_still_shown';
 
 const APP_TITLE = 'Feldra · Personal';
@@ -42,26 +37,42 @@ const theme = buildAppTheme();
 const navigationTheme = buildNavigationTheme();
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+const HomeShell = signedInPage('HomeShell');
+const ChangePasswordScreen = signedInPage('ChangePasswordScreen');
+const NewAppointmentScreen = signedInPage('NewAppointmentScreen');
+const ClientHistoryScreen = signedInPage('ClientHistoryScreen');
+
 /** Called by the API client when the session cannot be renewed. */
 export async function sessionExpiredHook(): Promise<void> {
   await clear();
   resetTo('Login', { sessionExpired: true });
 }
 
-/** Start-up: locale data, the session-expired hook; returns the root component to register. */
+/** Start-up: the document's language, the session-expired hook; returns the root component to register. */
 export function main() {
-  registerTranslation('es', pickerTexts);
   setDocumentLanguage('es');
   setOnSessionExpired(sessionExpiredHook);
   return StaffApp;
 }
 
 export function StaffApp() {
-  // Nothing waits for a font: the splash has no text, and the two families load side by side
-  // while it shows; text drawn before its family arrives uses the platform face until then. An
-  // icon font loads when its first icon is drawn.
-  useFonts(fontFiles);
   return <AppRoot />;
+}
+
+let splashShown = false;
+
+/**
+ * What the first screen does not need, started once the splash picture is up (or, should it never
+ * load, when the splash ends). Nothing waits for a font: the splash has no text, the two families
+ * load side by side while it shows, and text drawn before its family arrives uses the platform
+ * face until then; an icon font loads when its first icon is drawn. The signed-in pages load so
+ * that signing in seldom waits for them.
+ */
+function whileSplashShows() {
+  if (splashShown) return;
+  splashShown = true;
+  loadAsync(fontFiles).catch(() => undefined);
+  loadSignedInPages().catch(() => undefined);
 }
 
 /** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
@@ -156,11 +167,12 @@ function AuthGate() {
     resolveStartup()
       .catch(() => delay(SPLASH_MIN_MS).then(() => unreadableStorage))
       .then((resolved) => {
+        whileSplashShows();
         if (stillShown()) setState(resolved);
       });
   }, [stillShown]);
 
-  if (state === undefined) return <SplashScreen />;
+  if (state === undefined) return <SplashScreen onShown={whileSplashShows} />;
   if (!state.onboardingSeen) {
     const onDone = () =>
       state.hasSession ? replaceTop('HomeShell') : replaceTop('Login', { sessionExpired: false });
@@ -186,14 +198,18 @@ function splashImageFrame(width: number, height: number) {
   return { left: (width - drawnWidth) / 2, top, width: drawnWidth, height: drawnHeight };
 }
 
-function SplashScreen() {
+function SplashScreen({ onShown }: { onShown: () => void }) {
   const { width, height } = useWindowDimensions();
+  // The picture as its own placeholder: it is in the first frame drawn, not only in the one after
+  // the image has started loading.
   return (
     <View style={styles.splash} testID="splash">
       <Image
         source={splashBackground}
+        defaultSource={splashBackground}
         style={[styles.splashImage, splashImageFrame(width, height)]}
         resizeMode="cover"
+        onLoadEnd={onShown}
         testID="splash-image"
       />
       <View style={styles.splashSpinner}>

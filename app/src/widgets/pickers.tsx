@@ -1,6 +1,7 @@
 import DatePickerModal from 'react-native-paper-dates/lib/module/Date/DatePickerModal';
 import TimePickerModal from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 import es from 'react-native-paper-dates/lib/module/translations/es';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { openOverlay } from './overlay_host';
 
@@ -11,11 +12,12 @@ const LOCALE = 'es';
 const TYPED_FORMAT = 'DD/MM/AAAA';
 const typingMode = { withDateFormatInLabel: false, placeholder: TYPED_FORMAT } as const;
 
-/** The pickers' own texts in Spanish, registered at start-up. */
-export const pickerTexts = {
+// The pickers' own texts in Spanish, registered with the pickers: the library is loaded only by
+// the signed-in pages.
+registerTranslation(LOCALE, {
   ...es,
   notAccordingToDateFormat: () => `La fecha debe tener el formato ${TYPED_FORMAT}`,
-};
+});
 
 type Bounds = { min?: Date; max?: Date };
 

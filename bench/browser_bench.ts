@@ -188,6 +188,23 @@ export async function watchNextTap(
 export const watchedTiming = <T extends Timing>(page: Page) =>
   page.evaluate(() => (window as unknown as { benchTiming: Promise<T> }).benchTiming);
 
+/**
+ * Milliseconds the page takes, alone, to fetch `path`, read its whole body and `JSON.parse` it:
+ * the median of a few tries. What no app code can go below for the answer of that size.
+ */
+async function answerAlone(page: Page, path: string): Promise<number> {
+  return page.evaluate(async (url) => {
+    const tries: number[] = [];
+    for (let round = 0; round < 11; round++) {
+      const start = performance.now();
+      const response = await fetch(url);
+      JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer()));
+      tries.push(performance.now() - start);
+    }
+    return tries.sort((a, b) => a - b)[tries.length >> 1];
+  }, path);
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = sorted.length >> 1;
@@ -231,6 +248,12 @@ async function run<T extends Timing>(bench: BrowserBench<T>) {
       }
     }
 
+    const alone = new Map<number, number>();
+    for (const count of bench.sizes) {
+      size = count;
+      alone.set(count, await answerAlone(page, bench.sizedRoute.split(' ')[1]));
+    }
+
     const [small, large] = bench.sizes.map((count) => {
       const runs = times.get(count) ?? [];
       const medians = {
@@ -241,6 +264,12 @@ async function run<T extends Timing>(bench: BrowserBench<T>) {
       return medians.total;
     });
     const [fewer, more] = bench.sizes;
+    const [aloneFewer, aloneMore] = bench.sizes.map((count) => alone.get(count) ?? NaN);
+    console.log(
+      `the answer alone, fetched, read and JSON.parse'd in the page: ${aloneFewer.toFixed(1)} ms ` +
+        `against ${aloneMore.toFixed(1)} ms; with nothing else growing, the ratio would be ` +
+        `${((small + aloneMore - aloneFewer) / small).toFixed(2)}×`,
+    );
     const ratio = large / small;
     console.log(`ratio ${more} / ${fewer}: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×)`);
     process.exitCode = ratio <= GOAL ? 0 : 1;

@@ -4,7 +4,8 @@
  * another build of app/dist-web. The backend is a stub on 127.0.0.1 that serves the web build and
  * answers the handful of requests a barber's sign-in and tabs make; one request's answer has the
  * size under test. Sizes are measured in alternation in one browser page, after warm-up rounds,
- * and the medians compared: the ratio printed at the end aims at ≤ 1.5.
+ * and the medians compared: the ratio printed at the end aims at ≤ 1.5. Before it, the sized answer
+ * alone is timed in the page, for the share of the ratio that is the answer's own.
  * Environment: CHROMIUM_PATH (default: `chromium` on PATH), BENCH_ROUNDS (default 15).
  */
 import { execFileSync } from 'node:child_process';

@@ -149,10 +149,37 @@ describe('decoding helpers', () => {
     '{}',
     '{"m":{"k":[1.5]},"n":1000000000000000.01}',
     '[{"n":1},{"n":2.00}]',
+    '[{"n":1},{"m":"a","n" :\n -2.0E+0 }]',
+    '{"n":123456789012345.0}',
+    '{"n":1.5e1}',
+    '{"\\u006e":30.0}',
+    '{"s":"\\"","n":30.0}',
   ])('reqInt refuses %s', (text) => {
     const value = parseJson(text);
     const last = Array.isArray(value) ? value[value.length - 1] : value;
     expect(() => reqInt(last as JsonObject, 'n')).toThrow(JsonDecodeError);
+  });
+
+  // A fraction elsewhere in the body, under another key or inside a string, changes nothing.
+  it.each<[string, string, number]>([
+    ['{"n":30,"m":30.0}', 'n', 30],
+    ['{"a":"\\"n\\":30.0","n":30}', 'n', 30],
+    ['{"m":{"n":2.0},"n":3}', 'n', 3],
+  ])('reqInt reads %s under %j', (text, key, expected) => {
+    expect(reqInt(obj(text), key)).toBe(expected);
+  });
+
+  it.each([
+    ['{"a+b":30.0}', 'a+b'],
+    ['{"(x)":30.0}', '(x)'],
+    ['{"a\\"b":30.0}', 'a"b'],
+  ])('reqInt refuses %s under %j', (text, key) => {
+    expect(() => reqInt(obj(text), key)).toThrow(JsonDecodeError);
+  });
+
+  it('tells an integer in an array from one with a fraction', () => {
+    const items = parseJson('[30, 2.0, {"n":1}]') as JsonValue[];
+    expect(items.slice(0, 2).map((item) => (item as JsonNumber).isInteger)).toEqual([true, false]);
   });
 
   it('names a wrong number by its text as written', () => {

@@ -98,12 +98,25 @@ class ListedObject extends JsonObject {
 }
 
 /**
- * Where a number of a `JSON.parse` tree may hide a fraction or an exponent behind an integral
- * double: a fraction of zeros (`30.0`), an exponent (`3e1`), or 16 digits or more, where a
- * fraction can round away (`1000000000000000.01`). Strings may match too; that only costs a
- * reading by our own reader.
+ * A number that may hide a fraction or an exponent behind an integral double: a fraction of
+ * zeros (`30.0`), an exponent (`3e1`, `1.5e1`), or 16 digits or more and a fraction, which can
+ * round away (`1000000000000000.01`).
  */
-const HIDDEN_FRACTION = /\.0+(?=[\s,\]}]|$)|\d[eE][+-]?\d+(?=[\s,\]}]|$)|(?:\d\.?){16}/;
+const HIDING_NUMBER = String.raw`-?(?:\d+(?:\.0+[\s,\]}]|\.?\d*[eE])|(?=[\d.]{17}))`;
+
+// Such a number where a value starts (after `:`, `,` or `[`): only value starts are tried, so the
+// scan skips most of a body natively. Strings may match too, which only costs a reading by our
+// own reader. A body that is one number has no value start before it; it is short, and always
+// read again.
+const HIDDEN_FRACTION = new RegExp(String.raw`[:,[]\s*` + HIDING_NUMBER);
+const LONE_NUMBER = /^\s*[-\d]/;
+
+// Such a number as the value of one key, found by the key's text: far fewer places to try than
+// every value start. Only where the body has no escape, so that every key is written as it is.
+function hiddenFractionUnder(key: string): RegExp {
+  const literal = key.replace(/[$()*+./?[\\\]^{|}-]/g, '\\$&');
+  return new RegExp(String.raw`"${literal}"\s*:\s*` + HIDING_NUMBER);
+}
 
 /**
  * A place in a `JSON.parse` tree: what our own reader finds there, and the body it is part of.
@@ -125,6 +138,8 @@ function exactAt(up: Place, key: string | number | undefined): JsonValue | undef
 class Body implements Place {
   private exactTree?: JsonValue;
   private mayHide?: boolean;
+  private escapes?: boolean;
+  private readonly mayHideUnder = new Map<string, boolean>();
 
   constructor(private readonly text: string) {}
 
@@ -137,10 +152,22 @@ class Body implements Place {
     return this.exactTree;
   }
 
-  /** Whether some integral double of the tree may have been written with a fraction. */
-  get mayHideFractions(): boolean {
-    this.mayHide ??= HIDDEN_FRACTION.test(this.text);
-    return this.mayHide;
+  /**
+   * Whether an integral double of the tree may have been written with a fraction: one under the
+   * object key `key`, or any when `key` is an index or absent.
+   */
+  mayHideFractions(key: string | number | undefined): boolean {
+    this.escapes ??= this.text.includes('\\');
+    if (typeof key !== 'string' || this.escapes) {
+      this.mayHide ??= LONE_NUMBER.test(this.text) || HIDDEN_FRACTION.test(this.text);
+      return this.mayHide;
+    }
+    let hides = this.mayHideUnder.get(key);
+    if (hides === undefined) {
+      hides = hiddenFractionUnder(key).test(this.text);
+      this.mayHideUnder.set(key, hides);
+    }
+    return hides;
   }
 }
 
@@ -163,6 +190,19 @@ class Slot implements Place {
 /** Whether the text `String` writes for `value` has neither a fraction nor an exponent. */
 const hasIntegerText = (value: number) => Number.isInteger(value) && Math.abs(value) < 1e21;
 
+/**
+ * Whether the double `value` under `key` of a `JSON.parse` tree is known to be written as an
+ * integer without reading its text: undefined when only the text can tell.
+ */
+function integerWithoutText(
+  value: number,
+  body: Body,
+  key: string | number | undefined,
+): boolean | undefined {
+  if (!Number.isInteger(value)) return false;
+  return hasIntegerText(value) && !body.mayHideFractions(key) ? true : undefined;
+}
+
 /** A number of a `JSON.parse` tree: its double at hand, its text found when asked. */
 class ParsedNumber extends JsonNumber {
   constructor(
@@ -178,9 +218,7 @@ class ParsedNumber extends JsonNumber {
   }
 
   get isInteger(): boolean {
-    if (!Number.isInteger(this.value)) return false;
-    if (hasIntegerText(this.value) && !this.up.body.mayHideFractions) return true;
-    return this.written.isInteger;
+    return integerWithoutText(this.value, this.up.body, this.key) ?? this.written.isInteger;
   }
 
   private get written(): JsonNumber {
@@ -563,7 +601,9 @@ const finite = (number: number) => (Number.isFinite(number) ? number : undefined
 /** The double of a finite number, an integer only when `integer` is set; else undefined. */
 function numberOf(obj: JsonObject, key: string, value: Field, integer: boolean) {
   if (typeof value === 'number') {
-    return !integer || (obj.get(key) as JsonNumber).isInteger ? finite(value) : undefined;
+    // Only a `JSON.parse` tree gives bare doubles.
+    const known = integer ? integerWithoutText(value, (obj as ParsedObject).body, key) : true;
+    return (known ?? (obj.get(key) as JsonNumber).isInteger) ? finite(value) : undefined;
   }
   if (value instanceof JsonNumber && (!integer || value.isInteger)) return finite(value.value);
   return undefined;

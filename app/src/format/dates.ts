@@ -130,7 +130,8 @@ function utcIsoDateTime(text: string): Date | undefined {
   const mi = mi0 * 10 + mi1;
   const s = s0 * 10 + s1;
   if (y < 100 || !validFields(y, mo, d, h, mi, s)) return undefined;
-  return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms0 * 100 + ms1 * 10 + ms2));
+  const seconds = ((epochDay(y, mo, d) * 24 + h) * 60 + mi) * 60 + s;
+  return new Date(seconds * 1000 + ms0 * 100 + ms1 * 10 + ms2);
 }
 
 /** A date-only text (`2026-03-05`) as local midnight of that day. */

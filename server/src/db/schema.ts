@@ -38,6 +38,8 @@
  * - `password_reset_tokens`: SHA-256 of single-use reset tokens with their expiry.
  * - `push_notices`: notices to staff (booking, cancellation); `status` QUEUED | SENT | RECORDED |
  *   FAILED. Without FCM credentials they stay RECORDED here.
+ * - `agenda_versions`: a number per shop that triggers raise with every change to its
+ *   appointments' agenda columns or to its charges; a missing row is version 0.
  */
 import type { Generated, Selectable } from 'kysely';
 
@@ -262,6 +264,15 @@ export interface RateLimitHitsTable {
   reset_at: number;
 }
 
+/**
+ * Kept by triggers: grows with every change to a shop's appointments or charges, so that a
+ * server may answer an agenda day it read before while the number is still the same.
+ */
+export interface AgendaVersionsTable {
+  barbershop_id: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   barbershops: BarbershopsTable;
@@ -283,4 +294,5 @@ export interface Database {
   signing_keys: SigningKeysTable;
   stored_files: StoredFilesTable;
   rate_limit_hits: RateLimitHitsTable;
+  agenda_versions: AgendaVersionsTable;
 }

@@ -14,6 +14,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { AccessTokens, type AuthUser } from '../auth/access_tokens.ts';
+import { accountOf } from '../db/queries/users.ts';
 import type { Role } from '../db/schema.ts';
 import { forbidden, unauthorized } from './errors.ts';
 
@@ -63,13 +64,7 @@ export const auth = fp<AuthOptions>(
       const token = bearerToken(request.headers.authorization);
       if (!token) throw unauthorized();
       const verified = await options.accessTokens.verify(token);
-      const account = verified
-        ? await app.db
-            .selectFrom('users')
-            .select(['role', 'password_changed_at'])
-            .where('id', '=', verified.id)
-            .executeTakeFirst()
-        : undefined;
+      const account = verified ? await accountOf(app.db, verified.id) : undefined;
       if (
         !verified ||
         !account ||

@@ -192,6 +192,82 @@ describe('GET /appointments', () => {
   });
 });
 
+describe('GET /appointments of a day asked before', () => {
+  type Row = Awaited<ReturnType<World['appointment']>>;
+  type Record = { id: string; status: string; charged: boolean; clientFullName: string };
+  type Case = [
+    string,
+    AppointmentStatus,
+    (row: Row) => Promise<unknown>,
+    (records: Record[], row: Row) => void,
+  ];
+  const cases: Case[] = [
+    [
+      'cancelled through the API',
+      'BOOKED',
+      (row) =>
+        w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/status`, { status: 'CANCELLED' }),
+      (records) => expect(records[0].status).toBe('CANCELLED'),
+    ],
+    [
+      'charged through the API',
+      'COMPLETED',
+      (row) =>
+        w.call(w.cashier.id, 'POST', '/charges', { appointmentId: row.id, paymentMethod: 'CASH' }),
+      (records) => expect(records[0].charged).toBe(true),
+    ],
+    [
+      'renamed in the database',
+      'BOOKED',
+      (row) =>
+        w.db
+          .updateTable('appointments')
+          .set({ client_full_name: 'Otro Nombre' })
+          .where('id', '=', row.id)
+          .execute(),
+      (records) => expect(records[0].clientFullName).toBe('Otro Nombre'),
+    ],
+    [
+      'joined by one written straight into the database',
+      'BOOKED',
+      (row) => w.appointment({ start: new Date(Date.parse(row.start_time) + 3_600_000) }),
+      (records, row) => expect(records.map((r) => r.id)).toEqual([row.id, expect.any(String)]),
+    ],
+    [
+      'removed from the database',
+      'BOOKED',
+      (row) => w.db.deleteFrom('appointments').where('id', '=', row.id).execute(),
+      (records) => expect(records).toEqual([]),
+    ],
+  ];
+
+  it.each(cases.map((c, i) => [...c, `2030-06-${10 + i}`] as const))(
+    'answers an appointment %s as it is now',
+    async (_name, status, change, check, day) => {
+      const row = await w.appointment({ start: new Date(`${day}T16:00:00.000Z`), status });
+      const read = async () => {
+        const url = `/appointments?barbershopId=${w.shop.id}&date=${day}`;
+        const res = await w.call(w.cashier.id, 'GET', url);
+        expect(res.statusCode).toBe(200);
+        return res.json() as Record[];
+      };
+      const before = await read();
+      expect(before.map((r) => r.id)).toEqual([row.id]);
+      expect(await read()).toEqual(before);
+      await change(row);
+      check(await read(), row);
+    },
+  );
+
+  it('refuses a staff member taken off the shop since', async () => {
+    const cashier = await createUser(w.db, { role: 'CASHIER', shopIds: [w.shop.id] });
+    const url = `/appointments?barbershopId=${w.shop.id}&date=${DAY}`;
+    expect((await w.call(cashier.id, 'GET', url)).statusCode).toBe(200);
+    await w.db.deleteFrom('staff_assignments').where('user_id', '=', cashier.id).execute();
+    expect((await w.call(cashier.id, 'GET', url)).statusCode).toBe(404);
+  });
+});
+
 describe('status changes', () => {
   type Action = { status: AppointmentStatus } | 'approve';
   const cases: [AppointmentStatus, Action, number, AppointmentStatus][] = [

@@ -11,6 +11,7 @@ import { nowInstant } from '../db/database.ts';
 import {
   findBarberAppointment,
   isCharged,
+  readShopAgenda,
   readShopDay,
   updateAppointment,
 } from '../db/queries/agenda.ts';
@@ -91,12 +92,15 @@ async function ownAppointment(db: Kysely<Database>, user: AuthUser, appointmentI
 
 const appointmentParams = z.object({ id });
 
-const ZONE_GUESSES = 1000;
+const DAYS_KEPT = 500;
 
 export async function agendaRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-  /** The zone each shop had when its day was last read. */
-  const zoneGuesses = new BoundedMap<string, string>(ZONE_GUESSES);
+  /**
+   * The agenda days answered last, by shop, day and zone, with the shop's agenda version they were
+   * read at: a day asked again while the version holds is answered without reading it again.
+   */
+  const daysRead = new BoundedMap<string, { version: number; records: Buffer }>(DAYS_KEPT);
 
   /** Moves an appointment on, refusing what the status rules forbid. */
   async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
@@ -134,20 +138,23 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     },
     async (request, reply) => {
       const { barbershopId, date } = request.query;
-      // The day's bounds need the shop's zone, which the same query reads: a guess from an
-      // earlier request is checked against it, and a wrong guess reads the day again.
-      let zone = zoneGuesses.get(barbershopId) ?? 'UTC';
+      const raw: FastifyReply = reply;
+      // Already the JSON of the documented array, in UTF-8: it goes out as is.
+      const send = (records: Buffer) => raw.type('application/json; charset=utf-8').send(records);
       for (;;) {
-        const bounds = dayBounds(date, zone);
+        const shop = await readShopAgenda(app.db, request.user.id, barbershopId);
+        if (!shop) throw notFound('No se encontró la barbería.');
+        const key = `${barbershopId} ${date} ${shop.timezone}`;
+        const known = daysRead.get(key);
+        if (known?.version === shop.version) return send(known.records);
+        const bounds = dayBounds(date, shop.timezone);
         const day = await readShopDay(app.db, app.dialect, request.user.id, barbershopId, bounds);
         if (!day) throw notFound('No se encontró la barbería.');
-        if (day.timezone === zone) {
-          // Already the JSON of the documented array: a string with a JSON type goes out as is.
-          const raw: FastifyReply = reply;
-          return raw.type('application/json; charset=utf-8').send(day.records);
-        }
-        zone = day.timezone;
-        zoneGuesses.set(barbershopId, zone);
+        // The shop changed its zone in between: its day has other bounds.
+        if (day.timezone !== shop.timezone) continue;
+        const records = Buffer.from(day.records);
+        daysRead.set(key, { version: day.version, records });
+        return send(records);
       }
     },
   );

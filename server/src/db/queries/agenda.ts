@@ -77,21 +77,40 @@ function dayRecordsJson(dialect: Dialect, start: string, end: string): RawBuilde
     from appointments a where ${day})`;
 }
 
-interface ShopDay {
+interface ShopAgenda {
   timezone: string;
-  records: string;
+  /** Grows with every change to the shop's agenda records (see the `agenda_versions` table). */
+  version: number;
 }
 
-/** The shop's zone and the JSON of its records in `day`, if the user works in the shop. */
+const AGENDA_VERSION = sql<number>`coalesce((select v.version from agenda_versions v
+  where v.barbershop_id = s.id), 0)`;
+
+/** The shop's zone and agenda version, if the user works in the shop. */
+export async function readShopAgenda(
+  db: Kysely<Database>,
+  userId: string,
+  shopId: string,
+): Promise<ShopAgenda | undefined> {
+  const { rows } = await sql<ShopAgenda>`select s.timezone, ${AGENDA_VERSION} as version
+    from barbershops s where s.id = ${shopId} and ${worksInShop(userId)}`.execute(db);
+  return rows[0];
+}
+
+/**
+ * The shop's zone, its agenda version and the JSON of its records in `day`, read together, if
+ * the user works in the shop.
+ */
 export async function readShopDay(
   db: Kysely<Database>,
   dialect: Dialect,
   userId: string,
   shopId: string,
   day: { start: Date; end: Date },
-): Promise<ShopDay | undefined> {
+): Promise<(ShopAgenda & { records: string }) | undefined> {
   const records = dayRecordsJson(dialect, day.start.toISOString(), day.end.toISOString());
-  const { rows } = await sql<ShopDay>`select s.timezone, ${records} as records
+  const { rows } = await sql<ShopAgenda & { records: string }>`select s.timezone,
+    ${AGENDA_VERSION} as version, ${records} as records
     from barbershops s where s.id = ${shopId} and ${worksInShop(userId)}`.execute(db);
   return rows[0];
 }

@@ -1,6 +1,6 @@
 /** The staff accounts as sign-in and password change read them. */
-import type { Kysely } from 'kysely';
-import type { Database } from '../schema.ts';
+import { sql, type Kysely } from 'kysely';
+import type { Database, UsersTable } from '../schema.ts';
 
 /** The account of that (already normalised) e-mail, with its password hash. */
 export function userByEmail(db: Kysely<Database>, email: string) {
@@ -18,4 +18,14 @@ export function userById(db: Kysely<Database>, userId: string) {
     .select(['id', 'role', 'password_hash'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
+}
+
+/**
+ * What every authenticated request checks of its account. Written as SQL text: it runs on every
+ * request, where the query builder's work per call shows.
+ */
+export async function accountOf(db: Kysely<Database>, userId: string) {
+  const { rows } = await sql<Pick<UsersTable, 'role' | 'password_changed_at'>>`select role,
+    password_changed_at from users where id = ${userId}`.execute(db);
+  return rows[0];
 }

@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_DEPENDENCY_VALIDATION=1
 
 [ -d node_modules ] || npm ci
-if [ ! -f app/dist-web/index.html ] || [ -n "$(find app/src app/assets app/app.json app/app.config.ts app/metro.config.js -newer app/dist-web/index.html -print -quit)" ]; then
+if [ ! -f app/dist-web/index.html ] || [ -n "$(find app/src app/assets app/app.json app/app.config.ts app/metro.config.js app/babel.config.js -newer app/dist-web/index.html -print -quit)" ]; then
   echo "Construyendo la app web…"
   npm run --silent export:web -w app
 fi

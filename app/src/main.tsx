@@ -12,6 +12,7 @@ import { setOnSessionExpired } from './data/api_client';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
 import { setDocumentLanguage } from './platform/document_language';
+import { initialMetrics } from './platform/window_metrics';
 import { anotherTabOpen } from './platform/tabs';
 import { ForgotPasswordScreen } from './screens/forgot_password_screen';
 import { LoginRoute, LoginScreen } from './screens/login_screen';
@@ -95,7 +96,7 @@ function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
 /** The theme, the navigator with every page, and the message and overlay hosts. */
 export function AppRoot({ initialState }: { initialState?: InitialState }) {
   return (
-    <SafeAreaProvider style={styles.fill}>
+    <SafeAreaProvider style={styles.fill} initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <StatusBar style="light" />
         <NavigationContainer

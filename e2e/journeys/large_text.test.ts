@@ -1,7 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
-import { brokenTexts, expectAccessible, smallTouchAreas } from '../support/accessibility';
+import {
+  brokenTexts,
+  controlsSettled,
+  expectAccessible,
+  smallTouchAreas,
+} from '../support/accessibility';
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -13,6 +18,7 @@ async function setFontSize(page: Page, px: number) {
 
 /** What a screen must hold at any font size: touch areas, whole words, axe's rules. */
 async function expectUsable(page: Page, name: string) {
+  await controlsSettled(page);
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
   expect.soft(await smallTouchAreas(page), `touch areas on ${name}`).toEqual([]);
   expect.soft(await brokenTexts(page), `texts on ${name}`).toEqual([]);

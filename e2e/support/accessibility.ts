@@ -21,14 +21,41 @@ export async function expectAccessible(page: Page) {
   expect(await seriousViolations(page)).toEqual([]);
 }
 
+/** What a finger can press. */
+const CONTROLS =
+  'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), ' +
+  '[role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], ' +
+  '[role="link"], [role="slider"], [role="menuitem"]';
+
+/**
+ * Waits until no control moves or changes size over three frames: a sheet caught while it
+ * slides in measures a fraction of a pixel off its size.
+ */
+export async function controlsSettled(page: Page) {
+  type Seen = { controlsSeen?: { boxes: string; frames: number } };
+  await page.evaluate(() => delete (window as Seen).controlsSeen);
+  await page.waitForFunction(
+    (selector) => {
+      const boxes = [...document.querySelectorAll(selector)]
+        .map((control) => {
+          const box = control.getBoundingClientRect();
+          return `${box.x} ${box.y} ${box.width} ${box.height}`;
+        })
+        .join();
+      const seen = (window as Seen).controlsSeen;
+      const frames = seen?.boxes === boxes ? seen.frames + 1 : 0;
+      (window as Seen).controlsSeen = { boxes, frames };
+      return frames >= 3;
+    },
+    CONTROLS,
+    { timeout: 15_000 },
+  );
+}
+
 /** Every control shown that a finger can press whose box is under 48 × 48, with its size. */
 export function smallTouchAreas(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const controls = document.querySelectorAll(
-      'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), ' +
-        '[role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"], ' +
-        '[role="link"], [role="slider"], [role="menuitem"]',
-    );
+  return page.evaluate((selector) => {
+    const controls = document.querySelectorAll(selector);
     const small: string[] = [];
     for (const control of controls) {
       const box = control.getBoundingClientRect();
@@ -40,7 +67,7 @@ export function smallTouchAreas(page: Page): Promise<string[]> {
       small.push(`"${name.slice(0, 40)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
     }
     return small;
-  });
+  }, CONTROLS);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { formatUtcIso } from '../format/dates';
+import { formatUtcIso } from '../format/wire_dates';
 import { apiCall, ignoreBody } from './api_client';
 import {
   asObject,

@@ -1,4 +1,4 @@
-import { formatCalendarDay, formatUtcIso, parseIsoDateTime } from '../format/dates';
+import { formatCalendarDay, formatUtcIso, parseIsoDateTime } from '../format/wire_dates';
 import { apiCall } from './api_client';
 import {
   arrayOf,

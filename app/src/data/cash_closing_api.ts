@@ -1,4 +1,4 @@
-import { formatCalendarDay, parseIsoDateOrDateTime } from '../format/dates';
+import { formatCalendarDay, parseIsoDateOrDateTime } from '../format/wire_dates';
 import { apiCall } from './api_client';
 import {
   asObject,

@@ -1,4 +1,4 @@
-import { formatCalendarDay } from '../format/dates';
+import { formatCalendarDay } from '../format/wire_dates';
 import { apiCall } from './api_client';
 import { asObject, listOf, reqInstant, reqNumber, reqString, type JsonObject } from './json';
 

@@ -1,4 +1,4 @@
-import { formatCalendarDay } from '../format/dates';
+import { formatCalendarDay } from '../format/wire_dates';
 import { apiCall } from './api_client';
 import {
   arrayOf,

@@ -1,4 +1,4 @@
-import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/dates';
+import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/wire_dates';
 
 // `JSON.parse` loses two things the records can depend on: the text of each number (an integer
 // field refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain

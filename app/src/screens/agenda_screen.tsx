@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
-import { isLaterDay } from '../format/dates';
+import { isLaterDay } from '../format/wire_dates';
 import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../theme/app_theme';
 import { CentredMessage } from '../widgets/centred_views';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';

@@ -1,7 +1,8 @@
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import type { Charge } from '../../data/charges_api';
-import { formatHour24, isLaterDay } from '../../format/dates';
+import { formatHour24 } from '../../format/dates';
+import { isLaterDay } from '../../format/wire_dates';
 import { formatMoney } from '../../format/money';
 import { palette, type PaletteColour } from '../../theme/app_theme';
 

@@ -1,6 +1,7 @@
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
-import { formatCalendarDay, formatTime12, formatWeekdayDayMonth } from '../../format/dates';
+import { formatTime12, formatWeekdayDayMonth } from '../../format/dates';
+import { formatCalendarDay } from '../../format/wire_dates';
 import { isEmailAddress } from '../../widgets/form_fields';
 
 export type ClientFields = { name: string; phone: string; email: string };

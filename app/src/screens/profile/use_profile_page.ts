@@ -19,7 +19,7 @@ import {
   type BarberProfile,
   type PortfolioPhoto,
 } from '../../data/profile_api';
-import { formatHourMinute } from '../../format/dates';
+import { formatHourMinute } from '../../format/wire_dates';
 import { pickSquarePhoto } from '../../platform/image_picker';
 import { showMessage } from '../../widgets/message_host';
 import { pickDateRange, pickTime, type TimeOfDay } from '../../widgets/pickers';

@@ -7,7 +7,7 @@ module.exports = function (api) {
       // of the package's index, which would load every component (and create its styles) at
       // start-up.
       production: { plugins: ['react-native-paper/babel'] },
-      // Jest runs CommonJS: `import()` of the pages loaded after start-up becomes a `require`.
+      // Jest runs CommonJS: `import()` of the app behind the splash becomes a `require`.
       test: { plugins: ['@babel/plugin-transform-dynamic-import'] },
     },
   };

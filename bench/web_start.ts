@@ -3,9 +3,10 @@
  * one line of text): both exported and precompressed as `npm run export:web` does, each served
  * by the real server from a process of its own, so that compression and caching are the ones a
  * browser gets. Each round empties Chromium's HTTP cache and loads the page; for the app it
- * measures the time to the login form minus the time the splash was on screen (it stays at least
- * three seconds by design), for the blank app the time to its text. The onboarding is skipped
- * once beforehand, so that the login form is what follows the splash. Goal: at most 1.5×.
+ * measures the time to the login form minus the three seconds the splash stays by design (only
+ * those: a splash kept longer because the app was still loading counts as loading), for the blank
+ * app the time to its text. The onboarding is skipped once beforehand, so that the login form is
+ * what follows the splash. Goal: at most 1.5×.
  *
  *   node --import tsx bench/web_start.ts
  *
@@ -23,6 +24,8 @@ import { exited, freePort, startServer, type Running } from './server_process.mt
 const ROOT = resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const GOAL = 1.5;
+// How long the app's splash stays at least, by design.
+const SPLASH_MS = 3000;
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1' };
 
 function chromiumPath(): string {
@@ -42,7 +45,8 @@ function exportWeb(projectDir: string, outputDir: string) {
 }
 
 // Watches the page from its first script on: when the splash picture appears and goes, and when
-// the awaited text field or text is there, in milliseconds since the navigation started.
+// the awaited text fields (uncovered: the app may draw its first screen under the splash) or text
+// are there, in milliseconds since the navigation started.
 const WATCH = `
   window.benchMarks = {};
   const marks = window.benchMarks;
@@ -51,7 +55,7 @@ const WATCH = `
     const splash = document.querySelector('img[src*="splash_bg"]');
     if (splash && marks.splashOn === undefined) marks.splashOn = now;
     if (!splash && marks.splashOn !== undefined && marks.splashOff === undefined) marks.splashOff = now;
-    if (marks.form === undefined && document.querySelectorAll('input').length >= 2) marks.form = now;
+    if (marks.form === undefined && !splash && document.querySelectorAll('input').length >= 2) marks.form = now;
     if (marks.text === undefined && document.body.innerText.includes('Hola')) marks.text = now;
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
@@ -110,13 +114,15 @@ async function main() {
     const appTimes: number[] = [];
     const toSplash: number[] = [];
     const splashToForm: number[] = [];
+    const splashTimes: number[] = [];
     const blankTimes: number[] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
       const a = await visit(page, app.url, (m) => m.form !== undefined);
       const b = await visit(page, blank.url, (m) => m.text !== undefined);
       if (round === 0) continue; // warms Chromium and the servers
-      const splash = (a.splashOff ?? 0) - (a.splashOn ?? 0);
-      appTimes.push((a.form ?? NaN) - splash);
+      const splash = (a.splashOff ?? NaN) - (a.splashOn ?? NaN);
+      appTimes.push((a.form ?? NaN) - Math.min(splash, SPLASH_MS));
+      splashTimes.push(splash);
       toSplash.push(a.splashOn ?? NaN);
       splashToForm.push((a.form ?? NaN) - (a.splashOff ?? NaN));
       blankTimes.push(b.text ?? NaN);
@@ -126,12 +132,13 @@ async function main() {
     const appMs = median(appTimes);
     const blankMs = median(blankTimes);
     console.log(
-      `app: login form after ${appMs.toFixed(0)} ms without the splash; blank app: text after ` +
+      `app: login form after ${appMs.toFixed(0)} ms without the splash's ${SPLASH_MS} ms; blank app: text after ` +
         `${blankMs.toFixed(0)} ms (medians of ${ROUNDS} first visits, HTTP cache emptied each time)`,
     );
     console.log(
-      `app in detail: splash drawn after ${median(toSplash).toFixed(0)} ms, login form ` +
-        `${median(splashToForm).toFixed(0)} ms after the splash went (medians)`,
+      `app in detail: splash drawn after ${median(toSplash).toFixed(0)} ms, on screen for ` +
+        `${median(splashTimes).toFixed(0)} ms, login form ${median(splashToForm).toFixed(0)} ms ` +
+        `after it went (medians)`,
     );
     const ratio = appMs / blankMs;
     console.log(`ratio app / blank: ${ratio.toFixed(2)}× (goal ≤ ${GOAL}×)`);

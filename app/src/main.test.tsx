@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { sessionExpiredHook, StaffApp } from './main';
+import { sessionExpiredHook } from './app_root';
+import { StaffApp } from './main';
 import { navigatorKey } from './navigation';
 import { fakeSecureEntries, resetFakeSecureStorage } from './platform/fakes/secure_storage';
 import { startTestServer, type TestServer } from './testing/test_server';

@@ -1,186 +1,91 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { loadAsync } from 'expo-font';
-import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import splashBackground from '../assets/brand/splash_bg.jpg';
-import { setOnSessionExpired } from './data/api_client';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
-import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
 import { setDocumentLanguage } from './platform/document_language';
-import { initialMetrics } from './platform/window_metrics';
 import { anotherTabOpen } from './platform/tabs';
-import { ForgotPasswordScreen } from './screens/forgot_password_screen';
-import { LoginRoute, LoginScreen } from './screens/login_screen';
-import { OnboardingScreen } from './screens/onboarding_screen';
-import { loadSignedInPages, signedInPage } from './signed_in_loader';
-import {
-  buildAppTheme,
-  buildNavigationTheme,
-  fontFiles,
-  palette,
-  titleBarOptions,
-} from './theme/app_theme';
-import { iconActionArea } from './theme/controls';
-import { paperSettings } from './theme/icons';
-import { MessageHost } from './widgets/message_host';
-import { OverlayHost } from './widgets/overlay_host';
+import { palette } from './theme/palette';
 import { useStillShown } from './widgets/use_still_shown';
 
-const APP_TITLE = 'Feldra · Personal';
 const SPLASH_MIN_MS = 3000;
 
-const theme = buildAppTheme();
-const navigationTheme = buildNavigationTheme();
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
 
-const HomeShell = signedInPage('HomeShell');
-const ChangePasswordScreen = signedInPage('ChangePasswordScreen');
-const NewAppointmentScreen = signedInPage('NewAppointmentScreen');
-const ClientHistoryScreen = signedInPage('ClientHistoryScreen');
-
-/** Called by the API client when the session cannot be renewed. */
-export async function sessionExpiredHook(): Promise<void> {
-  await clear();
-  resetTo('Login', { sessionExpired: true });
-}
-
-/** Start-up: the document's language, the session-expired hook; returns the root component to register. */
+/** Start-up: the document's language; returns the root component to register. */
 export function main() {
   setDocumentLanguage('es');
-  setOnSessionExpired(sessionExpiredHook);
   return StaffApp;
 }
 
-export function StaffApp() {
-  return <AppRoot />;
-}
-
-let splashShown = false;
-
 /**
- * What the first screen does not need, started once the splash picture is up (or, should it never
- * load, when the splash ends). Nothing waits for a font: the splash has no text, the two families
- * load side by side while it shows, and text drawn before its family arrives uses the platform
- * face until then; an icon font loads when its first icon is drawn. The signed-in pages load so
- * that signing in seldom waits for them.
+ * The splash, then the app. The web build's first chunk holds only this: everything else (the
+ * theme's components, the navigator, the first screens) arrives in a chunk of its own while the
+ * splash shows, and is drawn under the splash as soon as it is in, so that the first screen is
+ * ready when the splash goes. The splash stays three seconds, and longer if the app is not in yet.
  */
-function whileSplashShows() {
-  if (splashShown) return;
-  splashShown = true;
-  loadAsync(fontFiles).catch(() => undefined);
-  loadSignedInPages().catch(() => undefined);
-}
+export function StaffApp() {
+  const [app, setApp] = useState<{ root: typeof import('./app_root'); startup: StartupState }>();
+  const [failed, setFailed] = useState(false);
+  const [splashTimeOver, setSplashTimeOver] = useState(false);
+  const stillShown = useStillShown();
+  // Read once: a retried load of the app does not read the storage again.
+  const startup = useRef<Promise<StartupState>>(undefined);
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
-function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
-  return {
-    ...titleBarOptions,
-    headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
-      canGoBack ? (
-        <Appbar.Action
-          icon="arrow-left"
-          color={tintColor}
-          accessibilityLabel="Volver"
-          onPress={navigation.goBack}
-          style={iconActionArea}
-        />
-      ) : null,
-  };
-}
+  const load = useCallback(() => {
+    setFailed(false);
+    startup.current ??= readStorage().catch(() => unreadableStorage);
+    Promise.all([import('./app_root'), startup.current]).then(
+      ([root, state]) => {
+        root.startApp();
+        if (stillShown()) setApp({ root, startup: state });
+      },
+      () => stillShown() && setFailed(true),
+    );
+  }, [stillShown]);
+  useEffect(load, [load]);
+  useEffect(() => {
+    const timer = setTimeout(() => setSplashTimeOver(true), SPLASH_MIN_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
-/** The theme, the navigator with every page, and the message and overlay hosts. */
-export function AppRoot({ initialState }: { initialState?: InitialState }) {
+  const splash = !app || !splashTimeOver;
   return (
-    <SafeAreaProvider style={styles.fill} initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <StatusBar style="light" />
-        <NavigationContainer
-          ref={navigatorKey}
-          theme={navigationTheme}
-          initialState={initialState}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator initialRouteName="Gate" screenOptions={pageOptions}>
-            <Stack.Screen name="Gate" component={AuthGate} options={{ headerShown: false }} />
-            <Stack.Screen name="Login" component={LoginRoute} options={{ headerShown: false }} />
-            <Stack.Screen name="HomeShell" component={HomeShell} options={{ headerShown: false }} />
-            <Stack.Screen
-              name="ForgotPassword"
-              component={ForgotPasswordScreen}
-              options={{ title: 'Recuperar contraseña' }}
-            />
-            <Stack.Screen
-              name="ChangePassword"
-              component={ChangePasswordScreen}
-              options={{ title: 'Cambiar contraseña' }}
-            />
-            <Stack.Screen
-              name="NewAppointment"
-              component={NewAppointmentScreen}
-              options={{ title: '' }}
-            />
-            <Stack.Screen
-              name="ClientHistory"
-              component={ClientHistoryScreen}
-              options={{ title: '' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <OverlayHost />
-        <MessageHost />
-      </PaperProvider>
-    </SafeAreaProvider>
+    <View style={styles.fill}>
+      {app ? (
+        // Laid out, focusable and read out only once the splash has gone.
+        <View style={[styles.fill, splash && styles.hidden]}>
+          <app.root.AppRoot startup={app.startup} />
+        </View>
+      ) : null}
+      {splash ? <SplashScreen failed={failed} onRetry={load} /> : null}
+    </View>
   );
 }
 
-type StartupState = { hasSession: boolean; onboardingSeen: boolean };
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+export type StartupState = { hasSession: boolean; onboardingSeen: boolean };
 
 /** Applies the keep-signed-in choice and reads what the first screen depends on. */
-export async function resolveStartup(): Promise<StartupState> {
+async function readStorage(): Promise<StartupState> {
   // A second tab of the web build is not a restart: it shares the session of the first.
   const restart = !(await anotherTabOpen());
   if (restart && (await getAccessToken()) !== undefined && !(await getKeepSignedIn())) {
     await clear();
   }
-  const [token, onboardingSeen] = await Promise.all([
-    getAccessToken(),
-    hasSeenOnboarding(),
-    delay(SPLASH_MIN_MS),
-  ]);
+  const [token, onboardingSeen] = await Promise.all([getAccessToken(), hasSeenOnboarding()]);
   return { hasSession: token !== undefined, onboardingSeen };
 }
 
 // A storage that cannot be read at all leaves nothing to restore: the user signs in anew.
 const unreadableStorage: StartupState = { hasSession: false, onboardingSeen: true };
-
-function AuthGate() {
-  const [state, setState] = useState<StartupState>();
-  const stillShown = useStillShown();
-
-  useEffect(() => {
-    resolveStartup()
-      .catch(() => delay(SPLASH_MIN_MS).then(() => unreadableStorage))
-      .then((resolved) => {
-        whileSplashShows();
-        if (stillShown()) setState(resolved);
-      });
-  }, [stillShown]);
-
-  if (state === undefined) return <SplashScreen onShown={whileSplashShows} />;
-  if (!state.onboardingSeen) {
-    const onDone = () =>
-      state.hasSession ? replaceTop('HomeShell') : replaceTop('Login', { sessionExpired: false });
-    return <OnboardingScreen onDone={onDone} />;
-  }
-  return state.hasSession ? <HomeShell /> : <LoginScreen sessionExpired={false} />;
-}
 
 // The splash picture's pixel size and the height, as a share of it, of the middle of its logo
 // and wordmark: the crop keeps that line as near the screen's middle as covering allows.
@@ -199,7 +104,11 @@ function splashImageFrame(width: number, height: number) {
   return { left: (width - drawnWidth) / 2, top, width: drawnWidth, height: drawnHeight };
 }
 
-function SplashScreen({ onShown }: { onShown: () => void }) {
+/**
+ * The splash picture with a spinner, or, when the app could not be fetched, the reason and
+ * "Reintentar". Drawn with React Native's own views: the theme's components come with the app.
+ */
+function SplashScreen({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
   const { width, height } = useWindowDimensions();
   // The picture as its own placeholder: it is in the first frame drawn, not only in the one after
   // the image has started loading.
@@ -210,11 +119,19 @@ function SplashScreen({ onShown }: { onShown: () => void }) {
         defaultSource={splashBackground}
         style={[styles.splashImage, splashImageFrame(width, height)]}
         resizeMode="cover"
-        onLoadEnd={onShown}
         testID="splash-image"
       />
-      <View style={styles.splashSpinner}>
-        <ActivityIndicator size={28} color={palette.gold} />
+      <View style={styles.splashFoot}>
+        {failed ? (
+          <>
+            <Text style={styles.failure}>{APP_FAILED}</Text>
+            <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+              <Text style={styles.retryLabel}>Reintentar</Text>
+            </Pressable>
+          </>
+        ) : (
+          <ActivityIndicator size={28} color={palette.gold} />
+        )}
       </View>
     </View>
   );
@@ -222,7 +139,25 @@ function SplashScreen({ onShown }: { onShown: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.ink },
-  splash: { flex: 1, backgroundColor: palette.ink, overflow: 'hidden' },
+  hidden: { display: 'none' },
+  splash: { ...StyleSheet.absoluteFill, backgroundColor: palette.ink, overflow: 'hidden' },
   splashImage: { position: 'absolute' },
-  splashSpinner: { position: 'absolute', left: 0, right: 0, bottom: 64, alignItems: 'center' },
+  splashFoot: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 64,
+    alignItems: 'center',
+    gap: 16,
+  },
+  failure: { color: palette.textLight, fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  retry: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 22,
+    justifyContent: 'center',
+    borderRadius: 8,
+    backgroundColor: palette.gold,
+  },
+  retryLabel: { color: palette.onGold, fontSize: 14, fontWeight: '700' },
 });

@@ -4,7 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { isLaterDay } from '../format/wire_dates';
-import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { CentredMessage } from '../widgets/centred_views';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { pickDate } from '../widgets/pickers';

@@ -1,13 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
-import { loadSignedInPages } from '../signed_in_loader';
 import { openOverLogin, stackRoutes } from '../testing/app_root';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 let server: TestServer;
-// The page is one of those the app loads after start-up; here it is there from the first frame.
-beforeAll(() => loadSignedInPages());
 beforeEach(async () => {
   resetFakeSecureStorage();
   fakeSecureEntries.set('okrena_access_token', 'access-1');

@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { currentAccessToken, messageOf } from '../data/api_client';
 import { save } from '../data/session';
 import { changeMyPassword } from '../data/staff_auth_api';
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { AccountDone, AccountPage } from '../widgets/account_page';
 import { CheckedField, passwordEye } from '../widgets/form_fields';

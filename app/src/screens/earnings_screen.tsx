@@ -2,7 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
-import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { CentredMessage } from '../widgets/centred_views';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chips';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';

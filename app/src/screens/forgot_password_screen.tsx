@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { messageOf } from '../data/api_client';
 import { forgotPassword } from '../data/staff_auth_api';
 import { usePageParams } from '../navigation';
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { AccountDone, AccountPage } from '../widgets/account_page';
 import { EmailField } from '../widgets/form_fields';

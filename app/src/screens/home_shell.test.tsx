@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppRoot } from '../main';
+import { AppRoot } from '../app_root';
 import { navigatorKey } from '../navigation';
 import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';

@@ -15,7 +15,7 @@ import {
 } from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
-import { palette, withOpacity } from '../theme/app_theme';
+import { palette, withOpacity } from '../theme/palette';
 import { TextButton } from '../theme/controls';
 import { RetryButton } from '../widgets/centred_views';
 import { showMessage, useMessageInset } from '../widgets/message_host';

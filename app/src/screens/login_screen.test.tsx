@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppRoot } from '../main';
+import { AppRoot } from '../app_root';
 import { navigatorKey } from '../navigation';
 import { fakeGoogle, GoogleSignInError, resetFakeGoogle } from '../platform/fakes/google_sign_in';
 import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';

@@ -18,7 +18,7 @@ import {
 import { resetTo, usePageParams, type RootStackParamList } from '../navigation';
 import { GoogleSignInError, signInWithGoogleGetIdToken } from '../services/google_auth_service';
 import * as PushNotifications from '../services/push_notifications';
-import { palette, withOpacity } from '../theme/app_theme';
+import { palette, withOpacity } from '../theme/palette';
 import { FilledButton, TextButton } from '../theme/controls';
 import { CheckRow } from '../widgets/check_row';
 import { ErrorBox } from '../widgets/error_box';

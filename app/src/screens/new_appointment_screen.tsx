@@ -5,7 +5,8 @@ import { HelperText, Switch, Text } from 'react-native-paper';
 
 import { formatWeekdayDayMonth } from '../format/dates';
 import { usePageParams, usePageResult } from '../navigation';
-import { palette, textFont } from '../theme/app_theme';
+import { textFont } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { KeyboardScrollView } from '../widgets/keyboard';

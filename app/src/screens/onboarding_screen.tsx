@@ -27,7 +27,7 @@ import slide8 from '../../assets/onboarding/onboarding_8_notificaciones.jpg';
 import slide9 from '../../assets/onboarding/onboarding_9_listo.jpg';
 import { markOnboardingSeen } from '../data/session';
 import { preloadImages } from '../platform/image_cache';
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { showMessage } from '../widgets/message_host';
 

@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
-import { palette, textFont } from '../theme/app_theme';
+import { textFont } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { KeyboardScrollView } from '../widgets/keyboard';
 import { StarRatingDisplay } from '../widgets/star_rating';

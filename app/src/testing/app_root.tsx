@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { AppRoot } from '../main';
+import { AppRoot } from '../app_root';
 import { navigatorKey, type RootStackParamList } from '../navigation';
 
 /** The names of the root stack's screens, bottom first. */

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
-import { buildAppTheme, fonts, palette, withOpacity } from './app_theme';
+import { buildAppTheme, fonts } from './app_theme';
+import { palette, withOpacity } from './palette';
 import { AppTextInput, FilledButton } from './controls';
 
 const theme = buildAppTheme();

@@ -2,7 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Card, IconButton, TextInput, type ButtonProps } from 'react-native-paper';
 
-import { palette, textFont, withOpacity } from './app_theme';
+import { textFont } from './app_theme';
+import { palette, withOpacity } from './palette';
 
 // Paper has no per-component theme for these settings, so the app's buttons, fields and cards
 // are these wrappers over Paper's controls.

@@ -2,7 +2,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { type ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { KeyboardScrollView } from './keyboard';
 import { MaterialCommunityIcons } from '../theme/icons';

@@ -1,7 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textFont } from '../theme/app_theme';
+import { textFont } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { OutlinedButton } from '../theme/controls';
 
 /** A gold spinner in the middle of the space left: a screen's body while its data loads. */

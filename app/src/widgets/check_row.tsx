@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 
 /**
  * A checkbox and what it is about as one touch area of at least 48 × 48, named by `label` and

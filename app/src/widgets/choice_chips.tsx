@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textFont } from '../theme/app_theme';
+import { textFont } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 
 /** A row of `ChoiceChip`s of which at most one is chosen, named `label` for screen readers. */
 export function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {

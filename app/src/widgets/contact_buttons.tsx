@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { openLink } from '../platform/links';
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { IconAction } from '../theme/controls';
 import { showMessage } from './message_host';
 

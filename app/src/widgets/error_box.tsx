@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textFont, withOpacity } from '../theme/app_theme';
+import { textFont } from '../theme/app_theme';
+import { palette, withOpacity } from '../theme/palette';
 
 /** A failure sentence in danger red, in a box tinted and outlined in the same colour. */
 export function ErrorBox({ text }: { text: string }) {

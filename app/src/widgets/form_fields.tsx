@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { AppTextInput, iconActionArea } from '../theme/controls';
 
 type CheckedFieldProps = Omit<ComponentProps<typeof AppTextInput>, 'error'> & {

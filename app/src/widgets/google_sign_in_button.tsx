@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette, withOpacity } from '../theme/app_theme';
+import { palette, withOpacity } from '../theme/palette';
 import { OutlinedButton } from '../theme/controls';
 import { MaterialIcons } from '../theme/icons';
 

@@ -3,7 +3,7 @@ import { FAB } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { pushPage } from '../navigation';
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { useMessageInset } from './message_host';
 import { useStillShown } from './use_still_shown';
 

@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 
 import type { PaymentMethod } from '../data/charges_api';
-import { palette, type PaletteColour } from '../theme/app_theme';
+import { palette, type PaletteColour } from '../theme/palette';
 import type { MaterialCommunityIcons } from '../theme/icons';
 
 export type PaymentMethodLook = {

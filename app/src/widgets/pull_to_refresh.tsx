@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { hasPullGesture } from '../platform/pull_gesture';
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { IconAction } from '../theme/controls';
 import { Hint } from './hint';
 import { useStillShown } from './use_still_shown';

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Image, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { palette } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { FilledButton, IconAction, TextButton } from '../theme/controls';
 import { showDialog } from './overlay_host';
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { DISPLAY_MAX_FONT_SCALE, palette } from '../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import { iconActionArea } from '../theme/controls';
 import { Hint } from './hint';
 

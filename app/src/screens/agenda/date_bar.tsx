@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { formatWeekdayDayMonth } from '../../format/dates';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { IconAction, TextButton } from '../../theme/controls';
 import { Hint } from '../../widgets/hint';
 

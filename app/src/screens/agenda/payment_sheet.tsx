@@ -3,13 +3,8 @@ import { Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { formatMoney } from '../../format/money';
-import {
-  DISPLAY_MAX_FONT_SCALE,
-  displayFont,
-  palette,
-  textFont,
-  withOpacity,
-} from '../../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { TextButton } from '../../theme/controls';
 import { PAYMENT_METHODS, type PaymentMethodLook } from '../../widgets/payment_methods';
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { DISPLAY_MAX_FONT_SCALE, displayFont, palette, textFont } from '../../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { AMBER, tint } from './status_colours';
 
 type StatCardProps = {

@@ -1,4 +1,4 @@
-import { palette, withOpacity, type PaletteColour } from '../../theme/app_theme';
+import { palette, withOpacity, type PaletteColour } from '../../theme/palette';
 
 /** Material amber: pending approvals. The palette has no amber of its own. */
 export const AMBER = '#FFC107';

@@ -4,7 +4,8 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatDayMonthYear, formatTime12 } from '../../format/dates';
 import { formatMoney } from '../../format/money';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { FilledButton, OutlinedButton, TextButton } from '../../theme/controls';
 import { ContactButtons } from '../../widgets/contact_buttons';
 import { statusLook, tint } from './status_colours';

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import type { CashClosing } from '../../data/cash_closing_api';
 import { formatDayMonthLongYear } from '../../format/dates';
 import { formatMoney } from '../../format/money';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { AppCard } from '../../theme/controls';
 import { closingTotal, differenceLine } from './figures';
 

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { AppCard, FilledButton } from '../../theme/controls';
-import { palette, textFont, withOpacity } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { ContactButtons } from '../../widgets/contact_buttons';
 import { chipLook, tileSubtitle } from './day';
 

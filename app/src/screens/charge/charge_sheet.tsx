@@ -7,13 +7,8 @@ import type { AgendaAppointment } from '../../data/agenda_api';
 import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
-import {
-  DISPLAY_MAX_FONT_SCALE,
-  displayFont,
-  palette,
-  textFont,
-  withOpacity,
-} from '../../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { FilledButton } from '../../theme/controls';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 import { CheckedField } from '../../widgets/form_fields';

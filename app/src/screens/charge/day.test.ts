@@ -1,7 +1,7 @@
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import type { Charge } from '../../data/charges_api';
-import { palette } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { chipLook, splitDay, tileSubtitle } from './day';
 
 const appointment = (price?: number): AgendaAppointment => ({

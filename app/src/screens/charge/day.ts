@@ -4,7 +4,7 @@ import type { Charge } from '../../data/charges_api';
 import { formatHour24 } from '../../format/dates';
 import { isLaterDay } from '../../format/wire_dates';
 import { formatMoney } from '../../format/money';
-import { palette, type PaletteColour } from '../../theme/app_theme';
+import { palette, type PaletteColour } from '../../theme/palette';
 
 /**
  * Whether the appointment is charged: its own record says so, or one of the day's charges names

@@ -4,7 +4,8 @@ import { Avatar, List } from 'react-native-paper';
 
 import type { ClientVisitSummary } from '../../data/clients_api';
 import { formatDayMonthYear } from '../../format/dates';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { AppCard } from '../../theme/controls';
 
 /** The client's name, else the e-mail, else "Cliente". */

@@ -3,7 +3,8 @@ import { Card, Text } from 'react-native-paper';
 
 import type { ClientHistoryEntry } from '../../data/clients_api';
 import { formatDayMonthLongYearTime } from '../../format/dates';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { AppCard } from '../../theme/controls';
 
 /** One visit: when it started and, when there are any, the barber's private notes. */

@@ -5,7 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { EarningsGrouping, TrendPoint } from '../../data/earnings_api';
 import { formatMoney } from '../../format/money';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { periodLabel } from './labels';
 
 const SLOT_WIDTH = 64;

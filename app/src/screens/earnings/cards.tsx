@@ -2,13 +2,8 @@ import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import {
-  DISPLAY_MAX_FONT_SCALE,
-  displayFont,
-  palette,
-  textFont,
-  withOpacity,
-} from '../../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
+import { palette, withOpacity } from '../../theme/palette';
 import type { Change } from './changes';
 import { MaterialIcons } from '../../theme/icons';
 

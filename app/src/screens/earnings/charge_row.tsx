@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 
 import type { RecentCharge } from '../../data/earnings_api';
 import { formatMoney } from '../../format/money';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { methodLook } from '../../widgets/payment_methods';
 import type { ChargeVisit } from './charge_visits';
 import { chargedWhen } from './labels';

@@ -2,13 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatMoney } from '../../format/money';
-import {
-  DISPLAY_MAX_FONT_SCALE,
-  displayFont,
-  palette,
-  textFont,
-  withOpacity,
-} from '../../theme/app_theme';
+import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { methodLook } from '../../widgets/payment_methods';
 import { MaterialCommunityIcons } from '../../theme/icons';
 

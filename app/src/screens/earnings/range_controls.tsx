@@ -2,7 +2,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { formatDayMonth, formatDayMonthYear } from '../../format/dates';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import type { DayRange } from './range';
 import { MaterialIcons } from '../../theme/icons';
 

@@ -3,7 +3,8 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Barbershop } from '../../data/barbershops_api';
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { showSheet } from '../../widgets/overlay_host';
 import { MaterialCommunityIcons, MaterialIcons } from '../../theme/icons';
 

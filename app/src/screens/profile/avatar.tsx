@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { palette } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 
 const SIZE = 96;
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { BlockedSlot } from '../../data/availability_api';
-import { palette } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { IconAction, TextButton } from '../../theme/controls';
 import { periodLabel } from './blocked_period';
 import { SectionHeader } from './section_header';

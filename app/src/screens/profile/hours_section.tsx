@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { IconAction, OutlinedButton } from '../../theme/controls';
 import { CheckRow } from '../../widgets/check_row';
 import { DAY_KEYS, DAY_LABELS, type DayKey, type WeekRows } from './hours';

@@ -2,7 +2,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-nat
 import { Icon, Text } from 'react-native-paper';
 
 import type { PortfolioPhoto } from '../../data/profile_api';
-import { palette } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { TextButton } from '../../theme/controls';
 import { SectionHeader } from './section_header';
 

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette, textFont } from '../../theme/app_theme';
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 
 /** A profile list's title, with what adds to the list at the end of the row. */
 export function SectionHeader({ title, children }: { title: string; children: ReactNode }) {

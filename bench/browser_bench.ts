@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 
+import { chromiumPath } from '../e2e/chromium.ts';
 import { chromium, type Locator, type Page } from '@playwright/test';
 
 export const BARBER_ID = 'bench-barber';
@@ -57,11 +58,6 @@ type BrowserBench<T extends Timing> = {
   /** One line of results for a size, given the medians of its runs. */
   report: (count: number, medians: Timing, runs: T[], rounds: number) => string;
 };
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
 
 const base64url = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
 

@@ -1,8 +1,27 @@
 import { execFileSync } from 'node:child_process';
+import { accessSync, constants, statSync } from 'node:fs';
 
-/** Debian's Chromium: `CHROMIUM_PATH` when set, else the first `chromium` on PATH. */
+function runnable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Debian's Chromium: `CHROMIUM_PATH` when set, else the first `chromium` on PATH. A setting that
+ * names no program is refused here, once, rather than by every launch.
+ */
 export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    if (!runnable(setting)) {
+      throw new Error(`CHROMIUM_PATH=${setting} is not a program that can be run: fix or unset it`);
+    }
+    return setting;
+  }
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();

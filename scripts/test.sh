@@ -6,6 +6,11 @@ set -u
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_NO_DEPENDENCY_VALIDATION=1 CI="${CI:-true}"
 
+if [ ! -x node_modules/.bin/playwright ] || [ ! -x node_modules/.bin/jest ]; then
+  echo "npm test: the dependencies are not installed; run \`npm ci\` first" >&2
+  exit 1
+fi
+
 results=.test-results
 rm -rf "$results" && mkdir -p "$results"
 failed_steps=()

@@ -2,29 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
 import { expectAccessible } from '../support/accessibility';
-import { addDays, browserToday, wire, type Day } from '../support/dates';
-
-const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
-const MONTHS = [
-  'enero',
-  'febrero',
-  'marzo',
-  'abril',
-  'mayo',
-  'junio',
-  'julio',
-  'agosto',
-  'septiembre',
-  'octubre',
-  'noviembre',
-  'diciembre',
-];
-
-/** "EEEE d 'de' MMMM" in Spanish, as the booking page writes it. */
-const longDay = (day: Day) =>
-  `${WEEKDAYS[day.getUTCDay()]} ${day.getUTCDate()} de ${MONTHS[day.getUTCMonth()]}`;
-/** The same with a capital first letter, as the agenda's date bar writes it. */
-const dateBar = (day: Day) => longDay(day).charAt(0).toUpperCase() + longDay(day).slice(1);
+import { addDays, browserToday, dateBar, longDay, wire } from '../support/dates';
 
 /** Every change the app sends to appointments and charges, as "METHOD /path body", in order. */
 function recordChanges(page: Page): string[] {
@@ -138,7 +116,7 @@ test('the barber saves a private note', async ({ page }) => {
 
   await expect(page.getByText('Notas privadas', { exact: true })).toBeVisible();
   await expectAccessible(page);
-  await page.getByLabel('Notas privadas').fill('  Prefiere tijera arriba.  ');
+  await page.getByRole('textbox', { name: 'Notas privadas' }).fill('  Prefiere tijera arriba.  ');
   await button(page, 'Guardar').click();
 
   await expect(page.getByText('Nota guardada', { exact: true })).toBeVisible();

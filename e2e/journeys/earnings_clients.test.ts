@@ -2,13 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
 import { expectAccessible } from '../support/accessibility';
-import { addDays, browserToday, wire, type Day } from '../support/dates';
+import { addDays, browserToday, shortDay, wire, type Day } from '../support/dates';
 
-// Spanish month abbreviations as the app writes them ("d MMM").
-const MONTHS = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'];
-
-const short = (day: Day) => `${day.getUTCDate()} ${MONTHS[day.getUTCMonth()]}`;
-const rangeText = (from: Day, to: Day) => `${short(from)} — ${short(to)} ${to.getUTCFullYear()}`;
+const rangeText = (from: Day, to: Day) =>
+  `${shortDay(from)} — ${shortDay(to)} ${to.getUTCFullYear()}`;
 
 type ReportQuery = { from: string; to: string; groupBy: string };
 
@@ -119,7 +116,7 @@ test('a private note saved from the agenda shows in the client history', async (
   expect(name).not.toBe('');
 
   await card.getByRole('button', { name: 'Nota', exact: true }).click();
-  await page.getByLabel('Notas privadas').fill(note);
+  await page.getByRole('textbox', { name: 'Notas privadas' }).fill(note);
   await page.getByRole('button', { name: 'Guardar', exact: true }).click();
   await expect(page.getByText('Nota guardada', { exact: true })).toBeVisible();
   // The history lists completed visits.

@@ -165,7 +165,7 @@ test('refuses a period over a stored one, blocks a single day with a reason and 
   await pick(dayIds[0]);
   await expect(page.getByText('Motivo (opcional)')).toBeVisible();
   await expectAccessible(page);
-  await page.getByLabel('Motivo').fill('  Vacaciones de prueba ');
+  await page.getByRole('textbox', { name: 'Motivo', exact: true }).fill('  Vacaciones de prueba ');
   await page.getByText('Guardar', { exact: true }).click();
   const row = page
     .locator('div')

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { browserToday, dateBar } from '../support/dates';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const CLIENTS = /\/api\/v1\/barbers\/[^/]+\/clients$/;
@@ -150,7 +151,8 @@ test('the pickers type dates as DD/MM/AAAA, with "Inicio" and "Fin" for a range'
   page,
 }) => {
   await signIn(page, ACCOUNTS.barber);
-  await page.getByText(/^[A-Z][a-zé]+ \d{1,2} de [a-z]+$/).click();
+  await expect(page.getByText('Mis citas', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.getByText(dateBar(await browserToday(page)), { exact: true }).click();
   await page.getByRole('button', { name: 'Escribir fecha' }).click();
   await expect(page.getByPlaceholder('DD/MM/AAAA')).toBeVisible();
   await expect(page.getByText(/YYYY/)).toHaveCount(0);

@@ -16,8 +16,53 @@ async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
-/** The screen, sheet or dialog on display has nothing axe rates critical or serious. */
+/**
+ * Waits until nothing on the page is moving or fading: no finite CSS animation or transition
+ * running (a spinner's endless one aside) and no style or class written for five frames in a
+ * row (what a JavaScript-driven animation writes every frame).
+ */
+async function settled(page: Page) {
+  const still = await page.evaluate(
+    (timeout) =>
+      new Promise<boolean>((resolve) => {
+        let quietFrames = 0;
+        const observer = new MutationObserver(() => (quietFrames = 0));
+        observer.observe(document.body, {
+          attributes: true,
+          attributeFilter: ['style', 'class'],
+          subtree: true,
+        });
+        const finish = (result: boolean) => {
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(result);
+        };
+        const timer = setTimeout(() => finish(false), timeout);
+        const frame = () => {
+          const moving = document
+            .getAnimations()
+            .some(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().iterations !== Infinity,
+            );
+          quietFrames = moving ? 0 : quietFrames + 1;
+          if (quietFrames >= 5) finish(true);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+    15_000,
+  );
+  expect(still, 'the page was still moving after 15 s').toBe(true);
+}
+
+/**
+ * The screen, sheet or dialog on display, once it has settled, has nothing axe rates critical
+ * or serious: a sheet caught while it slides or fades in shows half-faded colours.
+ */
 export async function expectAccessible(page: Page) {
+  await settled(page);
   expect(await seriousViolations(page)).toEqual([]);
 }
 

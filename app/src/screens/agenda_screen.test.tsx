@@ -498,7 +498,7 @@ describe('actions on a visit', () => {
   it('saves the trimmed note on every appointment without reloading', async () => {
     await openDay();
     fireEvent.press(card('b1').getByText('Nota'));
-    fireEvent.changeText(await screen.findByLabelText('Notas privadas'), '   ');
+    fireEvent.changeText(await screen.findByPlaceholderText('Solo tú las ves'), '   ');
     fireEvent.press(screen.getByText('Guardar'));
     expect(await screen.findByText('Nota guardada')).toBeTruthy();
     expect(changes()).toEqual([
@@ -511,7 +511,7 @@ describe('actions on a visit', () => {
   it('sends no note when the dialog is cancelled', async () => {
     await openDay();
     fireEvent.press(card('b1').getByText('Nota'));
-    fireEvent.changeText(await screen.findByLabelText('Notas privadas'), 'Prefiere tijera');
+    fireEvent.changeText(await screen.findByPlaceholderText('Solo tú las ves'), 'Prefiere tijera');
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Notas privadas')).toBeNull());
     expect(changes()).toEqual([]);

@@ -50,9 +50,8 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
       return;
     }
     setCommentProblem(undefined);
-    const yes = await showDialog<boolean>((close) => (
+    const yes = await showDialog<boolean>('Cerrar caja', (close) => (
       <>
-        <Dialog.Title>Cerrar caja</Dialog.Title>
         <Dialog.Content style={styles.dialogContent}>
           {count.difference !== undefined ? (
             <Text style={styles.dialogText}>

@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useKeyboardHeight } from './keyboard';
 
@@ -8,7 +8,7 @@ type Close<T> = (value?: T) => void;
 type Overlay = {
   id: number;
   kind: 'dialog' | 'sheet' | 'own';
-  /** What a screen reader announces for a sheet. */
+  /** What a screen reader announces for a dialog or a sheet; a dialog's title too. */
   label?: string;
   render: (close: Close<unknown>) => ReactNode;
   close: Close<unknown>;
@@ -43,12 +43,15 @@ export function openOverlay<T>(
 }
 
 /**
- * Opens a modal dialog. `render` draws the dialog's parts (`Dialog.Title`, `Dialog.Content`,
+ * Opens a modal dialog under the title given. `render` draws the rest of it (`Dialog.Content`,
  * `Dialog.Actions`); the promise resolves with the value given to `close`, or undefined when
  * the dialog is dismissed.
  */
-export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-  return openOverlay('dialog', render);
+export function showDialog<T>(
+  title: string,
+  render: (close: Close<T>) => ReactNode,
+): Promise<T | undefined> {
+  return openOverlay('dialog', render, title);
 }
 
 /**
@@ -80,11 +83,20 @@ export function OverlayHost() {
         overlay.kind === 'own' ? (
           <Fragment key={overlay.id}>{overlay.render(overlay.close)}</Fragment>
         ) : overlay.kind === 'dialog' ? (
-          <Portal key={overlay.id}>
+          // Inside a Modal, which makes it a named modal dialog that holds the focus.
+          <Modal
+            key={overlay.id}
+            transparent
+            visible
+            animationType="fade"
+            onRequestClose={() => overlay.close()}
+            aria-label={overlay.label}
+          >
             <Dialog visible onDismiss={() => overlay.close()} style={{ marginBottom: keyboard }}>
+              <Dialog.Title>{overlay.label}</Dialog.Title>
               {overlay.render(overlay.close)}
             </Dialog>
-          </Portal>
+          </Modal>
         ) : (
           <Modal
             key={overlay.id}

@@ -113,7 +113,6 @@ function SquareCropper({ uri, image, onDone }: SquareCropperProps) {
 
   return (
     <>
-      <Dialog.Title>Recortar foto</Dialog.Title>
       <Dialog.Content style={styles.content}>
         <View
           style={[styles.square, { width: side, height: side }]}
@@ -160,7 +159,9 @@ function SquareCropper({ uri, image, onDone }: SquareCropperProps) {
  * undefined when the barber cancels or dismisses it.
  */
 export function askSquareCrop(uri: string, image: ImageSize): Promise<CropRect | undefined> {
-  return showDialog<CropRect>((close) => <SquareCropper uri={uri} image={image} onDone={close} />);
+  return showDialog<CropRect>('Recortar foto', (close) => (
+    <SquareCropper uri={uri} image={image} onDone={close} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -58,7 +58,9 @@ export function setStatus(visit: Visit, status: string, context: AgendaContext):
 
 /** Asks for private notes and writes the same text to every appointment of the visit. */
 export async function editNotes(visit: Visit, context: AgendaContext): Promise<void> {
-  const text = await showDialog<string>((close) => createElement(NotesDialog, { close }));
+  const text = await showDialog<string>('Notas privadas', (close) =>
+    createElement(NotesDialog, { close }),
+  );
   if (text === undefined) return;
   try {
     for (const id of visit.ids) await setAppointmentNotes(await currentAccessToken(), id, text);

@@ -8,7 +8,6 @@ export function NotesDialog({ close }: { close: (text?: string) => void }) {
   const [text, setText] = useState('');
   return (
     <>
-      <Dialog.Title>Notas privadas</Dialog.Title>
       <Dialog.Content>
         <AppTextInput
           multiline

@@ -50,7 +50,6 @@ function EmailReceiptDialog({
 
   return (
     <>
-      <Dialog.Title>Enviar recibo por correo</Dialog.Title>
       <Dialog.Content style={{ gap: 12 }}>
         <EmailField value={email} onChangeText={setEmail} problem={problem} />
         {error ? <ErrorBox text={error} /> : null}
@@ -70,7 +69,7 @@ function EmailReceiptDialog({
  * receipt; says where it went. Errors stay in the dialog, which keeps what was typed.
  */
 export async function emailReceiptFlow(chargeId: string, clientEmail?: string): Promise<void> {
-  const sentTo = await showDialog<string>((close) => (
+  const sentTo = await showDialog<string>('Enviar recibo por correo', (close) => (
     <EmailReceiptDialog
       chargeId={chargeId}
       suggested={clientEmail ?? ''}

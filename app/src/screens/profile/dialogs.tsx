@@ -6,9 +6,8 @@ import { showDialog } from '../../widgets/overlay_host';
 
 /** True only when the barber chooses "Eliminar". */
 export function confirmPhotoRemoval(): Promise<boolean | undefined> {
-  return showDialog<boolean>((close) => (
+  return showDialog<boolean>('¿Eliminar esta foto?', (close) => (
     <>
-      <Dialog.Title>¿Eliminar esta foto?</Dialog.Title>
       <Dialog.Actions>
         <TextButton onPress={() => close(false)}>Cancelar</TextButton>
         <TextButton onPress={() => close(true)}>Eliminar</TextButton>
@@ -21,7 +20,6 @@ function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {
   const [reason, setReason] = useState('');
   return (
     <>
-      <Dialog.Title>Motivo (opcional)</Dialog.Title>
       <Dialog.Content>
         <AppTextInput
           value={reason}
@@ -41,5 +39,5 @@ function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {
 
 /** The trimmed reason when the barber taps "Guardar"; undefined when the dialog is dismissed. */
 export function askBlockReason(): Promise<string | undefined> {
-  return showDialog<string>((close) => <ReasonDialog onSave={close} />);
+  return showDialog<string>('Motivo (opcional)', (close) => <ReasonDialog onSave={close} />);
 }

@@ -63,6 +63,8 @@ test('the barber completes and charges a two-service visit by card', async ({ pa
   );
   await button(card, 'Completar y cobrar').click();
   await expect(page.getByText('¿Cómo pagó el cliente?', { exact: true })).toBeVisible();
+  // Announced as a modal dialog under its name.
+  await expect(page.getByRole('dialog', { name: 'Cobrar' })).toHaveAttribute('aria-modal', 'true');
   await expectAccessible(page);
   await button(page, 'Tarjeta').click();
 
@@ -115,6 +117,10 @@ test('the barber saves a private note', async ({ page }) => {
   await button(card, 'Nota').click();
 
   await expect(page.getByText('Notas privadas', { exact: true })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Notas privadas' })).toHaveAttribute(
+    'aria-modal',
+    'true',
+  );
   await expectAccessible(page);
   await page.getByRole('textbox', { name: 'Notas privadas' }).fill('  Prefiere tijera arriba.  ');
   await button(page, 'Guardar').click();

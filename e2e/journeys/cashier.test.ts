@@ -141,6 +141,10 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   await comment.fill('Faltan 5 en efectivo');
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).click();
   await expect(page.getByText(/^Vas a cerrar la caja de hoy \(/)).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Cerrar caja' })).toHaveAttribute(
+    'aria-modal',
+    'true',
+  );
   await expectAccessible(page);
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).last().click();
 

@@ -82,39 +82,32 @@ export function OverlayHost() {
       {list.map((overlay) =>
         overlay.kind === 'own' ? (
           <Fragment key={overlay.id}>{overlay.render(overlay.close)}</Fragment>
-        ) : overlay.kind === 'dialog' ? (
-          // Inside a Modal, which makes it a named modal dialog that holds the focus.
-          <Modal
-            key={overlay.id}
-            transparent
-            visible
-            animationType="fade"
-            onRequestClose={() => overlay.close()}
-            aria-label={overlay.label}
-          >
-            <Dialog visible onDismiss={() => overlay.close()} style={{ marginBottom: keyboard }}>
-              <Dialog.Title>{overlay.label}</Dialog.Title>
-              {overlay.render(overlay.close)}
-            </Dialog>
-          </Modal>
         ) : (
+          // A Modal makes a dialog or a sheet a named modal dialog that holds the focus.
           <Modal
             key={overlay.id}
             transparent
             visible
-            animationType="slide"
+            animationType={overlay.kind === 'dialog' ? 'fade' : 'slide'}
             onRequestClose={() => overlay.close()}
             aria-label={overlay.label}
           >
-            <View style={[styles.sheetFrame, { paddingBottom: keyboard }]}>
-              <Pressable
-                style={styles.backdrop}
-                onPress={() => overlay.close()}
-                role="button"
-                aria-label="Cerrar"
-              />
-              <View>{overlay.render(overlay.close)}</View>
-            </View>
+            {overlay.kind === 'dialog' ? (
+              <Dialog visible onDismiss={() => overlay.close()} style={{ marginBottom: keyboard }}>
+                <Dialog.Title>{overlay.label}</Dialog.Title>
+                {overlay.render(overlay.close)}
+              </Dialog>
+            ) : (
+              <View style={[styles.sheetFrame, { paddingBottom: keyboard }]}>
+                <Pressable
+                  style={styles.backdrop}
+                  onPress={() => overlay.close()}
+                  role="button"
+                  aria-label="Cerrar"
+                />
+                <View>{overlay.render(overlay.close)}</View>
+              </View>
+            )}
           </Modal>
         ),
       )}

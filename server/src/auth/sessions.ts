@@ -8,8 +8,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newId, nowInstant, toDbInstant } from '../db/database.ts';
-import type { Database, Role } from '../db/schema.ts';
+import type { Database } from '../db/schema.ts';
 import { unauthorized } from '../plugins/errors.ts';
+import type { SessionUser } from './access_tokens.ts';
 
 export interface TokenPair {
   accessToken: string;
@@ -54,7 +55,7 @@ async function insertRefreshToken(
 /** A new session (a new refresh-token family) for the user. */
 export async function startSession(
   app: FastifyInstance,
-  user: { id: string; role: Role },
+  user: SessionUser,
   db: Kysely<Database> = app.db,
 ): Promise<TokenPair> {
   const refreshToken = await insertRefreshToken(app, db, user.id, newId());
@@ -95,6 +96,7 @@ export async function rotateSession(app: FastifyInstance, presented: string): Pr
         't.expires_at',
         'u.id as userId',
         'u.role',
+        'u.session_version as sessionVersion',
       ])
       .where('t.token_hash', '=', hashToken(presented))
       .executeTakeFirst();
@@ -120,7 +122,11 @@ export async function rotateSession(app: FastifyInstance, presented: string): Pr
     return {
       kind: 'ok',
       pair: {
-        accessToken: await app.accessTokens.sign({ id: row.userId, role: row.role }),
+        accessToken: await app.accessTokens.sign({
+          id: row.userId,
+          role: row.role,
+          sessionVersion: row.sessionVersion,
+        }),
         refreshToken,
         expiresInSeconds: app.accessTokens.ttlSeconds,
       },

@@ -11,7 +11,8 @@
  *
  * Tables:
  * - `users`: staff and owner accounts (e-mail unique and lower-cased, argon2id hash, role
- *   BARBER | CASHIER | OWNER, `all_barbershops` = works in every shop).
+ *   BARBER | CASHIER | OWNER, `all_barbershops` = works in every shop, `session_version` raised
+ *   by every password change).
  * - `barbershops`: a shop, its IANA `timezone`, city and the highest discount a charge may carry.
  * - `staff_assignments`: which shops a staff member works in (ignored when `all_barbershops`).
  * - `services`: a shop's catalog; `active` 0 hides it from booking; `sort_order` is list order.
@@ -57,6 +58,8 @@ export interface UsersTable {
   all_barbershops: number;
   created_at: string;
   password_changed_at: string | null;
+  /** Raised by every password change; access tokens of an earlier version are refused. */
+  session_version: Generated<number>;
 }
 
 export interface BarbershopsTable {

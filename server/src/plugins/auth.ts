@@ -5,8 +5,9 @@
  * `config: { public: true }`; without a valid token it answers 401 before the handler runs.
  * A route limited to some roles declares `config: { roles: ['BARBER'] }`; another role gets 403.
  * Inside an authenticated handler `request.user` is `{ id, role }` (`id` is the token's `sub`).
- * A token issued before the user's last password change (or for a user that no longer exists)
- * is refused like an expired one: a password change ends every other session at once.
+ * A token issued under an earlier session version of its account (every password change raises
+ * it), or for a user that no longer exists, is refused like an expired one: a password change
+ * ends every other session at once.
  * Ownership and shop checks are separate: see `access.ts`.
  *
  * `app.accessTokens` signs and verifies the tokens (used by the auth routes).
@@ -44,12 +45,6 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-function issuedBeforeChange(issuedAt: number, passwordChangedAt: string | null): boolean {
-  if (passwordChangedAt === null) return false;
-  // `iat` has whole seconds: a token issued in the second of the change still counts as newer.
-  return issuedAt < Math.floor(Date.parse(passwordChangedAt) / 1000);
-}
-
 export const auth = fp<AuthOptions>(
   async (app: FastifyInstance, options) => {
     app.decorate('accessTokens', options.accessTokens);
@@ -65,11 +60,7 @@ export const auth = fp<AuthOptions>(
       if (!token) throw unauthorized();
       const verified = await options.accessTokens.verify(token);
       const account = verified ? await accountOf(app.db, verified.id) : undefined;
-      if (
-        !verified ||
-        !account ||
-        issuedBeforeChange(verified.issuedAt, account.password_changed_at)
-      ) {
+      if (!verified || !account || verified.sessionVersion !== account.session_version) {
         throw unauthorized(
           'INVALID_TOKEN',
           'Tu sesión no es válida o expiró. Inicia sesión de nuevo.',

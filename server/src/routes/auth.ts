@@ -6,7 +6,7 @@ import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
 import { rotateSession, startSession } from '../auth/sessions.ts';
 import { userByEmail } from '../db/queries/users.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
-import { failedAttemptsOf, limitedBy } from '../plugins/rate_limit.ts';
+import { limitedBy, loginAttemptsOf } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 export const tokenPairSchema = z.object({
@@ -28,9 +28,7 @@ export async function authRoutes(fastify: FastifyInstance) {
   const google = app.config.google.clientId
     ? new GoogleVerifier(app.config.google.clientId, app.config.google.jwksUrl)
     : undefined;
-  const accountAttempts = failedAttemptsOf(app, limits.loginAccount, (request) =>
-    normalizeEmail((request.body as { email: string }).email),
-  );
+  const loginAttempts = loginAttemptsOf(app, limits.loginAccount);
 
   app.post(
     '/auth/login',
@@ -44,13 +42,16 @@ export async function authRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      await accountAttempts.consume(request);
-      const user = await userByEmail(app.db, normalizeEmail(request.body.email));
+      const email = normalizeEmail(request.body.email);
+      const user = await userByEmail(app.db, email);
+      // Counted under the session version: a password set anew starts the account's counts afresh.
+      const account = user ? `user:${user.id}:${user.sessionVersion}` : `email:${email}`;
+      await loginAttempts.consume(request, account);
       const ok = await verifyPassword(user?.password_hash ?? null, request.body.password);
       if (!user || !ok) {
         throw unauthorized('INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
       }
-      await accountAttempts.refund(request);
+      await loginAttempts.refund(request, account);
       return startSession(app, user);
     },
   );

@@ -35,7 +35,9 @@
  * - `blocked_slots`: periods in which a barber takes no bookings, in any shop.
  * - `device_tokens`: push tokens; a token belongs to the user who registered it last.
  * - `refresh_tokens`: SHA-256 of each opaque refresh token; every rotation adds a row in the same
- *   `family_id` and marks the old one `rotated_at`; presenting a rotated one revokes the family.
+ *   `family_id` and marks the old one `rotated_at`, with its successor sealed; presenting a
+ *   rotated one again answers that successor within the grace, and revokes the family after it
+ *   or once the successor was used.
  * - `password_reset_tokens`: SHA-256 of single-use reset tokens with their expiry.
  * - `push_notices`: notices to staff (booking, cancellation); `status` QUEUED | SENT | RECORDED |
  *   FAILED. Without FCM credentials they stay RECORDED here.
@@ -218,6 +220,8 @@ export interface RefreshTokensTable {
   expires_at: string;
   rotated_at: string | null;
   revoked_at: string | null;
+  /** Once rotated: the token that replaced it, sealed (`auth/successor_seal.ts`). */
+  successor_sealed: string | null;
 }
 
 export interface PasswordResetTokensTable {

@@ -10,11 +10,13 @@
  * ends every other session at once.
  * Ownership and shop checks are separate: see `access.ts`.
  *
- * `app.accessTokens` signs and verifies the tokens (used by the auth routes).
+ * `app.accessTokens` signs and verifies the tokens (used by the auth routes); `app.successorSeal`
+ * keeps the successor of a rotated refresh token (`auth/sessions.ts`).
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { AccessTokens, type AuthUser } from '../auth/access_tokens.ts';
+import type { SuccessorSeal } from '../auth/successor_seal.ts';
 import { accountOf } from '../db/queries/users.ts';
 import type { Role } from '../db/schema.ts';
 import { forbidden, unauthorized } from './errors.ts';
@@ -32,11 +34,13 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     accessTokens: AccessTokens;
+    successorSeal: SuccessorSeal;
   }
 }
 
 export interface AuthOptions {
   accessTokens: AccessTokens;
+  successorSeal: SuccessorSeal;
 }
 
 function bearerToken(header: string | undefined): string | undefined {
@@ -48,6 +52,7 @@ function bearerToken(header: string | undefined): string | undefined {
 export const auth = fp<AuthOptions>(
   async (app: FastifyInstance, options) => {
     app.decorate('accessTokens', options.accessTokens);
+    app.decorate('successorSeal', options.successorSeal);
     app.decorateRequest('user', null as unknown as AuthUser);
 
     app.addHook('onRequest', async (request) => {

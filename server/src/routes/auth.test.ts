@@ -136,6 +136,72 @@ describe('refresh', () => {
       expect((await refresh(other)).statusCode).toBe(200);
     });
 
+    // A thief replays a token the owner's app already rotated. `between` runs after that
+    // rotation and answers the family's newest token; three replays then go at once.
+    it.each<[string, (successor: string) => Promise<string>, number]>([
+      ['at once', async (successor) => successor, 200],
+      [
+        'just inside the grace',
+        async (successor) => {
+          moveClockForward((t.config.jwt.refreshGraceSeconds - 1) * 1000);
+          return successor;
+        },
+        200,
+      ],
+      [
+        'after the grace',
+        async (successor) => {
+          moveClockForward((t.config.jwt.refreshGraceSeconds + 1) * 1000);
+          return successor;
+        },
+        401,
+      ],
+      [
+        'inside the grace, once its successor was used',
+        async (successor) => {
+          const next = await refresh(successor);
+          expect(next.statusCode).toBe(200);
+          return next.json().refreshToken;
+        },
+        401,
+      ],
+    ])('replayed %s, never starts a second chain', async (_name, between, status) => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      const stolen = (await login(user.email, user.password)).json().refreshToken;
+      const successor = (await refresh(stolen)).json().refreshToken;
+      const newest = await between(successor);
+
+      const replays = await Promise.all([refresh(stolen), refresh(stolen), refresh(stolen)]);
+      expect(replays.map((r) => r.statusCode)).toEqual([status, status, status]);
+      if (status === 200) {
+        // Each replay is handed the successor already issued, with a working access token.
+        expect(new Set(replays.map((r) => r.json().refreshToken))).toEqual(new Set([successor]));
+        for (const replay of replays) {
+          const call = await t.app.inject({
+            method: 'GET',
+            url: '/api/v1/barbershops',
+            headers: { authorization: `Bearer ${replay.json().accessToken}` },
+          });
+          expect(call.statusCode).toBe(200);
+        }
+        expect((await refresh(successor)).statusCode).toBe(200);
+      } else {
+        expect(replays[0]!.json().error.code).toBe('INVALID_REFRESH_TOKEN');
+        // The whole family is revoked.
+        expect((await refresh(newest)).statusCode).toBe(401);
+      }
+    });
+
+    it('keeps the successor only sealed', async () => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      const first = (await login(user.email, user.password)).json().refreshToken;
+      const successor = (await refresh(first)).json().refreshToken;
+      const rows = await t.db.selectFrom('refresh_tokens').selectAll().execute();
+      const stored = JSON.stringify(rows);
+      expect(stored).not.toContain(successor);
+      expect(rows.filter((r) => r.successor_sealed !== null).length).toBeGreaterThan(0);
+    });
+
     it('is refused at once when the grace is 0', async () => {
       const strict = await createTestApp({ env: { JWT_REFRESH_GRACE_SECONDS: '0' } });
       try {

@@ -65,9 +65,10 @@ export async function authRoutes(fastify: FastifyInstance) {
         description:
           'Cada uso rota el token de renovación: responde un par nuevo de la misma sesión. ' +
           `Durante ${app.config.jwt.refreshGraceSeconds} s tras su rotación ` +
-          '(JWT_REFRESH_GRACE_SECONDS) el token ya rotado aún responde un par válido de la misma ' +
-          'sesión, para dos pestañas o un reintento que lo presentan a la vez. Presentado de ' +
-          'nuevo después de ese margen, se revoca toda la sesión y responde 401.',
+          '(JWT_REFRESH_GRACE_SECONDS) el token ya rotado responde el mismo token de renovación ' +
+          'que dio su rotación, con un token de acceso nuevo, para dos pestañas o un reintento ' +
+          'que lo presentan a la vez. Presentado de nuevo después de ese margen, o cuando ese ' +
+          'token siguiente ya se usó, se revoca toda la sesión y responde 401.',
         tags: ['auth'],
         body: z.object({ refreshToken: z.string().max(512) }),
         response: { 200: tokenPairSchema },

@@ -287,10 +287,12 @@ describe('moving between days', () => {
     act(() => picker().props.onDismiss());
     expect(agendaLoads()).toBe(1);
 
+    server.route('GET', AGENDA, { json: [] });
     fireEvent.press(screen.getByText('Miércoles 16 de diciembre'));
     act(() => picker().props.onConfirm({ date: new Date(2027, 0, 4) }));
     expect(await screen.findByText('Lunes 4 de enero')).toBeTruthy();
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    expect(await screen.findByText('Sin citas próximas este día.')).toBeTruthy();
+    expect(agendaLoads()).toBe(2);
     expect(server.requestsTo('GET', AGENDA)[1].query.get('date')).toBe('2027-01-04');
   });
 
@@ -328,7 +330,7 @@ describe('moving between days', () => {
     act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await waitFor(() => expect(agendaLoads()).toBe(2));
     expect(screen.getByTestId('visit-b1')).toBeTruthy();
-    await act(async () => release({ json: [] }));
+    release({ json: [] });
     expect(await screen.findByText('Sin citas próximas este día.')).toBeTruthy();
   });
 
@@ -348,6 +350,15 @@ describe('moving between days', () => {
 
 describe('actions on a visit', () => {
   const ok: Reply = { status: 204 };
+  // The day as the backend holds it: an approval, a status change or a charge shows in the next
+  // load of the day.
+  let day: ReturnType<typeof row>[];
+  const change = (id: string, fields: Partial<ReturnType<typeof row>>): Reply => {
+    day = day.map((appointment) =>
+      appointment.id === id ? { ...appointment, ...fields } : appointment,
+    );
+    return ok;
+  };
   const charge = (appointmentId: string) => ({
     json: {
       id: `ch-${appointmentId}`,
@@ -362,14 +373,22 @@ describe('actions on a visit', () => {
   });
 
   beforeEach(() => {
-    for (const id of ['p1', 'b1', 'b2', 'c1', 'c2']) {
-      server.route('POST', `/api/v1/appointments/${id}/approve`, ok);
-      server.route('PATCH', `/api/v1/appointments/${id}/status`, ok);
+    day = DAY;
+    server.route('GET', AGENDA, () => ({ json: day }));
+    for (const id of ['p1', 'p2', 'b1', 'b2', 'c1', 'c2']) {
+      server.route('POST', `/api/v1/appointments/${id}/approve`, () =>
+        change(id, { status: 'BOOKED' }),
+      );
+      server.route('PATCH', `/api/v1/appointments/${id}/status`, (request) =>
+        change(id, { status: (request.json as { status: string }).status }),
+      );
       server.route('PATCH', `/api/v1/appointments/${id}/notes`, ok);
     }
-    server.route('POST', '/api/v1/charges', (request) =>
-      charge((request.json as { appointmentId: string }).appointmentId),
-    );
+    server.route('POST', '/api/v1/charges', (request) => {
+      const { appointmentId } = request.json as { appointmentId: string };
+      change(appointmentId, { charged: true });
+      return charge(appointmentId);
+    });
   });
 
   async function openDay() {
@@ -382,13 +401,14 @@ describe('actions on a visit', () => {
       row({ id: 'p1', client: 'pablo', status: 'PENDING', start: at(9), end: at(9, 30) }),
       row({ id: 'p2', client: 'pablo', status: 'PENDING', start: at(9, 30), end: at(10) }),
     ];
-    server.route('GET', AGENDA, { json: pendingPair });
-    server.route('POST', '/api/v1/appointments/p2/approve', ok);
+    day = pendingPair;
     renderAgenda();
     await screen.findByText('Próximas (1)');
+    expect(screen.getByLabelText('Pendientes: 1 por confirmar')).toBeTruthy();
 
     fireEvent.press(card('p1').getByText('Aprobar'));
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    expect(await screen.findByLabelText('Pendientes: 0 por confirmar')).toBeTruthy();
+    expect(agendaLoads()).toBe(2);
     expect(changes()).toEqual([
       'POST /api/v1/appointments/p1/approve',
       'POST /api/v1/appointments/p2/approve',
@@ -401,7 +421,9 @@ describe('actions on a visit', () => {
   ])('"%s" sends %s for each appointment, then reloads', async (button, status) => {
     await openDay();
     fireEvent.press(card('b1').getByText(button));
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    expect(await screen.findByText('Historial (3)')).toBeTruthy();
+    expect(screen.getByText('Próximas (1)')).toBeTruthy();
+    expect(agendaLoads()).toBe(2);
     expect(changes()).toEqual([
       `PATCH /api/v1/appointments/b1/status {"status":"${status}"}`,
       `PATCH /api/v1/appointments/b2/status {"status":"${status}"}`,
@@ -411,7 +433,9 @@ describe('actions on a visit', () => {
   it('"Rechazar" cancels the pending visit', async () => {
     await openDay();
     fireEvent.press(card('p1').getByText('Rechazar'));
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    expect(await screen.findByText('Historial (3)')).toBeTruthy();
+    expect(screen.getByText('Próximas (1)')).toBeTruthy();
+    expect(agendaLoads()).toBe(2);
     expect(changes()).toEqual(['PATCH /api/v1/appointments/p1/status {"status":"CANCELLED"}']);
   });
 
@@ -453,7 +477,8 @@ describe('actions on a visit', () => {
       'PATCH /api/v1/appointments/b2/status {"status":"COMPLETED"}',
       'POST /api/v1/charges {"appointmentId":"b2","paymentMethod":"CARD"}',
     ]);
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    expect(await screen.findByText('Historial (3)')).toBeTruthy();
+    expect(agendaLoads()).toBe(2);
   });
 
   it('"Cobrar" on a completed visit charges only what is not charged yet', async () => {
@@ -466,7 +491,8 @@ describe('actions on a visit', () => {
     expect(changes()).toEqual([
       'POST /api/v1/charges {"appointmentId":"c1","paymentMethod":"CASH"}',
     ]);
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    await waitFor(() => expect(card('c1').getByText('Cobrada')).toBeTruthy());
+    expect(agendaLoads()).toBe(2);
   });
 
   it.each([
@@ -478,7 +504,10 @@ describe('actions on a visit', () => {
     fireEvent.press(card('b1').getByText('Completar y cobrar'));
     fireEvent.press(await screen.findByText('Transferencia'));
     expect(await screen.findByText(shown)).toBeTruthy();
-    await waitFor(() => expect(agendaLoads()).toBe(2));
+    // The first appointment was completed before its charge was refused; the second was not.
+    expect(await screen.findByText('Historial (3)')).toBeTruthy();
+    expect(screen.getByText('Próximas (2)')).toBeTruthy();
+    expect(agendaLoads()).toBe(2);
     // The run stopped at the first charge.
     expect(changes()).toHaveLength(2);
   });

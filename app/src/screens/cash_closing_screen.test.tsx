@@ -205,7 +205,8 @@ describe('cash closing', () => {
         new RegExp(`Efectivo esperado \\$36\\.00, contado .*: ${line.replace('$', '\\$')}\\.`),
       );
       confirmDialog();
-      await waitFor(() => expect(closePosts()).toHaveLength(1));
+      expect(await screen.findByText('La caja de hoy ya está cerrada.')).toBeTruthy();
+      expect(closePosts()).toHaveLength(1);
       expect(closePosts()[0]).toEqual({
         barbershopId: 'shop-1',
         businessDate: '2026-12-20',

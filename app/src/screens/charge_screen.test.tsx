@@ -272,7 +272,9 @@ describe('the day', () => {
 
   it('runs the sign-out it was given', async () => {
     renderScreen();
-    fireEvent.press(await screen.findByLabelText('Cerrar sesión'));
+    // Signed out from a day on display, its services named.
+    await screen.findByText('10:00 · Corte · $20.00');
+    fireEvent.press(screen.getByLabelText('Cerrar sesión'));
     expect(onLogout).toHaveBeenCalledTimes(1);
   });
 });

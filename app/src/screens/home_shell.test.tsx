@@ -29,12 +29,44 @@ const CENTRO = shop('s1', 'Feldra Centro', 'Ciudad de México');
 const PALERMO = shop('s2', 'Feldra Palermo', 'Buenos Aires');
 const USAQUEN = shop('s3', 'Feldra Usaquén', 'Bogotá');
 
+// Every shop's day holds one visit of the barber, for a service of the shop's catalog: a tab
+// screen has loaded once both show (see `dayShown`).
+const CUT = {
+  id: 'cut',
+  name: 'Corte',
+  durationMinutes: 30,
+  price: 15,
+  currency: 'USD',
+  barberIds: ['barber-1'],
+};
+function visitIn(shopId: string) {
+  const start = new Date();
+  start.setHours(10, 0, 0, 0);
+  return {
+    id: `visit-${shopId}`,
+    barbershopId: shopId,
+    serviceId: CUT.id,
+    barberUserId: 'barber-1',
+    clientId: 'client-1',
+    clientFullName: `Cliente de ${shopId}`,
+    startTime: start.toISOString(),
+    endTime: new Date(start.getTime() + 30 * 60_000).toISOString(),
+    status: 'BOOKED',
+  };
+}
+
 let server: TestServer;
 beforeEach(async () => {
   resetFakeSecureStorage();
   resetFakeNotifications();
   server = await startTestServer();
   server.route('GET', '/api/v1/barbershops', { json: [CENTRO, PALERMO, USAQUEN] });
+  server.route('GET', '/api/v1/appointments', (request) => ({
+    json: [visitIn(request.query.get('barbershopId') ?? '')],
+  }));
+  server.route('GET', '/api/v1/services', { json: [CUT] });
+  server.route('GET', '/api/v1/charges', { json: [] });
+  server.route('GET', '/api/v1/cash-closings', { json: [] });
 });
 afterEach(() => server.stop());
 
@@ -69,9 +101,18 @@ const dayRequestsFor = (shopId: string) =>
     .requestsTo('GET', '/api/v1/appointments')
     .filter((request) => request.query.get('barbershopId') === shopId);
 
-async function chooseInSheet(current: string, city: string) {
+/** Waits until the tab on display (agenda or charges) shows the shop's day and its catalog. */
+const dayShown = (shopId: string) =>
+  waitFor(() => {
+    expect(screen.getByText(`Cliente de ${shopId}`)).toBeTruthy();
+    expect(screen.getByText(/Corte/)).toBeTruthy();
+  });
+
+// The shell takes the chosen shop once the sheet has closed.
+async function chooseInSheet(current: string, chosen: typeof CENTRO) {
   fireEvent.press(await selector(current));
-  fireEvent.press(within(screen.getByTestId('shop-sheet')).getByText(city));
+  fireEvent.press(within(screen.getByTestId('shop-sheet')).getByText(chosen.city));
+  await selector(chosen.name);
 }
 
 describe('home shell: tabs by role', () => {
@@ -79,6 +120,7 @@ describe('home shell: tabs by role', () => {
     const token = signedIn(BARBER, { barbershopIds: ['s2'], allBarbershops: false });
     openShell();
     await waitFor(() => expect(dayRequestsFor('s2')).toHaveLength(1));
+    await dayShown('s2');
     for (const label of ['Agenda', 'Clientes', 'Ingresos', 'Perfil'])
       expect(tab(label)).toBeTruthy();
     expect(selected('Agenda')).toBe(true);
@@ -93,6 +135,7 @@ describe('home shell: tabs by role', () => {
     signedIn(CASHIER, allShops);
     openShell();
     await selector('Feldra Centro');
+    await dayShown('s1');
     expect(tab('Cobrar')).toBeTruthy();
     expect(tab('Cierre de caja')).toBeTruthy();
     expect(screen.queryByLabelText('Agenda')).toBeNull();
@@ -108,6 +151,7 @@ describe('home shell: tabs by role', () => {
     fireEvent.press(tab('Agenda'));
     await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(2));
     expect(screen.queryByText('Mis clientes')).toBeNull();
+    await dayShown('s1');
   });
 
   it.each([
@@ -141,6 +185,7 @@ describe('home shell: shops', () => {
   it('keeps only the assigned shops, in the order of the shop list, ignoring unknown ids', async () => {
     signedIn(CASHIER, { barbershopIds: ['s3', 'gone', 's1'], allBarbershops: false });
     openShell();
+    await dayShown('s1');
     fireEvent.press(await selector('Feldra Centro'));
     const sheet = within(screen.getByTestId('shop-sheet'));
     const names = sheet.getAllByText(/^Feldra /).map((node) => node.props.children);
@@ -164,6 +209,7 @@ describe('home shell: shops', () => {
     openShell();
     await selector('Feldra Centro');
     fireEvent.press(tab('Cierre de caja'));
+    expect(await screen.findByText('Sin cierres previos.')).toBeTruthy();
     fireEvent.press(await selector('Feldra Centro'));
     const sheet = within(screen.getByTestId('shop-sheet'));
     for (const city of ['Ciudad de México', 'Buenos Aires', 'Bogotá']) {
@@ -184,19 +230,21 @@ describe('home shell: shops', () => {
     openShell();
     await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(1));
     fireEvent.press(tab('Ingresos'));
-    await chooseInSheet('Feldra Centro', 'Buenos Aires');
+    await chooseInSheet('Feldra Centro', PALERMO);
     await waitFor(() => expect(dayRequestsFor('s2')).toHaveLength(1));
     expect(selected('Agenda')).toBe(true);
     expect(await selector('Feldra Palermo')).toBeTruthy();
+    await dayShown('s2');
   });
 
   it('hands the new shop to the first tab on display, which loads it at once', async () => {
     signedIn(CASHIER, allShops);
     openShell();
     await waitFor(() => expect(dayRequestsFor('s1')).toHaveLength(1));
-    await chooseInSheet('Feldra Centro', 'Bogotá');
+    await chooseInSheet('Feldra Centro', USAQUEN);
     await waitFor(() => expect(dayRequestsFor('s3')).toHaveLength(1));
     expect(selected('Cobrar')).toBe(true);
+    await dayShown('s3');
   });
 });
 

@@ -21,6 +21,8 @@ beforeEach(async () => {
   resetFakeNotifications();
   resetFakeGoogle();
   server = await startTestServer();
+  // The home shell a sign-in opens is never answered: it stays on its loading indicator.
+  server.route('GET', '/api/v1/staff/me/assignments', () => new Promise(() => undefined));
 });
 afterEach(() => server.stop());
 

@@ -109,6 +109,28 @@ const slotQueries = () =>
 
 const tick = (name: string) => fireEvent.press(screen.getByLabelText(name));
 
+/** From now on the agenda's day holds the visit booked for `client` at `start`. */
+function dayBooked(client: string, start: Date, status = 'BOOKED') {
+  server.route('GET', '/api/v1/appointments', {
+    json: [
+      {
+        id: 'booked',
+        barbershopId: shop.id,
+        serviceId: 'cut',
+        barberUserId: 'b1',
+        clientId: 'client-booked',
+        clientFullName: client,
+        startTime: start.toISOString(),
+        endTime: new Date(start.getTime() + 30 * 60_000).toISOString(),
+        status,
+      },
+    ],
+  });
+}
+
+// Back on the agenda, which has reloaded its day with the booked visit.
+const backOnAgenda = () => screen.findByText('Próximas (1)');
+
 async function fillClient({ name = '', phone = '', email = '' }) {
   fireEvent.changeText(screen.getByLabelText('Nombre del cliente'), name);
   fireEvent.changeText(screen.getByLabelText(/^Teléfono/), phone);
@@ -154,6 +176,7 @@ describe('a barber booking', () => {
     tick('Corte');
     fireEvent.press(await screen.findByText('10:30 a. m.'));
     await fillClient({ name: '  Ana Ruiz ', phone: ' 600 111 222 ' });
+    dayBooked('Ana Ruiz', slot(10, 30));
     fireEvent.press(screen.getByText('Agendar cita'));
 
     expect(await screen.findByText('Cita agendada para Ana Ruiz a las 10:30 a. m.')).toBeTruthy();
@@ -181,7 +204,9 @@ describe('a barber booking', () => {
       { serviceIds: ['cut'], barberUserId: 'b1', date: '2026-12-16' },
     ]);
     // Back on the agenda, which reloads its own day.
-    await waitFor(() => expect(server.requestsTo('GET', '/api/v1/appointments')).toHaveLength(2));
+    expect(await backOnAgenda()).toBeTruthy();
+    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+    expect(server.requestsTo('GET', '/api/v1/appointments')).toHaveLength(2);
     expect(server.requestsTo('GET', '/api/v1/appointments')[1].query.get('date')).toBe(
       '2026-12-16',
     );
@@ -231,7 +256,8 @@ describe('a barber booking', () => {
     fireEvent.press(screen.getByText('3:00 p. m.'));
     tick('Barba');
     await waitFor(() => expect(held).toHaveLength(2));
-    await act(async () => held[1]({ json: [slot(15).toISOString()] }));
+    expect(screen.queryByText('3:00 p. m.')).toBeNull();
+    held[1]({ json: [slot(15).toISOString()] });
     await screen.findByText('3:00 p. m.');
     await fillClient({ name: 'Ana', phone: '600' });
     fireEvent.press(screen.getByText('Agendar cita'));
@@ -247,6 +273,12 @@ describe('a barber booking', () => {
   });
 
   it('picks a day from today to 180 days ahead and asks for its free times', async () => {
+    server.route('GET', SLOTS, (request) => ({
+      json:
+        request.query.get('date') === '2026-12-24'
+          ? [new Date(2026, 11, 24, 12, 0).toISOString()]
+          : SLOT_ANSWER,
+    }));
     await openAsBarber();
     tick('Corte');
     fireEvent.press(screen.getByText('miércoles 16 de diciembre'));
@@ -256,7 +288,8 @@ describe('a barber booking', () => {
     expect(endDate.getTime() - NOW.getTime() - 180 * 86_400_000).toBeLessThan(60_000);
     act(() => picker().props.onConfirm({ date: new Date(2026, 11, 24) }));
     expect(await screen.findByText('jueves 24 de diciembre')).toBeTruthy();
-    await waitFor(() => expect(slotQueries()).toHaveLength(2));
+    expect(await screen.findByText('12:00 p. m.')).toBeTruthy();
+    expect(slotQueries()).toHaveLength(2);
     expect(slotQueries()[1].date).toBe('2026-12-24');
   });
 });
@@ -298,8 +331,10 @@ describe('the client fields', () => {
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
     fireEvent.changeText(screen.getByLabelText('Nombre del cliente'), 'Ana');
+    dayBooked('Ana', slot(10));
     fireEvent.press(screen.getByText('Agendar cita'));
-    await waitFor(() => expect(server.requestsTo('POST', BOOK)).toHaveLength(1));
+    expect(await backOnAgenda()).toBeTruthy();
+    expect(server.requestsTo('POST', BOOK)).toHaveLength(1);
     expect(server.requestsTo('POST', BOOK)[0].json).toMatchObject({
       clientEmail: 'ana@correo.es',
       clientPhone: null,
@@ -334,11 +369,13 @@ describe('a failed booking', () => {
     expect(screen.getByText('Agendar cita')).toBeTruthy();
 
     server.route('POST', BOOK, { status: 201 });
+    dayBooked('Ana', slot(10));
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m.')).toBeTruthy();
     expect(server.requestsTo('POST', BOOK)[1].json).toEqual(
       server.requestsTo('POST', BOOK)[0].json,
     );
+    expect(await backOnAgenda()).toBeTruthy();
   });
 
   it('offers the free times again when the chosen one was taken meanwhile', async () => {
@@ -374,10 +411,12 @@ describe('a failed booking', () => {
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
     await fillClient({ name: 'Ana', phone: '600' });
+    dayBooked('Ana', slot(10), 'PENDING');
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(
       await screen.findByText('Cita agendada para Ana a las 10:00 a. m., pendiente de aprobación.'),
     ).toBeTruthy();
+    expect(await backOnAgenda()).toBeTruthy();
   });
 
   it('shows "Agendando…" while the booking runs', async () => {
@@ -387,11 +426,13 @@ describe('a failed booking', () => {
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
     await fillClient({ name: 'Ana', phone: '600' });
+    dayBooked('Ana', slot(10));
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText('Agendando…')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Agendando…' })).toBeDisabled();
-    await act(async () => release({ status: 201 }));
+    release({ status: 201 });
     expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m.')).toBeTruthy();
+    expect(await backOnAgenda()).toBeTruthy();
   });
 });
 

@@ -11,6 +11,7 @@ import {
   resetFakeImagePicker,
 } from '../platform/fakes/image_picker';
 import { fakeClock } from '../testing/clock';
+import { clearMessage } from '../testing/messages';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -71,6 +72,7 @@ beforeEach(async () => {
   // 1 March 2026: the stored period of 10 to 12 March is still to come.
   fakeClock(new Date(2026, 2, 1, 9, 0), { running: true });
   fakeSecureEntries.set('okrena_access_token', 't1');
+  clearMessage();
   resetFakeImagePicker();
   server = await startTestServer();
   server.route('GET', PROFILE, { json: profile() });
@@ -215,6 +217,8 @@ describe('professional data', () => {
     fireEvent.press(screen.getByText('Guardar perfil'));
     await screen.findByText('Perfil actualizado');
     expect(server.requestsTo('PUT', PROFILE)[0].json).toMatchObject({ yearsExperience: 7 });
+    // The reloaded page shows the years as stored.
+    await waitFor(() => expect(field('Años de experiencia (opcional)').props.value).toBe('7'));
   });
 
   it('keeps what was typed when the backend refuses it', async () => {
@@ -442,16 +446,32 @@ describe('weekly hours', () => {
 });
 
 describe('blocked periods', () => {
-  async function pickDays(startDate: Date, endDate?: Date) {
+  async function openDayPicker() {
     fireEvent.press(screen.getByLabelText('Agregar bloqueo'));
     await waitFor(() => expect(rangePicker().mode).toBe('range'));
-    act(() => rangePicker().onConfirm({ startDate, endDate }));
   }
+
+  // The page takes the days up as the picker closes: a test waits for what follows right after
+  // confirming, with nothing else awaited in between.
+  const confirmDays = (startDate: Date, endDate?: Date) =>
+    act(() => rangePicker().onConfirm({ startDate, endDate }));
 
   // The picker hands the last day at its end.
   async function pickMarch20To22() {
-    await pickDays(new Date(2026, 2, 20), new Date(2026, 2, 22, 23, 59, 59, 999));
+    await openDayPicker();
+    confirmDays(new Date(2026, 2, 20), new Date(2026, 2, 22, 23, 59, 59, 999));
     return screen.findByText('Motivo (opcional)');
+  }
+
+  /** A backend that stores every period it is sent and lists it from then on. */
+  function storingPeriods() {
+    const stored: object[] = [march];
+    server.route('GET', SLOTS, () => ({ json: stored }));
+    server.route('POST', SLOTS, (request) => {
+      const period = { id: `s${stored.length + 1}`, ...(request.json as object) };
+      stored.push(period);
+      return { json: period };
+    });
   }
 
   it('offers today to a year ahead, with nothing preselected', async () => {
@@ -471,14 +491,16 @@ describe('blocked periods', () => {
   });
 
   it('blocks whole local days with the trimmed reason and reloads the page', async () => {
-    server.route('POST', SLOTS, { json: march });
+    storingPeriods();
     renderScreen();
     await loaded();
     await pickMarch20To22();
     fireEvent.changeText(screen.getByLabelText('Motivo'), '  Vacaciones ');
     fireEvent.press(screen.getByText('Guardar'));
 
-    await waitFor(() => expect(server.requestsTo('GET', SLOTS)).toHaveLength(2));
+    expect(await screen.findByText('20 mar - 22 mar 2026')).toBeTruthy();
+    expect(screen.getAllByText('Vacaciones')).toHaveLength(2);
+    expect(server.requestsTo('GET', SLOTS)).toHaveLength(2);
     expect(server.requestsTo('POST', SLOTS)[0].json).toEqual({
       startAt: new Date(2026, 2, 20).toISOString(),
       endAt: new Date(2026, 2, 23).toISOString(),
@@ -487,12 +509,14 @@ describe('blocked periods', () => {
   });
 
   it('blocks the one day picked without an end', async () => {
-    server.route('POST', SLOTS, { json: march });
+    storingPeriods();
     renderScreen();
     await loaded();
-    await pickDays(new Date(2026, 2, 25));
+    await openDayPicker();
+    confirmDays(new Date(2026, 2, 25));
     fireEvent.press(await screen.findByText('Guardar'));
-    await waitFor(() => expect(server.requestsTo('POST', SLOTS)).toHaveLength(1));
+    expect(await screen.findByText('25 mar - 25 mar 2026')).toBeTruthy();
+    expect(server.requestsTo('POST', SLOTS)).toHaveLength(1);
     expect(server.requestsTo('POST', SLOTS)[0].json).toEqual({
       startAt: new Date(2026, 2, 25).toISOString(),
       endAt: new Date(2026, 2, 26).toISOString(),
@@ -506,7 +530,8 @@ describe('blocked periods', () => {
   ])('refuses at once a period over a stored one: %s', async (_case, start, end) => {
     renderScreen();
     await loaded();
-    await pickDays(start, end);
+    await openDayPicker();
+    confirmDays(start, end);
     expect(
       await screen.findByText('Ese periodo se cruza con otro bloqueo que ya tienes guardado.'),
     ).toBeTruthy();
@@ -535,13 +560,14 @@ describe('blocked periods', () => {
   });
 
   it('still blocks the days when the reason dialog is dismissed', async () => {
-    server.route('POST', SLOTS, { json: { ...march, reason: null } });
+    storingPeriods();
     renderScreen();
     await loaded();
     await pickMarch20To22();
     fireEvent.press(screen.getByLabelText('Close modal'));
 
-    await waitFor(() => expect(server.requestsTo('POST', SLOTS)).toHaveLength(1));
+    expect(await screen.findByText('20 mar - 22 mar 2026')).toBeTruthy();
+    expect(server.requestsTo('POST', SLOTS)).toHaveLength(1);
     expect(server.requestsTo('POST', SLOTS)[0].json).toEqual({
       startAt: new Date(2026, 2, 20).toISOString(),
       endAt: new Date(2026, 2, 23).toISOString(),

@@ -28,27 +28,21 @@ export function assertAcceptablePassword(password: string): void {
 }
 
 /**
- * Stores the new hash (from `hashPassword`), raises the account's session version (which ends
- * every access token issued before), revokes every refresh token of the user and ends every
- * reset link not yet used. Run it in the transaction of the change; then
- * `sendPasswordChangedNotice`. Answers the new session version.
+ * Stores the new hash (from `hashPassword`), revokes every refresh token of the user and ends
+ * every reset link not yet used. Run it in the transaction of the change; then
+ * `sendPasswordChangedNotice`.
  */
 export async function setPassword(
   db: Kysely<Database>,
   userId: string,
   passwordHash: string,
-): Promise<number> {
+): Promise<void> {
   const now = nowInstant();
-  const { session_version } = await db
+  await db
     .updateTable('users')
-    .set((eb) => ({
-      password_hash: passwordHash,
-      password_changed_at: now,
-      session_version: eb('session_version', '+', 1),
-    }))
+    .set({ password_hash: passwordHash, password_changed_at: now })
     .where('id', '=', userId)
-    .returning('session_version')
-    .executeTakeFirstOrThrow();
+    .execute();
   await db
     .updateTable('password_reset_tokens')
     .set({ used_at: now })
@@ -56,7 +50,6 @@ export async function setPassword(
     .where('used_at', 'is', null)
     .execute();
   await revokeAllSessions(db, userId);
-  return session_version;
 }
 
 const recipient = (app: FastifyInstance, userId: string) =>

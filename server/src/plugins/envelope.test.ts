@@ -152,11 +152,7 @@ describe('access token check', () => {
     [
       'a token for another audience',
       async () => {
-        const token = await t.app.accessTokens.sign({
-          id: barber.id,
-          role: 'BARBER',
-          sessionVersion: 0,
-        });
+        const token = await t.app.accessTokens.sign({ id: barber.id, role: 'BARBER' });
         const [h, p, s] = token.split('.');
         const payload = JSON.parse(Buffer.from(p!, 'base64url').toString());
         payload.aud = 'someone-else';
@@ -197,7 +193,7 @@ describe('access token check', () => {
       (id: string) =>
         t.db
           .updateTable('users')
-          .set((eb) => ({ session_version: eb('session_version', '+', 1) }))
+          .set({ password_changed_at: new Date(Date.now() + 2000).toISOString() })
           .where('id', '=', id)
           .execute(),
     ],

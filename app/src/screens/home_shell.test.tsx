@@ -372,17 +372,9 @@ describe('home shell: a working day signed in', () => {
     const { authed } = session;
     const today = new Date();
     const slot = new Date(today.getFullYear(), today.getMonth(), today.getDate(), 10, 30);
-    const cut = {
-      id: 'cut',
-      name: 'Corte',
-      durationMinutes: 30,
-      price: 15,
-      currency: 'USD',
-      barberIds: ['barber-1'],
-    };
     server.route('GET', '/api/v1/staff/me/assignments', authed({ json: allShops }));
     server.route('GET', '/api/v1/barbershops', authed({ json: [CENTRO] }));
-    server.route('GET', '/api/v1/services', authed({ json: [cut] }));
+    server.route('GET', '/api/v1/services', authed({ json: [CUT] }));
     server.route('GET', '/api/v1/appointments', authed({ json: [] }));
     server.route('GET', '/api/v1/availability', { json: [slot.toISOString()] });
     server.route('POST', '/api/v1/appointments/by-staff', authed({ status: 201, json: {} }));

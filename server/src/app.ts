@@ -13,6 +13,7 @@
  */
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AccessTokens, loadSigningKeys } from './auth/access_tokens.ts';
+import { SuccessorSeal } from './auth/successor_seal.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type DatabaseHandle } from './db/database.ts';
 import { createMailer, DeferredMail, type Mailer } from './mail/mailer.ts';
@@ -113,8 +114,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     });
     await app.register(errorEnvelope);
     await app.register(zodValidation);
+    const signingKeys = await loadSigningKeys(config, database);
     await app.register(auth, {
-      accessTokens: new AccessTokens(await loadSigningKeys(config, database), config.jwt),
+      accessTokens: new AccessTokens(signingKeys, config.jwt),
+      successorSeal: new SuccessorSeal(signingKeys.current),
     });
     await app.register(rateLimits);
     await app.register(openApi);

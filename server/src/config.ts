@@ -67,7 +67,7 @@ export interface Config {
   rateLimits: {
     /** Per client address, every attempt. */
     login: RateLimitRule;
-    /** Per account (the e-mail typed), failed attempts only, from any address. */
+    /** Failed sign-ins per account and address, and per account from every address. */
     loginAccount: RateLimitRule;
     refresh: RateLimitRule;
     forgotPassword: RateLimitRule;

@@ -143,6 +143,22 @@ describe.skipIf(!isPostgresUrl(pgUrl))('several servers on one PostgreSQL', () =
     expect(shops.status).toBe(200);
   });
 
+  it('a refresh token replayed at the other server answers the successor already issued', async () => {
+    const signedIn = await login(servers[0], 'barbero@demo.feldra.test', PASSWORD);
+    const { refreshToken } = (await signedIn.json()) as { refreshToken: string };
+    const renew = (server: Server) =>
+      fetch(`${server.url}/api/v1/auth/refresh`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+      });
+    const first = await renew(servers[0]);
+    const replay = await renew(servers[1]);
+    expect([first.status, replay.status]).toEqual([200, 200]);
+    const [a, b] = (await Promise.all([first.json(), replay.json()])) as { refreshToken: string }[];
+    expect(b!.refreshToken).toBe(a!.refreshToken);
+  });
+
   it('a photo uploaded through one server is served by the other', async () => {
     const signedIn = await login(servers[1], 'barbera@demo.feldra.test', PASSWORD);
     const { accessToken } = (await signedIn.json()) as { accessToken: string };

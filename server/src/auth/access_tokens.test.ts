@@ -7,7 +7,7 @@ import { AccessTokens, keyIdOf } from './access_tokens.ts';
 
 const settings = loadConfig({ JWT_ACCESS_TTL_SECONDS: '900' }).jwt;
 const newKey = () => generateKeyPairSync('ed25519').privateKey;
-const user = { id: 'u-1', role: 'BARBER' as const };
+const user = { id: 'u-1', role: 'BARBER' as const, sessionVersion: 0 };
 
 afterEach(() => {
   vi.useRealTimers();

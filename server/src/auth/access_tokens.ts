@@ -22,9 +22,9 @@ export interface AuthUser {
   role: Role;
 }
 
-export interface VerifiedToken extends AuthUser {
-  /** Seconds since the epoch. */
-  issuedAt: number;
+/** What an access token says of its user: who, and the account's session version then. */
+export interface SessionUser extends AuthUser {
+  sessionVersion: number;
 }
 
 /** The key that signs new tokens, and the one it replaced while its tokens may still live. */
@@ -98,7 +98,7 @@ export function keyIdOf(key: KeyObject): string {
 const VERIFIED_CACHE_SIZE = 10_000;
 
 interface Remembered {
-  token: VerifiedToken;
+  token: SessionUser;
   /** The token's `exp`, seconds since the epoch. */
   expiresAt: number;
 }
@@ -133,8 +133,8 @@ export class AccessTokens {
     return this.settings.accessTtlSeconds;
   }
 
-  sign(user: AuthUser): Promise<string> {
-    return new SignJWT({ role: user.role })
+  sign(user: SessionUser): Promise<string> {
+    return new SignJWT({ role: user.role, sv: user.sessionVersion })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT', kid: this.keyId })
       .setSubject(user.id)
       .setIssuer(this.settings.issuer)
@@ -145,7 +145,7 @@ export class AccessTokens {
   }
 
   /** The user of a valid token, or undefined for anything forged, expired or malformed. */
-  async verify(token: string): Promise<VerifiedToken | undefined> {
+  async verify(token: string): Promise<SessionUser | undefined> {
     const key = createHash('sha256').update(token).digest('base64');
     const known = this.verified.get(key);
     if (known) {
@@ -170,10 +170,17 @@ export class AccessTokens {
         audience: this.settings.audience,
         requiredClaims: ['sub', 'exp', 'iat'],
       });
-      const role = payload.role;
+      const { role, sv } = payload;
       if (typeof payload.sub !== 'string' || !ROLES.includes(role as Role)) return undefined;
+      // Tokens signed before session versions were given carry none: version 0, every account's
+      // version until its first password change.
+      if (sv !== undefined && !Number.isSafeInteger(sv)) return undefined;
       return {
-        token: { id: payload.sub, role: role as Role, issuedAt: payload.iat ?? 0 },
+        token: {
+          id: payload.sub,
+          role: role as Role,
+          sessionVersion: sv === undefined ? 0 : (sv as number),
+        },
         expiresAt: payload.exp ?? 0,
       };
     } catch {

@@ -28,21 +28,27 @@ export function assertAcceptablePassword(password: string): void {
 }
 
 /**
- * Stores the new hash (from `hashPassword`), revokes every refresh token of the user and ends
- * every reset link not yet used. Run it in the transaction of the change; then
- * `sendPasswordChangedNotice`.
+ * Stores the new hash (from `hashPassword`), raises the account's session version (which ends
+ * every access token issued before), revokes every refresh token of the user and ends every
+ * reset link not yet used. Run it in the transaction of the change; then
+ * `sendPasswordChangedNotice`. Answers the new session version.
  */
 export async function setPassword(
   db: Kysely<Database>,
   userId: string,
   passwordHash: string,
-): Promise<void> {
+): Promise<number> {
   const now = nowInstant();
-  await db
+  const { session_version } = await db
     .updateTable('users')
-    .set({ password_hash: passwordHash, password_changed_at: now })
+    .set((eb) => ({
+      password_hash: passwordHash,
+      password_changed_at: now,
+      session_version: eb('session_version', '+', 1),
+    }))
     .where('id', '=', userId)
-    .execute();
+    .returning('session_version')
+    .executeTakeFirstOrThrow();
   await db
     .updateTable('password_reset_tokens')
     .set({ used_at: now })
@@ -50,6 +56,7 @@ export async function setPassword(
     .where('used_at', 'is', null)
     .execute();
   await revokeAllSessions(db, userId);
+  return session_version;
 }
 
 const recipient = (app: FastifyInstance, userId: string) =>

@@ -11,7 +11,8 @@
  *
  * Tables:
  * - `users`: staff and owner accounts (e-mail unique and lower-cased, argon2id hash, role
- *   BARBER | CASHIER | OWNER, `all_barbershops` = works in every shop).
+ *   BARBER | CASHIER | OWNER, `all_barbershops` = works in every shop, `session_version` raised
+ *   by every password change).
  * - `barbershops`: a shop, its IANA `timezone`, city and the highest discount a charge may carry.
  * - `staff_assignments`: which shops a staff member works in (ignored when `all_barbershops`).
  * - `services`: a shop's catalog; `active` 0 hides it from booking; `sort_order` is list order.
@@ -34,7 +35,9 @@
  * - `blocked_slots`: periods in which a barber takes no bookings, in any shop.
  * - `device_tokens`: push tokens; a token belongs to the user who registered it last.
  * - `refresh_tokens`: SHA-256 of each opaque refresh token; every rotation adds a row in the same
- *   `family_id` and marks the old one `rotated_at`; presenting a rotated one revokes the family.
+ *   `family_id` and marks the old one `rotated_at`, with its successor sealed; presenting a
+ *   rotated one again answers that successor within the grace, and revokes the family after it
+ *   or once the successor was used.
  * - `password_reset_tokens`: SHA-256 of single-use reset tokens with their expiry.
  * - `push_notices`: notices to staff (booking, cancellation); `status` QUEUED | SENT | RECORDED |
  *   FAILED. Without FCM credentials they stay RECORDED here.
@@ -57,6 +60,8 @@ export interface UsersTable {
   all_barbershops: number;
   created_at: string;
   password_changed_at: string | null;
+  /** Raised by every password change; access tokens of an earlier version are refused. */
+  session_version: Generated<number>;
 }
 
 export interface BarbershopsTable {
@@ -215,6 +220,8 @@ export interface RefreshTokensTable {
   expires_at: string;
   rotated_at: string | null;
   revoked_at: string | null;
+  /** Once rotated: the token that replaced it, sealed (`auth/successor_seal.ts`). */
+  successor_sealed: string | null;
 }
 
 export interface PasswordResetTokensTable {

@@ -5,15 +5,18 @@
  * `config: { public: true }`; without a valid token it answers 401 before the handler runs.
  * A route limited to some roles declares `config: { roles: ['BARBER'] }`; another role gets 403.
  * Inside an authenticated handler `request.user` is `{ id, role }` (`id` is the token's `sub`).
- * A token issued before the user's last password change (or for a user that no longer exists)
- * is refused like an expired one: a password change ends every other session at once.
+ * A token issued under an earlier session version of its account (every password change raises
+ * it), or for a user that no longer exists, is refused like an expired one: a password change
+ * ends every other session at once.
  * Ownership and shop checks are separate: see `access.ts`.
  *
- * `app.accessTokens` signs and verifies the tokens (used by the auth routes).
+ * `app.accessTokens` signs and verifies the tokens (used by the auth routes); `app.successorSeal`
+ * keeps the successor of a rotated refresh token (`auth/sessions.ts`).
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { AccessTokens, type AuthUser } from '../auth/access_tokens.ts';
+import type { SuccessorSeal } from '../auth/successor_seal.ts';
 import { accountOf } from '../db/queries/users.ts';
 import type { Role } from '../db/schema.ts';
 import { forbidden, unauthorized } from './errors.ts';
@@ -31,11 +34,13 @@ declare module 'fastify' {
   }
   interface FastifyInstance {
     accessTokens: AccessTokens;
+    successorSeal: SuccessorSeal;
   }
 }
 
 export interface AuthOptions {
   accessTokens: AccessTokens;
+  successorSeal: SuccessorSeal;
 }
 
 function bearerToken(header: string | undefined): string | undefined {
@@ -44,15 +49,10 @@ function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-function issuedBeforeChange(issuedAt: number, passwordChangedAt: string | null): boolean {
-  if (passwordChangedAt === null) return false;
-  // `iat` has whole seconds: a token issued in the second of the change still counts as newer.
-  return issuedAt < Math.floor(Date.parse(passwordChangedAt) / 1000);
-}
-
 export const auth = fp<AuthOptions>(
   async (app: FastifyInstance, options) => {
     app.decorate('accessTokens', options.accessTokens);
+    app.decorate('successorSeal', options.successorSeal);
     app.decorateRequest('user', null as unknown as AuthUser);
 
     app.addHook('onRequest', async (request) => {
@@ -65,11 +65,7 @@ export const auth = fp<AuthOptions>(
       if (!token) throw unauthorized();
       const verified = await options.accessTokens.verify(token);
       const account = verified ? await accountOf(app.db, verified.id) : undefined;
-      if (
-        !verified ||
-        !account ||
-        issuedBeforeChange(verified.issuedAt, account.password_changed_at)
-      ) {
+      if (!verified || !account || verified.sessionVersion !== account.session_version) {
         throw unauthorized(
           'INVALID_TOKEN',
           'Tu sesión no es válida o expiró. Inicia sesión de nuevo.',

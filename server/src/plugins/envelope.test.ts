@@ -152,7 +152,11 @@ describe('access token check', () => {
     [
       'a token for another audience',
       async () => {
-        const token = await t.app.accessTokens.sign({ id: barber.id, role: 'BARBER' });
+        const token = await t.app.accessTokens.sign({
+          id: barber.id,
+          role: 'BARBER',
+          sessionVersion: 0,
+        });
         const [h, p, s] = token.split('.');
         const payload = JSON.parse(Buffer.from(p!, 'base64url').toString());
         payload.aud = 'someone-else';
@@ -193,7 +197,7 @@ describe('access token check', () => {
       (id: string) =>
         t.db
           .updateTable('users')
-          .set({ password_changed_at: new Date(Date.now() + 2000).toISOString() })
+          .set((eb) => ({ session_version: eb('session_version', '+', 1) }))
           .where('id', '=', id)
           .execute(),
     ],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moveClockForward } from '../testing/clock.ts';
-import { createUser } from '../testing/fixtures.ts';
+import { createUser, type TestUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
 let t: TestApp | undefined;
@@ -60,6 +60,8 @@ describe('rate limits', () => {
 });
 
 describe('login limits per account', () => {
+  const MAX = 3;
+  const OWNER = '10.0.9.9';
   const login = (email: string, password: string, remoteAddress: string) =>
     t!.app.inject({
       method: 'POST',
@@ -68,24 +70,119 @@ describe('login limits per account', () => {
       payload: { email, password },
     });
 
-  it('stops guessing at one account from many addresses, and only that account', async () => {
-    t = await createTestApp({ env: { RATE_LIMIT_LOGIN_ACCOUNT_MAX: '3' } });
+  it('stops guessing at one account from one address, and only that account', async () => {
+    t = await createTestApp({ env: { RATE_LIMIT_LOGIN_ACCOUNT_MAX: String(MAX) } });
     const user = await createUser(t.db, { role: 'BARBER' });
     const other = await createUser(t.db, { role: 'BARBER' });
     // Successful sign-ins give their attempt back.
-    for (let i = 0; i < 4; i++) {
-      expect((await login(user.email, user.password, '10.0.0.1')).statusCode).toBe(200);
+    for (let i = 0; i < MAX + 1; i++) {
+      expect((await login(user.email, user.password, '10.0.1.1')).statusCode).toBe(200);
     }
-    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
-      expect((await login(user.email, 'nope-nope', address)).statusCode).toBe(401);
+    for (let i = 0; i < MAX; i++) {
+      expect((await login(user.email, 'nope-nope', '10.0.1.1')).statusCode).toBe(401);
     }
-    const blocked = await login(user.email.toUpperCase(), user.password, '10.0.1.4');
+    const blocked = await login(user.email.toUpperCase(), user.password, '10.0.1.1');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json().error.code).toBe('RATE_LIMITED');
     expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-    expect((await login(other.email, other.password, '10.0.1.4')).statusCode).toBe(200);
+    expect((await login(other.email, other.password, '10.0.1.1')).statusCode).toBe(200);
     moveClockForward(15 * 60_000);
-    expect((await login(user.email, user.password, '10.0.1.4')).statusCode).toBe(200);
+    expect((await login(user.email, user.password, '10.0.1.1')).statusCode).toBe(200);
+  });
+
+  /** The password set anew by a reset link or a change in the app. */
+  const NEW_PASSWORD = 'clave-nueva-1';
+
+  async function resetByLink(user: TestUser) {
+    await t!.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: user.email },
+    });
+    const mail = await vi.waitFor(
+      () => t!.mailer.messages.find((m) => m.to === user.email) ?? Promise.reject(new Error()),
+      { timeout: 10_000 },
+    );
+    const token = /#token=([A-Za-z0-9_-]+)/.exec(mail.text)![1]!;
+    const res = await t!.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/reset-password',
+      payload: { token, newPassword: NEW_PASSWORD },
+    });
+    expect(res.statusCode).toBe(204);
+  }
+
+  async function changeInApp(user: TestUser) {
+    const res = await t!.app.inject({
+      method: 'POST',
+      url: '/api/v1/account/password',
+      headers: await t!.authHeader(user.id),
+      payload: { currentPassword: user.password, newPassword: NEW_PASSWORD },
+    });
+    expect(res.statusCode).toBe(200);
+  }
+
+  // Each attack: wrong passwords sent from these addresses, then what each address gets.
+  type Attempt = [address: string, password: 'right' | 'wrong' | 'new', status: number];
+  it.each<[string, string[], ((user: TestUser) => Promise<void>) | undefined, Attempt[]]>([
+    [
+      'strangers fail from as many addresses as the limit',
+      ['10.0.1.1', '10.0.1.2', '10.0.1.3'],
+      undefined,
+      [
+        [OWNER, 'right', 200],
+        ['10.0.1.1', 'right', 429],
+        ['10.0.1.2', 'wrong', 429],
+        // A fresh address has one try, and only one.
+        ['10.0.2.1', 'wrong', 401],
+        ['10.0.2.1', 'right', 429],
+        // One IPv6 /64 is one address.
+        ['2001:db8:1:1::1', 'wrong', 401],
+        ['2001:db8:1:1::2', 'wrong', 429],
+        [OWNER, 'right', 200],
+      ],
+    ],
+    [
+      "the owner's own address fails",
+      [OWNER, OWNER, OWNER],
+      undefined,
+      [
+        [OWNER, 'right', 429],
+        ['10.0.5.5', 'right', 200],
+      ],
+    ],
+    [
+      'both fail, then a reset by e-mail link',
+      [OWNER, OWNER, OWNER, '10.0.1.1', '10.0.1.2'],
+      resetByLink,
+      [
+        [OWNER, 'new', 200],
+        ['10.0.1.1', 'wrong', 401],
+        ['10.0.1.1', 'new', 200],
+      ],
+    ],
+    [
+      'both fail, then a password change in the app',
+      [OWNER, OWNER, OWNER, '10.0.1.1', '10.0.1.2'],
+      changeInApp,
+      [
+        [OWNER, 'new', 200],
+        ['10.0.1.2', 'wrong', 401],
+      ],
+    ],
+  ])('%s', async (_name, failures, setNewPassword, attempts) => {
+    t = await createTestApp({ env: { RATE_LIMIT_LOGIN_ACCOUNT_MAX: String(MAX) } });
+    const user = await createUser(t.db, { role: 'CASHIER' });
+    for (const address of failures) {
+      expect((await login(user.email, 'nope-nope', address)).statusCode).not.toBe(200);
+    }
+    await setNewPassword?.(user);
+    const passwords = { right: user.password, wrong: 'nope-nope', new: NEW_PASSWORD };
+    const statuses = [];
+    for (const [address, password] of attempts) {
+      statuses.push((await login(user.email, passwords[password], address)).statusCode);
+    }
+    expect(statuses).toEqual(attempts.map(([, , status]) => status));
   });
 });
 

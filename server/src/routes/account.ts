@@ -37,8 +37,8 @@ export async function accountRoutes(fastify: FastifyInstance) {
       assertAcceptablePassword(newPassword);
       const passwordHash = await hashPassword(newPassword);
       const tokens = await app.db.transaction().execute(async (trx) => {
-        await setPassword(trx, user.id, passwordHash);
-        return startSession(app, user, trx);
+        const sessionVersion = await setPassword(trx, user.id, passwordHash);
+        return startSession(app, { ...user, sessionVersion }, trx);
       });
       sendPasswordChangedNotice(app, user.id);
       return tokens;

@@ -2,8 +2,8 @@ import { generateKeyPairSync, type KeyObject } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, SignJWT } from 'jose';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { moveClockForward } from '../testing/clock.ts';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { moveClockForward, setClock } from '../testing/clock.ts';
 import { createUser, type TestUser } from '../testing/fixtures.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
@@ -136,6 +136,72 @@ describe('refresh', () => {
       expect((await refresh(other)).statusCode).toBe(200);
     });
 
+    // A thief replays a token the owner's app already rotated. `between` runs after that
+    // rotation and answers the family's newest token; three replays then go at once.
+    it.each<[string, (successor: string) => Promise<string>, number]>([
+      ['at once', async (successor) => successor, 200],
+      [
+        'just inside the grace',
+        async (successor) => {
+          moveClockForward((t.config.jwt.refreshGraceSeconds - 1) * 1000);
+          return successor;
+        },
+        200,
+      ],
+      [
+        'after the grace',
+        async (successor) => {
+          moveClockForward((t.config.jwt.refreshGraceSeconds + 1) * 1000);
+          return successor;
+        },
+        401,
+      ],
+      [
+        'inside the grace, once its successor was used',
+        async (successor) => {
+          const next = await refresh(successor);
+          expect(next.statusCode).toBe(200);
+          return next.json().refreshToken;
+        },
+        401,
+      ],
+    ])('replayed %s, never starts a second chain', async (_name, between, status) => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      const stolen = (await login(user.email, user.password)).json().refreshToken;
+      const successor = (await refresh(stolen)).json().refreshToken;
+      const newest = await between(successor);
+
+      const replays = await Promise.all([refresh(stolen), refresh(stolen), refresh(stolen)]);
+      expect(replays.map((r) => r.statusCode)).toEqual([status, status, status]);
+      if (status === 200) {
+        // Each replay is handed the successor already issued, with a working access token.
+        expect(new Set(replays.map((r) => r.json().refreshToken))).toEqual(new Set([successor]));
+        for (const replay of replays) {
+          const call = await t.app.inject({
+            method: 'GET',
+            url: '/api/v1/barbershops',
+            headers: { authorization: `Bearer ${replay.json().accessToken}` },
+          });
+          expect(call.statusCode).toBe(200);
+        }
+        expect((await refresh(successor)).statusCode).toBe(200);
+      } else {
+        expect(replays[0]!.json().error.code).toBe('INVALID_REFRESH_TOKEN');
+        // The whole family is revoked.
+        expect((await refresh(newest)).statusCode).toBe(401);
+      }
+    });
+
+    it('keeps the successor only sealed', async () => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      const first = (await login(user.email, user.password)).json().refreshToken;
+      const successor = (await refresh(first)).json().refreshToken;
+      const rows = await t.db.selectFrom('refresh_tokens').selectAll().execute();
+      const stored = JSON.stringify(rows);
+      expect(stored).not.toContain(successor);
+      expect(rows.filter((r) => r.successor_sealed !== null).length).toBeGreaterThan(0);
+    });
+
     it('is refused at once when the grace is 0', async () => {
       const strict = await createTestApp({ env: { JWT_REFRESH_GRACE_SECONDS: '0' } });
       try {
@@ -196,28 +262,28 @@ function mailTo(to: string, count = 1) {
   );
 }
 
+async function tokenFromMail(to: string, count = 1) {
+  const mail = await mailTo(to, count);
+  return /#token=([A-Za-z0-9_-]+)/.exec(mail.text)![1]!;
+}
+
+async function forgot(email: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/forgot-password',
+    payload: { email, accountType: 'STAFF' },
+  });
+}
+
+async function reset(token: string, newPassword: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/reset-password',
+    payload: { token, newPassword },
+  });
+}
+
 describe('forgot and reset password', () => {
-  async function tokenFromMail(to: string, count = 1) {
-    const mail = await mailTo(to, count);
-    return /#token=([A-Za-z0-9_-]+)/.exec(mail.text)![1]!;
-  }
-
-  async function forgot(email: string) {
-    return t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/forgot-password',
-      payload: { email, accountType: 'STAFF' },
-    });
-  }
-
-  async function reset(token: string, newPassword: string) {
-    return t.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/reset-password',
-      payload: { token, newPassword },
-    });
-  }
-
   it('answers 204 alike for known and unknown addresses and mails only the known one', async () => {
     const user = await createUser(t.db, { role: 'BARBER' });
     const before = t.mailer.messages.length;
@@ -346,22 +412,20 @@ describe('forgot and reset password', () => {
   });
 });
 
-describe('password change', () => {
-  async function change(accessToken: string, currentPassword: string, newPassword: string) {
-    return t.app.inject({
-      method: 'POST',
-      url: '/api/v1/account/password',
-      headers: { authorization: `Bearer ${accessToken}` },
-      payload: { currentPassword, newPassword },
-    });
-  }
+async function change(accessToken: string, currentPassword: string, newPassword: string) {
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/v1/account/password',
+    headers: { authorization: `Bearer ${accessToken}` },
+    payload: { currentPassword, newPassword },
+  });
+}
 
+describe('password change', () => {
   it('answers a new pair and ends every other session', async () => {
     const user = await createUser(t.db, { role: 'BARBER' });
     const phone = (await login(user.email, user.password)).json();
     const tablet = (await login(user.email, user.password)).json();
-    // Tokens issued in an earlier second than the change: iat has whole seconds.
-    moveClockForward(2000);
 
     const res = await change(phone.accessToken, user.password, 'clave-nueva-1');
     expect(res.statusCode).toBe(200);
@@ -411,6 +475,44 @@ describe('password change', () => {
       payload: { currentPassword: 'a', newPassword: 'bbbbbbbb' },
     });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('a password set in the very instant other sessions were opened', () => {
+  // The clock stands still: both sign-ins and the change share one millisecond.
+  beforeEach(() => setClock(new Date()));
+
+  const withToken = (token: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: '/api/v1/barbershops',
+      headers: { authorization: `Bearer ${token}` },
+    });
+
+  it.each([
+    [
+      'changed in the app',
+      async (user: TestUser, phone: { accessToken: string }) =>
+        (await change(phone.accessToken, user.password, 'clave-nueva-1')).statusCode,
+    ],
+    [
+      'reset from an e-mailed link',
+      async (user: TestUser) => {
+        await forgot(user.email);
+        return (await reset(await tokenFromMail(user.email), 'clave-nueva-1')).statusCode;
+      },
+    ],
+  ])('%s: no access token issued before it answers any more', async (_name, setNew) => {
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const phone = (await login(user.email, user.password)).json();
+    const tablet = (await login(user.email, user.password)).json();
+    expect((await withToken(tablet.accessToken)).statusCode).toBe(200);
+
+    expect(await setNew(user, phone)).toBeLessThan(300);
+    expect((await withToken(tablet.accessToken)).statusCode).toBe(401);
+    expect((await withToken(phone.accessToken)).statusCode).toBe(401);
+    const fresh = (await login(user.email, 'clave-nueva-1')).json();
+    expect((await withToken(fresh.accessToken)).statusCode).toBe(200);
   });
 });
 

@@ -6,7 +6,7 @@ import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
 import { rotateSession, startSession } from '../auth/sessions.ts';
 import { userByEmail } from '../db/queries/users.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
-import { failedAttemptsOf, limitedBy } from '../plugins/rate_limit.ts';
+import { limitedBy, loginAttemptsOf } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 export const tokenPairSchema = z.object({
@@ -28,9 +28,7 @@ export async function authRoutes(fastify: FastifyInstance) {
   const google = app.config.google.clientId
     ? new GoogleVerifier(app.config.google.clientId, app.config.google.jwksUrl)
     : undefined;
-  const accountAttempts = failedAttemptsOf(app, limits.loginAccount, (request) =>
-    normalizeEmail((request.body as { email: string }).email),
-  );
+  const loginAttempts = loginAttemptsOf(app, limits.loginAccount);
 
   app.post(
     '/auth/login',
@@ -44,13 +42,16 @@ export async function authRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      await accountAttempts.consume(request);
-      const user = await userByEmail(app.db, normalizeEmail(request.body.email));
+      const email = normalizeEmail(request.body.email);
+      const user = await userByEmail(app.db, email);
+      // Counted under the session version: a password set anew starts the account's counts afresh.
+      const account = user ? `user:${user.id}:${user.sessionVersion}` : `email:${email}`;
+      await loginAttempts.consume(request, account);
       const ok = await verifyPassword(user?.password_hash ?? null, request.body.password);
       if (!user || !ok) {
         throw unauthorized('INVALID_CREDENTIALS', 'Correo o contraseña incorrectos.');
       }
-      await accountAttempts.refund(request);
+      await loginAttempts.refund(request, account);
       return startSession(app, user);
     },
   );
@@ -64,9 +65,10 @@ export async function authRoutes(fastify: FastifyInstance) {
         description:
           'Cada uso rota el token de renovación: responde un par nuevo de la misma sesión. ' +
           `Durante ${app.config.jwt.refreshGraceSeconds} s tras su rotación ` +
-          '(JWT_REFRESH_GRACE_SECONDS) el token ya rotado aún responde un par válido de la misma ' +
-          'sesión, para dos pestañas o un reintento que lo presentan a la vez. Presentado de ' +
-          'nuevo después de ese margen, se revoca toda la sesión y responde 401.',
+          '(JWT_REFRESH_GRACE_SECONDS) el token ya rotado responde el mismo token de renovación ' +
+          'que dio su rotación, con un token de acceso nuevo, para dos pestañas o un reintento ' +
+          'que lo presentan a la vez. Presentado de nuevo después de ese margen, o cuando ese ' +
+          'token siguiente ya se usó, se revoca toda la sesión y responde 401.',
         tags: ['auth'],
         body: z.object({ refreshToken: z.string().max(512) }),
         response: { 200: tokenPairSchema },

@@ -105,7 +105,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const tokenFor = async (userId: string) => {
     const user = await database.db
       .selectFrom('users')
-      .select(['id', 'role'])
+      .select(['id', 'role', 'session_version as sessionVersion'])
       .where('id', '=', userId)
       .executeTakeFirstOrThrow();
     return ready.accessTokens.sign(user);

@@ -5,6 +5,8 @@ import * as resetTokensAnyAddress from './003_reset_tokens_any_address.ts';
 import * as sharedStores from './004_shared_stores.ts';
 import * as countedCash from './005_counted_cash.ts';
 import * as agendaVersions from './006_agenda_versions.ts';
+import * as sessionVersions from './007_session_versions.ts';
+import * as refreshSuccessors from './008_refresh_successors.ts';
 
 /**
  * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
@@ -17,4 +19,6 @@ export const migrations: Record<string, Migration> = {
   '004_shared_stores': sharedStores,
   '005_counted_cash': countedCash,
   '006_agenda_versions': agendaVersions,
+  '007_session_versions': sessionVersions,
+  '008_refresh_successors': refreshSuccessors,
 };

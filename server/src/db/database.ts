@@ -18,8 +18,10 @@ import {
   Kysely,
   Migrator,
   PostgresDialect,
+  PostgresIntrospector,
   sql,
   SqliteDialect,
+  type DatabaseIntrospector,
   type MigrationProvider,
   type SqliteDatabase,
 } from 'kysely';
@@ -80,7 +82,7 @@ export async function openDatabase(
       types: pgTypes(),
       ...(schema ? { options: `-c search_path=${schema}` } : {}),
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new SearchPathPostgresDialect({ pool }) });
     return { db, dialect: 'postgres', pgSchema: schema, close: () => db.destroy() };
   }
 
@@ -95,6 +97,41 @@ export async function openDatabase(
     dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * The migrator asks which tables exist. Kysely's own answer reads every column of every schema
+ * of the database, and fails when another schema's column is dropped during that read (another
+ * app's migration, a test of ours going down and up again); this one lists only the tables of
+ * the schemas on the search path, where our tables are.
+ */
+class SearchPathPostgresDialect extends PostgresDialect {
+  createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new SearchPathIntrospector(db);
+  }
+}
+
+class SearchPathIntrospector extends PostgresIntrospector {
+  readonly #db: Kysely<unknown>;
+
+  constructor(db: Kysely<unknown>) {
+    super(db);
+    this.#db = db;
+  }
+
+  async getTables() {
+    const { rows } = await sql<{ name: string; schema: string; type: string }>`
+      SELECT table_name AS name, table_schema AS schema, table_type AS type
+      FROM information_schema.tables
+      WHERE table_schema = ANY (current_schemas(false))
+      ORDER BY table_schema, table_name`.execute(this.#db);
+    return rows.map((row) => ({
+      name: row.name,
+      schema: row.schema,
+      isView: row.type === 'VIEW',
+      columns: [],
+    }));
+  }
 }
 
 const STATEMENT_CACHE_SIZE = 500;

@@ -1,8 +1,6 @@
 /**
  * With `TEST_DATABASE_URL` set, every test app of a run gets a PostgreSQL schema named with this
- * run's prefix; they are all dropped here once every test file has finished. Dropping them
- * earlier would break the migrations of files still starting: Kysely's migrator reads the
- * catalog of every schema, and a schema dropped in the middle of that read makes it fail.
+ * run's prefix; they are all dropped here once every test file has finished.
  */
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';

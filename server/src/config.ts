@@ -71,6 +71,8 @@ export interface Config {
     loginAccount: RateLimitRule;
     refresh: RateLimitRule;
     forgotPassword: RateLimitRule;
+    /** Reset mails per e-mail address, whoever asks. */
+    resetMail: RateLimitRule;
     googleLogin: RateLimitRule;
     /** Per signed-in user: receipts sent by e-mail. */
     receiptEmail: RateLimitRule;
@@ -172,6 +174,7 @@ export function loadConfig(env: Env = process.env): Config {
       loginAccount: rule(env, 'LOGIN_ACCOUNT', 10, 15 * 60_000),
       refresh: rule(env, 'REFRESH', 30, 60_000),
       forgotPassword: rule(env, 'FORGOT_PASSWORD', 5, 60_000),
+      resetMail: rule(env, 'RESET_MAIL', 3, 60 * 60_000),
       googleLogin: rule(env, 'GOOGLE_LOGIN', 10, 60_000),
       receiptEmail: rule(env, 'RECEIPT_EMAIL', 20, 60 * 60_000),
     },

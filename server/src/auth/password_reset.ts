@@ -6,7 +6,9 @@
  *
  * A reset request does the same work whether or not the address has an account: one token row
  * is written either way (without a user for an unknown address, so it can never be redeemed),
- * and the e-mail is composed and sent only after the answer has gone out.
+ * and the e-mail is composed and sent only after the answer has gone out. Past the cap of mails
+ * per address (`RATE_LIMIT_RESET_MAIL_*`) the row is written without a user too, and no mail
+ * goes.
  */
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -83,7 +85,11 @@ export function sendPasswordChangedNotice(app: FastifyInstance, userId: string):
   });
 }
 
-export async function requestPasswordReset(app: FastifyInstance, email: string): Promise<void> {
+export async function requestPasswordReset(
+  app: FastifyInstance,
+  email: string,
+  { mail }: { mail: boolean },
+): Promise<void> {
   const token = newOpaqueToken();
   const now = new Date();
   const issued = await app.db.transaction().execute(async (trx) => {
@@ -95,7 +101,7 @@ export async function requestPasswordReset(app: FastifyInstance, email: string):
       .insertInto('password_reset_tokens')
       .values({
         id: newId(),
-        user_id: trx.selectFrom('users').select('id').where('email', '=', email),
+        user_id: mail ? trx.selectFrom('users').select('id').where('email', '=', email) : null,
         token_hash: hashToken(token),
         created_at: toDbInstant(now),
         expires_at: toDbInstant(new Date(now.getTime() + app.config.resetTokenTtlSeconds * 1000)),

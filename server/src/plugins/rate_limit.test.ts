@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { moveClockForward } from '../testing/clock.ts';
 import { createUser, type TestUser } from '../testing/fixtures.ts';
+import { RedisServer, redisServerAvailable } from '../testing/redis_server.ts';
 import { createTestApp, type TestApp } from '../testing/test_app.ts';
 
 let t: TestApp | undefined;
@@ -254,5 +256,103 @@ describe('receipt e-mails', () => {
     expect(await send(first.id)).toBe(404);
     expect(await send(first.id)).toBe(429);
     expect(await send(second.id)).toBe(404);
+  });
+});
+
+describe('reset mails', () => {
+  it('are capped per address, whoever asks and from wherever, with the same answer', async () => {
+    t = await createTestApp({ env: { RATE_LIMIT_RESET_MAIL_MAX: '3' } });
+    const user = await createUser(t.db, { role: 'CASHIER' });
+    const ask = (email: string, i: number) =>
+      t!.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/forgot-password',
+        remoteAddress: `10.0.3.${i}`,
+        payload: { email },
+      });
+    const answers = [];
+    for (let i = 1; i <= 30; i++) {
+      answers.push(await ask(i % 2 ? user.email : user.email.toUpperCase(), i));
+      answers.push(await ask('nadie@test.feldra', i));
+    }
+    expect(new Set(answers.map((a) => `${a.statusCode} ${a.body}`))).toEqual(new Set(['204 ']));
+    await vi.waitFor(() => expect(t!.mailer.messages).toHaveLength(3), { timeout: 10_000 });
+    const live = await t.db
+      .selectFrom('password_reset_tokens')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute();
+    expect(live).toHaveLength(3);
+  });
+});
+
+describe.skipIf(!redisServerAvailable())('with a Redis that stops', () => {
+  let redis: RedisServer | undefined;
+  afterEach(async () => {
+    await redis?.stop();
+    redis = undefined;
+  });
+
+  it('signs in and limits from memory while it is down, says so, and counts in it again once back', async () => {
+    redis = await RedisServer.start();
+    t = await createTestApp({
+      env: {
+        REDIS_URL: redis.url,
+        RATE_LIMIT_LOGIN_MAX: '3',
+        RATE_LIMIT_LOGIN_WINDOW_MS: '600000',
+      },
+    });
+    const warn = vi.spyOn(t.app.log, 'warn');
+    const user = await createUser(t.db, { role: 'BARBER' });
+    const login = (password: string, remoteAddress: string) =>
+      t!.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        remoteAddress,
+        payload: { email: user.email, password },
+      });
+    const health = async () => {
+      const res = await t!.app.inject({ method: 'GET', url: '/api/v1/health' });
+      return [res.statusCode, res.json()];
+    };
+    expect(await health()).toEqual([200, { status: 'ok' }]);
+    expect((await login(user.password, '10.0.4.1')).statusCode).toBe(200);
+
+    await redis.stop();
+    const down = [];
+    for (let i = 0; i < 4; i++) down.push((await login('nope-nope', '10.0.4.2')).statusCode);
+    expect(down).toEqual([401, 401, 401, 429]);
+    expect((await login(user.password, '10.0.4.3')).statusCode).toBe(200);
+    expect(await health()).toEqual([503, { status: 'degraded', redis: 'unreachable' }]);
+    expect(warn).toHaveBeenCalledOnce();
+
+    await redis.restart();
+    await vi.waitFor(async () => expect(await health()).toEqual([200, { status: 'ok' }]), {
+      timeout: 30_000,
+      interval: 200,
+    });
+    const back = [];
+    for (let i = 0; i < 4; i++) back.push((await login('nope-nope', '10.0.4.4')).statusCode);
+    expect(back).toEqual([401, 401, 401, 429]);
+    const keys = await redis.client().keys('fastify-rate-limit-*');
+    expect(keys.some((key) => key.includes('10.0.4.4'))).toBe(true);
+  }, 60_000);
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('with a limit table that cannot be reached', () => {
+  it('signs in and limits from memory', async () => {
+    t = await createTestApp({ env: { RATE_LIMIT_LOGIN_MAX: '2' } });
+    const user = await createUser(t.db, { role: 'BARBER' });
+    await sql`drop table rate_limit_hits`.execute(t.db);
+    const statuses = [];
+    for (const password of ['nope-nope', user.password, 'nope-nope']) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: user.email, password },
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([401, 200, 429]);
   });
 });

@@ -9,16 +9,25 @@
  *   on success.
  *
  * Both count in one store shared by every server (`rate_limit_stores.ts`): Redis with
- * `REDIS_URL`, else PostgreSQL when that is the database, else this process's memory. Over a
- * limit: 429 `RATE_LIMITED` with `Retry-After`.
+ * `REDIS_URL`, else PostgreSQL when that is the database, else this process's memory. While the
+ * shared store does not answer, each server counts in its own memory (`app.sharedCounters`
+ * says so, for the health route). Over a limit: 429 `RATE_LIMITED` with `Retry-After`.
  */
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
+import rateLimit, { normalizeIP, type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import RedisStore from '@fastify/rate-limit/store/RedisStore.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Redis } from 'ioredis';
 import type { RateLimitRule } from '../config.ts';
 import { ApiError } from './errors.ts';
-import { databaseStoreOf } from './rate_limit_stores.ts';
+import { DatabaseRateLimitStore, failSafeStoreOf, SharedCounters } from './rate_limit_stores.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The counters several servers share, when there are any. */
+    sharedCounters: SharedCounters | undefined;
+  }
+}
 
 const MESSAGE = 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
 
@@ -34,6 +43,23 @@ export interface LoginAttempts {
 }
 
 /**
+ * A limit under `rule` counted per key the route gives (an account, an address and an
+ * account…), which the request alone does not tell.
+ */
+export function keyedLimit(app: FastifyInstance, rule: RateLimitRule) {
+  const keys = new WeakMap<FastifyRequest, string>();
+  const limit = app.createRateLimit({
+    max: rule.max,
+    timeWindow: rule.windowMs,
+    keyGenerator: (request) => keys.get(request) ?? '',
+  });
+  return (request: FastifyRequest, key: string, options?: { refund: true }) => {
+    keys.set(request, key);
+    return limit(request, options);
+  };
+}
+
+/**
  * Failed sign-ins, under `rule` both per (account, client address) and per account from every
  * address. An address that reached the limit with its own failures waits. Once the account as
  * a whole reached it, an address with a failure of its own in the window waits too, while an
@@ -42,26 +68,18 @@ export interface LoginAttempts {
  * their /64, as the per-address limits do.
  */
 export function loginAttemptsOf(app: FastifyInstance, rule: RateLimitRule): LoginAttempts {
-  // The store's key is made from the request alone: the account rides along beside it.
-  const accounts = new WeakMap<FastifyRequest, string>();
-  const limiter = (keyOf: (account: string, request: FastifyRequest) => string) =>
-    app.createRateLimit({
-      max: rule.max,
-      timeWindow: rule.windowMs,
-      keyGenerator: (request) => keyOf(accounts.get(request) ?? '', request),
-    });
-  const fromAddress = limiter(
-    (account, request) => `login-from:${normalizeIP(request.ip)}:${account}`,
-  );
-  const ofAccount = limiter((account) => `login-account:${account}`);
+  const limit = keyedLimit(app, rule);
+  const fromAddress = (request: FastifyRequest, account: string, options?: { refund: true }) =>
+    limit(request, `login-from:${normalizeIP(request.ip)}:${account}`, options);
+  const ofAccount = (request: FastifyRequest, account: string, options?: { refund: true }) =>
+    limit(request, `login-account:${account}`, options);
   return {
     async consume(request, account) {
-      accounts.set(request, account);
-      const own = await fromAddress(request);
+      const own = await fromAddress(request, account);
       if (!own.isAllowed && own.isExceeded) {
         throw new ApiError(429, 'RATE_LIMITED', MESSAGE, own.ttlInSeconds);
       }
-      const all = await ofAccount(request);
+      const all = await ofAccount(request, account);
       // What is used up counts this attempt too: more than one, and the address already failed.
       const failedBefore = !own.isAllowed && own.max - own.remaining > 1;
       if (!all.isAllowed && all.isExceeded && failedBefore) {
@@ -70,30 +88,51 @@ export function loginAttemptsOf(app: FastifyInstance, rule: RateLimitRule): Logi
       }
     },
     async refund(request, account) {
-      accounts.set(request, account);
-      await fromAddress(request, { refund: true });
-      await ofAccount(request, { refund: true });
+      await fromAddress(request, account, { refund: true });
+      await ofAccount(request, account, { refund: true });
     },
   };
 }
 
 export const rateLimits = fp(
   async (app: FastifyInstance) => {
-    let shared = {};
-    if (app.config.redisUrl !== undefined) {
-      const redis = new Redis(app.config.redisUrl, { maxRetriesPerRequest: 1 });
-      app.addHook('onClose', async () => {
-        await redis.quit();
-      });
-      shared = { redis };
-    } else if (app.dialect === 'postgres') {
-      shared = { store: databaseStoreOf(app.db) };
-    }
+    const store = await sharedStoreOf(app);
     await app.register(rateLimit, {
       global: false,
-      ...shared,
+      ...(store ? { store } : {}),
       errorResponseBuilder: () => new ApiError(429, 'RATE_LIMITED', MESSAGE),
     });
   },
   { name: 'rate-limits', dependencies: ['error-envelope'] },
 );
+
+async function sharedStoreOf(app: FastifyInstance): Promise<FastifyRateLimitStoreCtor | undefined> {
+  if (app.config.redisUrl !== undefined) {
+    const redis = new Redis(app.config.redisUrl, {
+      lazyConnect: true,
+      // A count Redis cannot take at once is counted in memory rather than queued or retried.
+      enableOfflineQueue: false,
+      maxRetriesPerRequest: 0,
+      connectTimeout: 2000,
+      commandTimeout: 1000,
+    });
+    const counters = new SharedCounters('redis', app.log);
+    redis.on('error', (error: Error) => counters.failed(error));
+    redis.on('ready', () => counters.answered());
+    app.addHook('onClose', async () => redis.disconnect());
+    app.decorate('sharedCounters', counters);
+    // Started down, it is retried in the background while memory counts.
+    await redis.connect().catch(() => undefined);
+    return failSafeStoreOf(
+      (options) => new RedisStore(options.continueExceeding, options.exponentialBackoff, redis),
+      counters,
+    );
+  }
+  if (app.dialect === 'postgres') {
+    const counters = new SharedCounters('database', app.log);
+    app.decorate('sharedCounters', counters);
+    return failSafeStoreOf(() => new DatabaseRateLimitStore(app.db), counters);
+  }
+  app.decorate('sharedCounters', undefined);
+  return undefined;
+}

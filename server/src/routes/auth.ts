@@ -6,7 +6,7 @@ import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
 import { rotateSession, startSession } from '../auth/sessions.ts';
 import { userByEmail } from '../db/queries/users.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
-import { limitedBy, loginAttemptsOf } from '../plugins/rate_limit.ts';
+import { keyedLimit, limitedBy, loginAttemptsOf } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 export const tokenPairSchema = z.object({
@@ -29,6 +29,7 @@ export async function authRoutes(fastify: FastifyInstance) {
     ? new GoogleVerifier(app.config.google.clientId, app.config.google.jwksUrl)
     : undefined;
   const loginAttempts = loginAttemptsOf(app, limits.loginAccount);
+  const resetMails = keyedLimit(app, limits.resetMail);
 
   app.post(
     '/auth/login',
@@ -125,7 +126,10 @@ export async function authRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const { accountType } = request.body;
       if (accountType === undefined || accountType === 'STAFF') {
-        await requestPasswordReset(app, normalizeEmail(request.body.email));
+        const email = normalizeEmail(request.body.email);
+        // Counted for every address asked about, so that the cap tells nothing either.
+        const count = await resetMails(request, `reset-mail:${email}`);
+        await requestPasswordReset(app, email, { mail: count.isAllowed || !count.isExceeded });
       }
       return reply.status(204).send();
     },

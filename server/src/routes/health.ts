@@ -1,19 +1,61 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { z } from 'zod';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
+const DATABASE_PATIENCE_MS = 2000;
+const unreachable = z.literal('unreachable').optional();
+
 export async function healthRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
+
+  const databaseAnswers = async () => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), DATABASE_PATIENCE_MS);
+    });
+    const answered = sql`select 1`.execute(app.db).then(
+      () => true,
+      () => false,
+    );
+    try {
+      return await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+
   app.get(
     '/health',
     {
       config: { public: true },
       schema: {
-        summary: 'Estado del servidor',
+        summary: 'Estado del servidor y de lo que necesita',
+        description:
+          'Responde 200 `{"status":"ok"}`, o 503 `{"status":"degraded"}` con lo que no responde: ' +
+          'la base de datos, o el Redis de los contadores de límites (mientras no responde, cada ' +
+          'servidor cuenta en su memoria y el inicio de sesión sigue funcionando).',
         tags: ['meta'],
-        response: { 200: z.object({ status: z.literal('ok') }) },
+        response: {
+          200: z.object({ status: z.literal('ok') }),
+          503: z.object({
+            status: z.literal('degraded'),
+            database: unreachable,
+            redis: unreachable,
+          }),
+        },
       },
     },
-    async () => ({ status: 'ok' as const }),
+    async (_request, reply) => {
+      const database = !(await databaseAnswers());
+      const counters = app.sharedCounters;
+      const redis = counters?.holder === 'redis' && !counters.reachable;
+      if (!database && !redis) return { status: 'ok' as const };
+      return reply.status(503).send({
+        status: 'degraded' as const,
+        ...(database ? { database: 'unreachable' as const } : {}),
+        ...(redis ? { redis: 'unreachable' as const } : {}),
+      });
+    },
   );
 }

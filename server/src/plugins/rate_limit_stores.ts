@@ -25,6 +25,8 @@ type StoreArgs = Parameters<FastifyRateLimitStore['incr']>;
 type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0];
 
 /** Whether the shared counters answer, as the last count found; the health route reports it. */
+const HOLDERS = { redis: 'Redis', database: 'the database' };
+
 export class SharedCounters {
   #reachable = true;
 
@@ -43,14 +45,14 @@ export class SharedCounters {
     this.#reachable = false;
     this.log.warn(
       { err: error.message },
-      `rate-limit counters: the ${this.holder} does not answer; counting in this process's memory until it does`,
+      `rate-limit counters: ${HOLDERS[this.holder]} does not answer; counting in this process's memory until it does`,
     );
   }
 
   answered(): void {
     if (this.#reachable) return;
     this.#reachable = true;
-    this.log.info(`rate-limit counters: the ${this.holder} answers again`);
+    this.log.info(`rate-limit counters: ${HOLDERS[this.holder]} answers again`);
   }
 }
 

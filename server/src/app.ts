@@ -41,6 +41,7 @@ import { earningsRoutes } from './routes/earnings.ts';
 import { healthRoutes } from './routes/health.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { resetPasswordPage } from './routes/reset_password_page.ts';
+import { rescheduleRoutes } from './routes/reschedule.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { staffRoutes } from './routes/staff.ts';
 
@@ -57,6 +58,7 @@ const routeModules: RouteModule[] = [
   agendaRoutes,
   catalogRoutes,
   bookingRoutes,
+  rescheduleRoutes,
   chargeRoutes,
   cashClosingRoutes,
   earningsRoutes,

@@ -21,7 +21,8 @@
  *   the e-mail or the phone (a father and his son may share a phone), else it makes one.
  * - `appointments`: one service for one client with one barber; a multi-service visit is several
  *   back-to-back rows sharing `booking_group_id`. Holds the price snapshot, the client contact as
- *   given at booking, an optional beneficiary, the barber's private notes and who booked it.
+ *   given at booking, an optional beneficiary, the barber's private notes and who booked it;
+ *   once completed, marked no-show or cancelled, the status it had before (`status_before`).
  * - `charges`: money taken for one appointment (unique per appointment), with the barber, service
  *   and client copied in for reports, the discount percentage and amounts, the tip and the method.
  *   `receipt_number` counts up per shop.
@@ -42,7 +43,7 @@
  * - `push_notices`: notices to staff (booking, cancellation); `status` QUEUED | SENT | RECORDED |
  *   FAILED. Without FCM credentials they stay RECORDED here.
  * - `agenda_versions`: a number per shop that triggers raise with every change to its
- *   appointments' agenda columns or to its charges; a missing row is version 0.
+ *   appointments' agenda columns (notes included) or to its charges; a missing row is version 0.
  */
 import type { Generated, Selectable } from 'kysely';
 
@@ -120,6 +121,8 @@ export interface AppointmentsTable {
   status: AppointmentStatus;
   price_cents: number | null;
   barber_notes: string | null;
+  /** Set when the appointment is completed, marked no-show or cancelled: what a return restores. */
+  status_before: AppointmentStatus | null;
   booking_group_id: string;
   created_by_user_id: string | null;
   created_at: string;

@@ -1,5 +1,5 @@
 import type { AppointmentStatus } from '../db/schema.ts';
-import { dayOf } from './shop_time.ts';
+import { dayOf, longSpanishDay, type IsoDay } from './shop_time.ts';
 
 export const APPOINTMENT_STATUSES = [
   'BOOKED',
@@ -23,8 +23,11 @@ const FINAL_STATE: Partial<Record<AppointmentStatus, string>> = {
   CANCELLED: 'La cita está cancelada.',
 };
 
-/** Statuses that hold the barber's time: new bookings over them wait for approval. */
+/** Statuses that hold the barber's time. */
 export const HOLDS_TIME: readonly AppointmentStatus[] = ['BOOKED', 'PENDING'];
+
+/** Where an appointment ends up when served, missed or cancelled; a slip may be taken back. */
+const SETTLED: readonly AppointmentStatus[] = ['COMPLETED', 'NO_SHOW', 'CANCELLED'];
 
 /**
  * Why an appointment cannot move from one status to another (a Spanish sentence for the
@@ -63,4 +66,66 @@ export function laterDayRefusal(
   zone: string,
 ): string | undefined {
   return dayOf(start, zone) > dayOf(now, zone) ? NOT_YET[action] : undefined;
+}
+
+/** Whether the change takes a completion, a no-show or a cancellation back. */
+export function isReturn(from: AppointmentStatus, to: AppointmentStatus): boolean {
+  return SETTLED.includes(from) && HOLDS_TIME.includes(to);
+}
+
+/** What the appointment keeps as its status before, once changed from `from` to `to`. */
+export function statusBefore(from: AppointmentStatus, to: AppointmentStatus) {
+  return SETTLED.includes(to) ? from : null;
+}
+
+export interface Refusal {
+  code: string;
+  message: string;
+}
+
+export interface ReturnFacts {
+  from: AppointmentStatus;
+  to: AppointmentStatus;
+  /** The status kept when it was settled; null for one settled before that was kept (BOOKED). */
+  before: AppointmentStatus | null;
+  charged: boolean;
+  /** The appointment's day, when the cash of that day is closed. */
+  closedDay: IsoDay | undefined;
+  /** Whether another appointment or a blocked period of the barber now overlaps its time. */
+  timeTaken: boolean;
+}
+
+/** Why a settled appointment cannot go back (`isReturn`), or undefined when it may. */
+export function returnRefusal(facts: ReturnFacts): Refusal | undefined {
+  const before = facts.before ?? 'BOOKED';
+  if (facts.to !== before) {
+    return {
+      code: 'INVALID_STATUS_TRANSITION',
+      message:
+        before === 'PENDING'
+          ? 'La cita estaba pendiente de aprobación: solo puede volver a pendiente.'
+          : 'La cita estaba confirmada: solo puede volver a confirmada.',
+    };
+  }
+  if (facts.charged) {
+    return {
+      code: 'ALREADY_CHARGED',
+      message: 'La cita ya fue cobrada: el cambio no se puede deshacer.',
+    };
+  }
+  if (facts.closedDay !== undefined) {
+    return {
+      code: 'DAY_CLOSED',
+      message: `La caja del ${longSpanishDay(facts.closedDay)} ya está cerrada: el cambio no se puede deshacer.`,
+    };
+  }
+  // A pending appointment waits for approval because its time is shared: it may wait again.
+  if (facts.from === 'CANCELLED' && facts.to === 'BOOKED' && facts.timeTaken) {
+    return {
+      code: 'SLOT_TAKEN',
+      message:
+        'Ese horario ya lo ocupa otra cita o un bloqueo: la cancelación no se puede deshacer.',
+    };
+  }
+  return undefined;
 }

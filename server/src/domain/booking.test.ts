@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppointmentStatus } from '../db/schema.ts';
-import { barbersOfferingAll, bookingStatus, planVisit, visitSpan } from './booking.ts';
+import { barbersOfferingAll, movedVisit, planVisit, visitSpan } from './booking.ts';
 
 const t = (hhmm: string) => new Date(`2026-03-05T${hhmm}:00.000Z`);
 
@@ -20,29 +19,26 @@ describe('planVisit', () => {
   });
 });
 
-describe('bookingStatus', () => {
-  const visit = planVisit(t('10:00'), [
-    { serviceId: 'a', durationMinutes: 30, priceCents: 0 },
-    { serviceId: 'b', durationMinutes: 30, priceCents: 0 },
-  ]);
-  const other = (start: string, end: string, status: AppointmentStatus) => ({
-    start: t(start),
-    end: t(end),
-    status,
+describe('movedVisit', () => {
+  it('keeps each appointment as long as it was, back to back from the new start, in order', () => {
+    const visit = [
+      { id: 'beard', start: t('10:00'), end: t('10:20') },
+      { id: 'cut', start: t('10:20'), end: t('11:05') },
+    ];
+    const moved = movedVisit(t('16:30'), visit);
+    expect(moved.map((a) => [a.id, a.start.toISOString(), a.end.toISOString()])).toEqual([
+      ['beard', '2026-03-05T16:30:00.000Z', '2026-03-05T16:50:00.000Z'],
+      ['cut', '2026-03-05T16:50:00.000Z', '2026-03-05T17:35:00.000Z'],
+    ]);
+    expect(visitSpan(moved)).toEqual({ start: t('16:30'), end: t('17:35') });
   });
 
-  it.each([
-    ['nothing else that day', [], 'BOOKED'],
-    ['an appointment ending as the visit starts', [other('09:30', '10:00', 'BOOKED')], 'BOOKED'],
-    ['an appointment starting as the visit ends', [other('11:00', '11:30', 'PENDING')], 'BOOKED'],
-    ['a booked one under the second service', [other('10:45', '11:15', 'BOOKED')], 'PENDING'],
-    ['a pending one under the first service', [other('09:50', '10:05', 'PENDING')], 'PENDING'],
-    ...(['CANCELLED', 'COMPLETED', 'NO_SHOW'] as const).map(
-      (status) =>
-        [`a ${status} one in the same time`, [other('10:00', '11:00', status)], 'BOOKED'] as const,
-    ),
-  ] as const)('with %s gives %s', (_name, existing, expected) => {
-    expect(bookingStatus(visit, existing)).toBe(expected);
+  it('closes a gap the visit had', () => {
+    const moved = movedVisit(t('09:00'), [
+      { start: t('10:00'), end: t('10:30') },
+      { start: t('11:00'), end: t('11:15') },
+    ]);
+    expect(moved[1]).toEqual({ start: t('09:30'), end: t('09:45') });
   });
 });
 

@@ -1,6 +1,4 @@
-import type { AppointmentStatus } from '../db/schema.ts';
-import { HOLDS_TIME } from './appointment_status.ts';
-import { overlaps, type Interval } from './free_slots.ts';
+import type { Interval } from './free_slots.ts';
 
 export interface BookedService {
   serviceId: string;
@@ -28,26 +26,21 @@ export function planVisit(start: Date, services: readonly BookedService[]): Plan
   });
 }
 
-export function visitSpan(visit: readonly PlannedAppointment[]): Interval {
+export function visitSpan(visit: readonly Interval[]): Interval {
   return { start: visit[0].start, end: visit[visit.length - 1].end };
 }
 
-export interface ExistingAppointment extends Interval {
-  status: AppointmentStatus;
-}
-
 /**
- * A visit that overlaps any BOOKED or PENDING appointment of the barber waits for approval as a
- * whole, so the agenda never shows one visit half confirmed.
+ * A visit moved to start at `start`: its appointments (given in their order) back to back from
+ * there, each as long as it was.
  */
-export function bookingStatus(
-  visit: readonly PlannedAppointment[],
-  existing: readonly ExistingAppointment[],
-): 'BOOKED' | 'PENDING' {
-  const clash = existing.some(
-    (other) => HOLDS_TIME.includes(other.status) && visit.some((mine) => overlaps(mine, other)),
-  );
-  return clash ? 'PENDING' : 'BOOKED';
+export function movedVisit<T extends Interval>(start: Date, visit: readonly T[]): T[] {
+  let cursor = start.getTime();
+  return visit.map((appointment) => {
+    const begin = cursor;
+    cursor += appointment.end.getTime() - appointment.start.getTime();
+    return { ...appointment, start: new Date(begin), end: new Date(cursor) };
+  });
 }
 
 /** The barbers (in the order given) who offer every one of the services. */

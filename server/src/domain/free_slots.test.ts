@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { freeStarts, isFreeAt, unionOfStarts, type WeeklyHours } from './free_slots.ts';
+import {
+  freeStarts,
+  isFreeAt,
+  slotProblem,
+  unionOfStarts,
+  workingWindow,
+  type WeeklyHours,
+} from './free_slots.ts';
 
 const ZONE = 'America/Mexico_City'; // UTC-6 all year
 const at = (localTime: string) => new Date(`2026-03-05T${localTime}:00-06:00`);
@@ -107,6 +114,27 @@ describe('isFreeAt', () => {
     ['08:45', 30, false],
   ])('a booking at %s for %s minutes is free: %s', (time, minutes, free) => {
     expect(isFreeAt(at(time), minutes, '2026-03-05', ZONE, hours, busy)).toBe(free);
+  });
+});
+
+describe('slotProblem', () => {
+  const busy = [{ start: at('10:00'), end: at('10:30') }];
+  const thursday = workingWindow(hours, '2026-03-05', ZONE);
+  it.each([
+    ['inside the hours and clear', '09:00', '10:00', undefined, thursday],
+    ['ending at the close', '10:30', '11:00', undefined, thursday],
+    ['over what holds the time', '09:45', '10:15', 'TAKEN', thursday],
+    ['starting before the opening', '08:45', '09:15', 'OUTSIDE_HOURS', thursday],
+    [
+      'running past the close, over what holds the time too',
+      '10:15',
+      '11:15',
+      'OUTSIDE_HOURS',
+      thursday,
+    ],
+    ['on a day off', '09:00', '09:30', 'OUTSIDE_HOURS', undefined],
+  ])('a booking %s (%s-%s) answers %s', (_name, from, to, problem, window) => {
+    expect(slotProblem({ start: at(from), end: at(to) }, window, busy)).toBe(problem);
   });
 });
 

@@ -73,6 +73,25 @@ export function freeStarts({ day, zone, hours, durationMinutes, busy, now }: Slo
   return starts;
 }
 
+/**
+ * What keeps a booking out of a barber's time: falling outside the working window of its day
+ * (none on a day off), or overlapping what already holds the time; undefined when it fits.
+ */
+export function slotProblem(
+  booking: Interval,
+  window: Interval | undefined,
+  busy: readonly Interval[],
+): 'OUTSIDE_HOURS' | 'TAKEN' | undefined {
+  if (
+    !window ||
+    booking.start.getTime() < window.start.getTime() ||
+    booking.end.getTime() > window.end.getTime()
+  ) {
+    return 'OUTSIDE_HOURS';
+  }
+  return busy.some((b) => overlaps(b, booking)) ? 'TAKEN' : undefined;
+}
+
 /** Whether a booking of that length can start at that instant: inside the hours and clash-free. */
 export function isFreeAt(
   start: Date,
@@ -82,14 +101,8 @@ export function isFreeAt(
   hours: WeeklyHours,
   busy: Interval[],
 ): boolean {
-  const window = workingWindow(hours, day, zone);
-  if (!window) return false;
   const booking = { start, end: new Date(start.getTime() + durationMinutes * 60_000) };
-  return (
-    booking.start.getTime() >= window.start.getTime() &&
-    booking.end.getTime() <= window.end.getTime() &&
-    !busy.some((b) => overlaps(b, booking))
-  );
+  return slotProblem(booking, workingWindow(hours, day, zone), busy) === undefined;
 }
 
 /** The sorted, de-duplicated union of several barbers' free starts. */

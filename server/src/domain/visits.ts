@@ -2,6 +2,7 @@
  * Visits as the agenda shows them: back-to-back appointments of one person with one barber are
  * one visit, so a client's visit count and history list the same things.
  */
+import type { AppointmentStatus } from '../db/schema.ts';
 
 export interface ServedAppointment {
   client_id: string;
@@ -40,4 +41,15 @@ export function joinVisits<T extends ServedAppointment>(appointments: readonly T
 export function visitNotes(notes: readonly (string | null)[]): string | null {
   const distinct = [...new Set(notes.filter((note): note is string => note !== null))];
   return distinct.length === 0 ? null : distinct.join('\n');
+}
+
+/**
+ * The start of a visit (its appointments as booked together) once every one of them is
+ * cancelled; undefined while any is not.
+ */
+export function cancelledVisitStart(
+  visit: readonly { status: AppointmentStatus; start_time: string }[],
+): Date | undefined {
+  if (visit.length === 0 || visit.some((a) => a.status !== 'CANCELLED')) return undefined;
+  return new Date(visit.map((a) => a.start_time).sort()[0]);
 }

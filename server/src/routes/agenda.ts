@@ -1,9 +1,11 @@
 /**
  * The appointment book: a shop's day, and the barber's changes to his or her own appointments
- * (status, approval, private notes).
+ * (status, approval, private notes). A completion, no-show or cancellation may be taken back
+ * while nothing was built on it: no charge, no closed cash, and for a cancellation a time still
+ * free.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { z } from 'zod';
 import { BoundedMap } from '../bounded_map.ts';
 import type { AuthUser } from '../auth/access_tokens.ts';
@@ -14,19 +16,27 @@ import {
   readShopAgenda,
   readShopDay,
   updateAppointment,
+  visitOf,
 } from '../db/queries/agenda.ts';
-import { shopZone } from '../db/queries/barbershops.ts';
+import { findShop, shopZone } from '../db/queries/barbershops.ts';
+import { busyWithin } from '../db/queries/booking.ts';
+import { isClosed } from '../db/queries/cash_closings.ts';
 import type { AppointmentRow, AppointmentStatus, Database } from '../db/schema.ts';
 import {
   APPOINTMENT_STATUSES,
+  isReturn,
   laterDayRefusal,
+  returnRefusal,
+  statusBefore,
   transitionRefusal,
 } from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
-import { dayBounds } from '../domain/shop_time.ts';
+import { dayBounds, dayOf } from '../domain/shop_time.ts';
+import { cancelledVisitStart } from '../domain/visits.ts';
+import { cancellationMail } from '../mail/client_mail.ts';
 import { conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
+import { BARBER_ONLY, blankToNull, id, isoDay, lockForWrite, STAFF } from './shared.ts';
 import { noticeOfCancellation } from './notices.ts';
 
 export const agendaAppointmentSchema = z.object({
@@ -43,6 +53,7 @@ export const agendaAppointmentSchema = z.object({
   status: z.enum(APPOINTMENT_STATUSES),
   servicePriceSnapshot: z.number().nullable(),
   beneficiaryName: z.string().nullable(),
+  barberNotes: z.string().nullable(),
   charged: z.boolean(),
 });
 
@@ -62,6 +73,7 @@ type AgendaRow = Pick<
   | 'status'
   | 'price_cents'
   | 'beneficiary_name'
+  | 'barber_notes'
 >;
 
 export function appointmentJson(row: AgendaRow, charged: boolean) {
@@ -79,6 +91,7 @@ export function appointmentJson(row: AgendaRow, charged: boolean) {
     status: row.status,
     servicePriceSnapshot: row.price_cents === null ? null : toAmount(row.price_cents),
     beneficiaryName: row.beneficiary_name,
+    barberNotes: row.barber_notes,
     charged,
   };
 }
@@ -92,6 +105,34 @@ async function ownAppointment(db: Kysely<Database>, user: AuthUser, appointmentI
 
 const appointmentParams = z.object({ id });
 
+interface StatusChange {
+  to: AppointmentStatus;
+  /** Whether a settled appointment may go back (`isReturn`); an approval only confirms. */
+  mayReturn: boolean;
+  reason?: string | null;
+  notifyClient?: boolean;
+}
+
+/** Refuses taking the settled appointment back to `to` when something was built on it since. */
+async function refuseReturn(
+  trx: Transaction<Database>,
+  row: AppointmentRow,
+  to: AppointmentStatus,
+): Promise<void> {
+  const day = dayOf(new Date(row.start_time), await shopZone(trx, row.barbershop_id));
+  const span = { start: new Date(row.start_time), end: new Date(row.end_time) };
+  const busy = await busyWithin(trx, [row.barber_id], span);
+  const refusal = returnRefusal({
+    from: row.status,
+    to,
+    before: row.status_before,
+    charged: await isCharged(trx, row.id),
+    closedDay: (await isClosed(trx, row.barbershop_id, day)) ? day : undefined,
+    timeTaken: (busy.get(row.barber_id) ?? []).length > 0,
+  });
+  if (refusal) throw conflict(refusal.code, refusal.message);
+}
+
 const DAYS_KEPT = 500;
 
 export async function agendaRoutes(fastify: FastifyInstance) {
@@ -102,26 +143,60 @@ export async function agendaRoutes(fastify: FastifyInstance) {
    */
   const daysRead = new BoundedMap<string, { version: number; records: Buffer }>(DAYS_KEPT);
 
-  /** Moves an appointment on, refusing what the status rules forbid. */
-  async function changeStatus(user: AuthUser, appointmentId: string, to: AppointmentStatus) {
-    const updated = await app.db.transaction().execute(async (trx) => {
+  /**
+   * Tells the client that the visit is cancelled, once its last appointment is: the visit's
+   * start, and the reason given with that last cancellation.
+   */
+  function mailCancellation(row: AppointmentRow, start: Date, reason: string | null) {
+    const to = row.client_email;
+    if (!to) return;
+    app.deferredMail.send('cancellation', async () => {
+      const shop = await findShop(app.db, row.barbershop_id);
+      if (!shop) return undefined;
+      return cancellationMail(to, {
+        clientName: row.client_full_name,
+        place: { shopName: shop.name, city: shop.city, zone: shop.timezone },
+        start,
+        reason,
+      });
+    });
+  }
+
+  /** Moves an appointment on (or back), refusing what the status rules forbid. */
+  async function changeStatus(user: AuthUser, appointmentId: string, change: StatusChange) {
+    const { to } = change;
+    const { updated, cancelledVisit } = await app.db.transaction().execute(async (trx) => {
       await lockForWrite(trx, app.dialect, {
         barberIds: [user.id],
         appointmentIds: [appointmentId],
       });
       const row = await ownAppointment(trx, user, appointmentId);
-      const refusal = transitionRefusal(row.status, to);
-      if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+      if (change.mayReturn && isReturn(row.status, to)) {
+        await refuseReturn(trx, row, to);
+      } else {
+        const refusal = transitionRefusal(row.status, to);
+        if (refusal) throw conflict('INVALID_STATUS_TRANSITION', refusal);
+      }
       if (to === 'COMPLETED' || to === 'NO_SHOW') {
         const zone = await shopZone(trx, row.barbershop_id);
         const early = laterDayRefusal(to, new Date(row.start_time), new Date(), zone);
         if (early) throw conflict('APPOINTMENT_NOT_YET', early);
       }
-      const updatedAt = nowInstant();
-      await updateAppointment(trx, row.id, { status: to, updated_at: updatedAt });
-      return { ...row, status: to, updated_at: updatedAt };
+      const changes = {
+        status: to,
+        status_before: statusBefore(row.status, to),
+        updated_at: nowInstant(),
+      };
+      await updateAppointment(trx, row.id, changes);
+      const visit = to === 'CANCELLED' ? await visitOf(trx, row.booking_group_id) : [];
+      return { updated: { ...row, ...changes }, cancelledVisit: cancelledVisitStart(visit) };
     });
-    if (to === 'CANCELLED') await app.push.notify([await noticeOfCancellation(app.db, updated)]);
+    if (to === 'CANCELLED') {
+      await app.push.notify([await noticeOfCancellation(app.db, updated)]);
+      if (change.notifyClient && cancelledVisit) {
+        mailCancellation(updated, cancelledVisit, change.reason ?? null);
+      }
+    }
     return appointmentJson(updated, await isCharged(app.db, updated.id));
   }
 
@@ -165,13 +240,31 @@ export async function agendaRoutes(fastify: FastifyInstance) {
       config: { roles: BARBER_ONLY },
       schema: {
         summary: 'Cambiar el estado de una cita propia',
-        tags: ['agenda'],
+        description:
+          'Completar, marcar no asistida, cancelar (con motivo y aviso al cliente opcionales), ' +
+          'aprobar una pendiente, o devolver a BOOKED o PENDING (el estado que tenía) una cita ' +
+          'completada, no asistida o cancelada: 409 ALREADY_CHARGED si ya se cobró, DAY_CLOSED ' +
+          'si la caja de su día está cerrada, SLOT_TAKEN si una cancelada ya no tiene libre su ' +
+          'horario. El correo de cancelación sale una vez por visita, con la última de sus citas ' +
+          'que se cancela.',
         params: appointmentParams,
-        body: z.object({ status: z.enum(APPOINTMENT_STATUSES) }),
+        body: z.object({
+          status: z.enum(APPOINTMENT_STATUSES),
+          reason: z.string().trim().max(500).optional(),
+          notifyClient: z.boolean().optional(),
+        }),
         response: { 200: agendaAppointmentSchema },
       },
     },
-    async (request) => changeStatus(request.user, request.params.id, request.body.status),
+    async (request) => {
+      const { status, reason, notifyClient } = request.body;
+      return changeStatus(request.user, request.params.id, {
+        to: status,
+        mayReturn: true,
+        reason: blankToNull(reason),
+        notifyClient,
+      });
+    },
   );
 
   app.post(
@@ -185,7 +278,8 @@ export async function agendaRoutes(fastify: FastifyInstance) {
         response: { 200: agendaAppointmentSchema },
       },
     },
-    async (request) => changeStatus(request.user, request.params.id, 'BOOKED'),
+    async (request) =>
+      changeStatus(request.user, request.params.id, { to: 'BOOKED', mayReturn: false }),
   );
 
   app.patch(
@@ -202,9 +296,12 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const row = await ownAppointment(app.db, request.user, request.params.id);
-      const notes = request.body.notes.trim() === '' ? null : request.body.notes;
-      await updateAppointment(app.db, row.id, { barber_notes: notes, updated_at: nowInstant() });
-      return appointmentJson(row, await isCharged(app.db, row.id));
+      const changes = {
+        barber_notes: request.body.notes.trim() === '' ? null : request.body.notes,
+        updated_at: nowInstant(),
+      };
+      await updateAppointment(app.db, row.id, changes);
+      return appointmentJson({ ...row, ...changes }, await isCharged(app.db, row.id));
     },
   );
 }

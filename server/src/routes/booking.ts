@@ -2,7 +2,8 @@
  * Free start times (public) and bookings made by staff for a client they type in.
  *
  * A barber's time is taken by his or her BOOKED and PENDING appointments in every shop and by
- * the blocked periods; the hours are those the barber set for the shop.
+ * the blocked periods; the hours are those the barber set for the shop. A staff booking over a
+ * taken time is refused unless the staff member chose to book it anyway.
  */
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Transaction } from 'kysely';
@@ -10,7 +11,6 @@ import { z } from 'zod';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { newId, nowInstant } from '../db/database.ts';
 import {
-  appointmentsWithin,
   busyWithin,
   findOrCreateClient,
   insertAppointments,
@@ -22,20 +22,20 @@ import { shopBarbers, shopServices, type ShopService } from '../db/queries/catal
 import type { AppointmentRow, BarbershopsTable, Database } from '../db/schema.ts';
 import {
   barbersOfferingAll,
-  bookingStatus,
   planVisit,
   visitSpan,
   type PlannedAppointment,
 } from '../domain/booking.ts';
 import { freeStarts, isFreeAt, unionOfStarts } from '../domain/free_slots.ts';
 import { dayBounds, dayOf } from '../domain/shop_time.ts';
+import { confirmationMail, type VisitPlace } from '../mail/client_mail.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { requireShopAccess } from '../plugins/access.ts';
-import { badRequest, conflict, notFound } from '../plugins/errors.ts';
+import { badRequest, conflict, notFound, type ApiError } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { noticeOfBooking } from './notices.ts';
-import { blankToNull, id, instant, isoDay, lockForWrite, STAFF } from './shared.ts';
+import { blankToNull, id, instant, isoDay, lockForWrite, queryList, STAFF } from './shared.ts';
 
 /** The chosen services of the shop, in the order given; unknown or inactive ones are refused. */
 function chosenServices(catalog: readonly ShopService[], ids: readonly string[]): ShopService[] {
@@ -65,45 +65,35 @@ function offeringAll(barberIds: readonly string[], services: readonly ShopServic
   );
 }
 
-const NO_BARBER = 'No se encontró el barbero en esta barbería.';
+export const NO_BARBER = 'No se encontró el barbero en esta barbería.';
+
+/** The refusal of a time that another appointment or a blocked period of the barber takes. */
+export function slotTaken(barberName: string): ApiError {
+  return conflict('SLOT_TAKEN', `Ese horario se cruza con otra cita de ${barberName}.`);
+}
 
 async function sendConfirmation(
   mailer: Mailer,
   log: FastifyBaseLogger,
   to: string,
-  details: { clientName: string; shopName: string; city: string; zone: string; barberName: string },
+  details: { clientName: string; place: VisitPlace; barberName: string },
   visit: readonly AppointmentRow[],
   services: readonly ShopService[],
 ) {
-  const when = new Intl.DateTimeFormat('es', {
-    dateStyle: 'full',
-    timeStyle: 'short',
-    timeZone: details.zone,
-  }).format(new Date(visit[0].start_time));
-  const pending = visit[0].status === 'PENDING';
-  const text = [
-    `Hola, ${details.clientName}:`,
-    '',
-    pending
-      ? `Registramos tu cita en ${details.shopName} (${details.city}) para el ${when}. El barbero la confirmará en breve.`
-      : `Tu cita en ${details.shopName} (${details.city}) quedó agendada para el ${when}.`,
-    `Servicios: ${services.map((s) => s.name).join(', ')}.`,
-    `Barbero: ${details.barberName}.`,
-    '',
-    '¡Te esperamos!',
-  ].join('\n');
+  const message = confirmationMail(to, {
+    ...details,
+    start: new Date(visit[0].start_time),
+    serviceNames: services.map((s) => s.name),
+  });
   try {
-    await mailer.send({ to, subject: `Tu cita en ${details.shopName}`, text });
+    await mailer.send(message);
   } catch (error) {
     // The booking stands; only the courtesy e-mail failed.
     log.error({ err: error }, 'booking confirmation e-mail failed');
   }
 }
 
-const serviceIdList = z.preprocess(
-  (value) => (Array.isArray(value) ? value : [value]),
-  z.array(id).min(1, 'Elige al menos un servicio.').max(20),
-);
+const serviceIdList = queryList(z.array(id).min(1, 'Elige al menos un servicio.').max(20));
 
 const bookingBody = z.object({
   barbershopId: id,
@@ -121,6 +111,7 @@ const bookingBody = z.object({
     .nullable(),
   clientPhone: z.string().trim().max(40).nullable(),
   sendConfirmationEmail: z.boolean(),
+  allowOverlap: z.boolean().optional(),
 });
 
 type BookingBody = z.infer<typeof bookingBody>;
@@ -158,30 +149,33 @@ function bookingCandidates(
 }
 
 /**
- * The barber who gets the visit, inside the booking's transaction: the named one, BOOKED or
- * PENDING by what overlaps; else the first candidate free for the whole visit, BOOKED.
+ * The barber who gets the visit, inside the booking's transaction: the named one, whose taken
+ * time is refused unless `allowOverlap`; else the first candidate free for the whole visit.
  */
 async function chooseBarber(
   trx: Transaction<Database>,
   booking: {
     candidates: readonly string[];
     explicit: boolean;
+    allowOverlap: boolean;
+    barbers: readonly ShopBarber[];
     plan: readonly PlannedAppointment[];
     services: readonly ShopService[];
     shop: Pick<BarbershopsTable, 'id' | 'timezone'>;
     start: Date;
   },
-): Promise<{ barberId: string; status: 'BOOKED' | 'PENDING' }> {
+): Promise<string> {
   const { candidates, plan, services, shop, start } = booking;
-  const span = visitSpan(plan);
+  const busy = await busyWithin(trx, candidates, visitSpan(plan));
   if (booking.explicit) {
     const barberId = candidates[0];
-    const existing = await appointmentsWithin(trx, [barberId], span);
-    return { barberId, status: bookingStatus(plan, existing.get(barberId) ?? []) };
+    if (!booking.allowOverlap && (busy.get(barberId) ?? []).length > 0) {
+      throw slotTaken(booking.barbers.find((b) => b.id === barberId)?.full_name ?? 'el barbero');
+    }
+    return barberId;
   }
   const day = dayOf(start, shop.timezone);
   const hours = await weeklyHours(trx, candidates, shop.id);
-  const busy = await busyWithin(trx, candidates, span);
   const barberId = candidates.find((candidate) =>
     isFreeAt(
       start,
@@ -198,7 +192,7 @@ async function chooseBarber(
       'No hay barberos libres a esa hora para los servicios elegidos.',
     );
   }
-  return { barberId, status: 'BOOKED' };
+  return barberId;
 }
 
 export async function bookingRoutes(fastify: FastifyInstance) {
@@ -216,12 +210,13 @@ export async function bookingRoutes(fastify: FastifyInstance) {
           serviceIds: serviceIdList,
           date: isoDay,
           barberUserId: id.optional(),
+          excludeAppointmentIds: queryList(z.array(id).max(20)).optional(),
         }),
         response: { 200: z.array(z.string()) },
       },
     },
     async (request) => {
-      const { barbershopId, serviceIds, date, barberUserId } = request.query;
+      const { barbershopId, serviceIds, date, barberUserId, excludeAppointmentIds } = request.query;
       const shop = await findShop(app.db, barbershopId);
       if (!shop) throw notFound('No se encontró la barbería.');
       const services = chosenServices(await shopServices(app.db, shop.id), serviceIds);
@@ -233,10 +228,12 @@ export async function bookingRoutes(fastify: FastifyInstance) {
       const [hours, busy] = await Promise.all([
         weeklyHours(app.db, candidates, shop.id),
         // a visit may run past midnight; what lies beyond the day still clashes
-        busyWithin(app.db, candidates, {
-          start: window.start,
-          end: new Date(window.end.getTime() + LONGEST_APPOINTMENT_MS),
-        }),
+        busyWithin(
+          app.db,
+          candidates,
+          { start: window.start, end: new Date(window.end.getTime() + LONGEST_APPOINTMENT_MS) },
+          excludeAppointmentIds,
+        ),
       ]);
       const now = new Date();
       const perBarber = candidates.map((barberId) =>
@@ -291,9 +288,11 @@ export async function bookingRoutes(fastify: FastifyInstance) {
 
       const visit = await app.db.transaction().execute(async (trx) => {
         await lockForWrite(trx, app.dialect, { barberIds: candidates });
-        const { barberId, status } = await chooseBarber(trx, {
+        const barberId = await chooseBarber(trx, {
           candidates,
           explicit,
+          allowOverlap: body.allowOverlap === true,
+          barbers,
           plan,
           services,
           shop,
@@ -314,9 +313,10 @@ export async function bookingRoutes(fastify: FastifyInstance) {
           beneficiary_name: null,
           start_time: item.start.toISOString(),
           end_time: item.end.toISOString(),
-          status,
+          status: 'BOOKED',
           price_cents: item.priceCents,
           barber_notes: null,
+          status_before: null,
           booking_group_id: groupId,
           created_by_user_id: user.id,
           created_at: createdAt,
@@ -335,9 +335,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
           clientEmail,
           {
             clientName: body.clientName,
-            shopName: shop.name,
-            city: shop.city,
-            zone: shop.timezone,
+            place: { shopName: shop.name, city: shop.city, zone: shop.timezone },
             barberName: barber?.full_name ?? 'tu barbero',
           },
           visit,

@@ -29,6 +29,11 @@ export const instant = z.iso
 
 export const barberParams = z.object({ barberId: id });
 
+/** A list in a query string: a repeated key arrives as an array, a key given once as a string. */
+export function queryList<T extends z.ZodType>(list: T) {
+  return z.preprocess((value) => (typeof value === 'string' ? [value] : value), list);
+}
+
 /** Optional text that is stored as null when empty. */
 export function blankToNull(text: string | null | undefined): string | null {
   const trimmed = text?.trim();

@@ -175,6 +175,7 @@ export async function createAppointment(
     status: options.status ?? 'BOOKED',
     price_cents: options.priceCents === undefined ? 2500 : options.priceCents,
     barber_notes: options.notes ?? null,
+    status_before: null,
     booking_group_id: options.groupId ?? newId(),
     created_by_user_id: null,
     created_at: now,

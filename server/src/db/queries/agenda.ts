@@ -1,8 +1,9 @@
 /**
  * What the agenda reads and writes: a shop's day as the JSON the API answers, built by the
- * database, and the barber's own appointments.
+ * database, the barber's own appointments and those a staff member may move.
  */
 import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import type { AuthUser } from '../../auth/access_tokens.ts';
 import { worksInShop } from '../../plugins/access.ts';
 import type { Dialect } from '../database.ts';
 import type { AppointmentsTable, Database } from '../schema.ts';
@@ -28,6 +29,7 @@ function recordMembers(price: string, charged: string): [string, string][] {
     ['status', 'a.status'],
     ['servicePriceSnapshot', price],
     ['beneficiaryName', 'a.beneficiary_name'],
+    ['barberNotes', 'a.barber_notes'],
     ['charged', charged],
   ];
 }
@@ -134,10 +136,51 @@ export function findBarberAppointment(db: Db, barberId: string, appointmentId: s
     .executeTakeFirst();
 }
 
+/**
+ * The appointments among `ids` that the staff member may change: a barber's own, or any in a
+ * shop a cashier works in.
+ */
+export function staffAppointments(db: Db, user: AuthUser, ids: readonly string[]) {
+  let query = db.selectFrom('appointments as a').selectAll('a').where('a.id', 'in', ids);
+  query =
+    user.role === 'BARBER'
+      ? query.where('a.barber_id', '=', user.id)
+      : query.where(({ exists, selectFrom }) =>
+          exists(
+            selectFrom('barbershops as s')
+              .select('s.id')
+              .whereRef('s.id', '=', 'a.barbershop_id')
+              .where(worksInShop(user.id)),
+          ),
+        );
+  return query.orderBy('a.start_time').orderBy('a.id').execute();
+}
+
+/** The statuses and starts of the appointments booked together with one (its visit). */
+export function visitOf(db: Db, bookingGroupId: string) {
+  return db
+    .selectFrom('appointments')
+    .select(['status', 'start_time'])
+    .where('booking_group_id', '=', bookingGroupId)
+    .orderBy('start_time')
+    .execute();
+}
+
 export async function updateAppointment(
   db: Db,
   appointmentId: string,
-  changes: Partial<Pick<AppointmentsTable, 'status' | 'barber_notes' | 'updated_at'>>,
+  changes: Partial<
+    Pick<
+      AppointmentsTable,
+      | 'status'
+      | 'status_before'
+      | 'barber_notes'
+      | 'barber_id'
+      | 'start_time'
+      | 'end_time'
+      | 'updated_at'
+    >
+  >,
 ) {
   await db.updateTable('appointments').set(changes).where('id', '=', appointmentId).execute();
 }

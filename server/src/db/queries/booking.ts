@@ -15,72 +15,59 @@ type Db = Kysely<Database> | Transaction<Database>;
 // a day before it; the bound keeps the lookup on the (barber, start) index.
 export const LONGEST_APPOINTMENT_MS = 24 * 3_600_000;
 
-function byBarber<T>(barberIds: readonly string[], rows: readonly (T & { barber_id: string })[]) {
-  const map = new Map<string, T[]>(barberIds.map((id) => [id, []]));
-  for (const row of rows) map.get(row.barber_id)?.push(row);
-  return map;
+/**
+ * The BOOKED and PENDING appointments of each barber that reach into the window, but for
+ * `exceptIds` (a visit being moved, whose own time counts as free).
+ */
+async function appointmentsWithin(
+  db: Db,
+  barberIds: readonly string[],
+  window: Interval,
+  exceptIds: readonly string[],
+) {
+  let query = db
+    .selectFrom('appointments')
+    .select(['barber_id', 'start_time', 'end_time'])
+    .where('barber_id', 'in', barberIds)
+    .where(
+      'start_time',
+      '>',
+      new Date(window.start.getTime() - LONGEST_APPOINTMENT_MS).toISOString(),
+    )
+    .where('start_time', '<', window.end.toISOString())
+    .where('end_time', '>', window.start.toISOString())
+    .where('status', 'in', HOLDS_TIME);
+  if (exceptIds.length > 0) query = query.where('id', 'not in', exceptIds);
+  return query.execute();
 }
 
-/** The BOOKED and PENDING appointments of each barber that reach into the window. */
-export async function appointmentsWithin(db: Db, barberIds: readonly string[], window: Interval) {
-  const rows =
-    barberIds.length === 0
-      ? []
-      : await db
-          .selectFrom('appointments')
-          .select(['barber_id', 'start_time', 'end_time', 'status'])
-          .where('barber_id', 'in', barberIds)
-          .where(
-            'start_time',
-            '>',
-            new Date(window.start.getTime() - LONGEST_APPOINTMENT_MS).toISOString(),
-          )
-          .where('start_time', '<', window.end.toISOString())
-          .where('end_time', '>', window.start.toISOString())
-          .where('status', 'in', HOLDS_TIME)
-          .execute();
-  return byBarber(
-    barberIds,
-    rows.map((r) => ({
-      barber_id: r.barber_id,
-      start: new Date(r.start_time),
-      end: new Date(r.end_time),
-      status: r.status,
-    })),
-  );
-}
-
-/** Everything that takes each barber's time inside the window: appointments and blocked periods. */
+/**
+ * Everything that takes each barber's time inside the window: appointments (but for
+ * `exceptIds`) and blocked periods.
+ */
 export async function busyWithin(
   db: Db,
   barberIds: readonly string[],
   window: Interval,
+  exceptIds: readonly string[] = [],
 ): Promise<Map<string, Interval[]>> {
-  const appointments = await appointmentsWithin(db, barberIds, window);
-  const blocked =
-    barberIds.length === 0
-      ? []
-      : await db
-          .selectFrom('blocked_slots')
-          .select(['barber_id', 'start_at', 'end_at'])
-          .where('barber_id', 'in', barberIds)
-          .where('start_at', '<', window.end.toISOString())
-          .where('end_at', '>', window.start.toISOString())
-          .execute();
-  const periods = byBarber(
-    barberIds,
-    blocked.map((r) => ({
-      barber_id: r.barber_id,
-      start: new Date(r.start_at),
-      end: new Date(r.end_at),
-    })),
-  );
-  return new Map(
-    barberIds.map((id): [string, Interval[]] => [
-      id,
-      [...(appointments.get(id) ?? []), ...(periods.get(id) ?? [])],
-    ]),
-  );
+  const busy = new Map<string, Interval[]>(barberIds.map((id) => [id, []]));
+  if (barberIds.length === 0) return busy;
+  const appointments = await appointmentsWithin(db, barberIds, window, exceptIds);
+  const blocked = await db
+    .selectFrom('blocked_slots')
+    .select(['barber_id', 'start_at', 'end_at'])
+    .where('barber_id', 'in', barberIds)
+    .where('start_at', '<', window.end.toISOString())
+    .where('end_at', '>', window.start.toISOString())
+    .execute();
+  for (const row of appointments) {
+    busy.get(row.barber_id)?.push({ start: new Date(row.start_time), end: new Date(row.end_time) });
+  }
+  for (const row of blocked) {
+    busy.get(row.barber_id)?.push({ start: new Date(row.start_at), end: new Date(row.end_at) });
+  }
+  return busy;
 }
 
 /** Reuses the client of that name with that e-mail or phone, filling in what was missing. */

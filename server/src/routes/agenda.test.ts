@@ -69,6 +69,7 @@ describe('GET /appointments', () => {
       status: 'COMPLETED',
       servicePriceSnapshot: 25,
       beneficiaryName: null,
+      barberNotes: null,
       charged: true,
     });
     expect(res.json()[1]).toMatchObject({ servicePriceSnapshot: null, charged: false });
@@ -81,17 +82,17 @@ describe('GET /appointments', () => {
       phone: '+52 55 1234 5678',
     });
     // Created out of time order; 2030-04-02 is a day no other test uses.
-    const cases: [string, number | null, string | null][] = [
-      ['T22:00', 123456789, null],
-      ['T15:00', 2500, 'Hijo </script>'],
-      ['T16:00', 2550, null],
-      ['T17:00', 2505, ''],
-      ['T18:00', 7, null],
-      ['T19:00', null, null],
-      ['T20:00', 0, null],
+    const cases: [string, number | null, string | null, string | null][] = [
+      ['T22:00', 123456789, null, null],
+      ['T15:00', 2500, 'Hijo </script>', 'Degradado "bajo" \\ \t\n 😀 \u2028 </script>'],
+      ['T16:00', 2550, null, null],
+      ['T17:00', 2505, '', 'Ñ'],
+      ['T18:00', 7, null, null],
+      ['T19:00', null, null, null],
+      ['T20:00', 0, null, null],
     ];
     const rows = [];
-    for (const [time, priceCents, beneficiaryName] of cases) {
+    for (const [time, priceCents, beneficiaryName, notes] of cases) {
       rows.push(
         await createAppointment(w.db, {
           shopId: w.shop.id,
@@ -102,6 +103,7 @@ describe('GET /appointments', () => {
           status: 'COMPLETED',
           priceCents,
           beneficiaryName,
+          notes,
         }),
       );
     }
@@ -136,12 +138,14 @@ describe('GET /appointments', () => {
     expect(records[6].id).toBe('same-time-a');
     expect(records[7].id).toBe('same-time-b');
     for (const record of records) {
+      // The notes as they are: a change that leaves the record as it was.
       const changed = await w.call(w.barber.id, 'PATCH', `/appointments/${record.id}/notes`, {
-        notes: 'Sin cambios',
+        notes: record.barberNotes ?? '',
       });
       expect(JSON.stringify(record)).toBe(JSON.stringify(changed.json()));
     }
     expect(records[1]).toMatchObject({ clientFullName: client.full_name, charged: true });
+    expect(records[0].barberNotes).toBe(cases[1][3]);
   });
 
   it('reads the day in the zone the shop has now, for staff of every shop too', async () => {
@@ -194,7 +198,13 @@ describe('GET /appointments', () => {
 
 describe('GET /appointments of a day asked before', () => {
   type Row = Awaited<ReturnType<World['appointment']>>;
-  type Record = { id: string; status: string; charged: boolean; clientFullName: string };
+  type Record = {
+    id: string;
+    status: string;
+    charged: boolean;
+    clientFullName: string;
+    barberNotes: string | null;
+  };
   type Case = [
     string,
     AppointmentStatus,
@@ -215,6 +225,12 @@ describe('GET /appointments of a day asked before', () => {
       (row) =>
         w.call(w.cashier.id, 'POST', '/charges', { appointmentId: row.id, paymentMethod: 'CASH' }),
       (records) => expect(records[0].charged).toBe(true),
+    ],
+    [
+      'noted through the API',
+      'BOOKED',
+      (row) => w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/notes`, { notes: 'Raya' }),
+      (records) => expect(records[0].barberNotes).toBe('Raya'),
     ],
     [
       'renamed in the database',
@@ -368,9 +384,9 @@ describe('status changes', () => {
 });
 
 describe('PATCH /appointments/{id}/notes', () => {
-  it('replaces the notes, and an empty text clears them', async () => {
-    const row = await w.appointment({});
-    const read = async () =>
+  it('replaces the notes with what is sent, and a blank text clears them', async () => {
+    const row = await w.appointment({ start: new Date('2030-07-01T16:00:00.000Z') });
+    const stored = async () =>
       (
         await w.db
           .selectFrom('appointments')
@@ -378,17 +394,24 @@ describe('PATCH /appointments/{id}/notes', () => {
           .where('id', '=', row.id)
           .executeTakeFirstOrThrow()
       ).barber_notes;
-    expect(
-      (
-        await w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/notes`, {
-          notes: 'Degradado bajo',
-        })
-      ).statusCode,
-    ).toBe(200);
-    expect(await read()).toBe('Degradado bajo');
-    await w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/notes`, { notes: 'Raya al lado' });
-    expect(await read()).toBe('Raya al lado');
-    await w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/notes`, { notes: '' });
-    expect(await read()).toBeNull();
+    const steps: [string, string | null][] = [
+      ['Degradado bajo', 'Degradado bajo'],
+      ['Raya al lado\nsin gel', 'Raya al lado\nsin gel'],
+      ['   ', null],
+      ['Vuelve en un mes', 'Vuelve en un mes'],
+      ['', null],
+    ];
+    for (const [notes, kept] of steps) {
+      const res = await w.call(w.barber.id, 'PATCH', `/appointments/${row.id}/notes`, { notes });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().barberNotes).toBe(kept);
+      expect(await stored()).toBe(kept);
+      const day = await w.call(
+        w.barber.id,
+        'GET',
+        `/appointments?barbershopId=${w.shop.id}&date=2030-07-01`,
+      );
+      expect(day.json()).toEqual([res.json()]);
+    }
   });
 });

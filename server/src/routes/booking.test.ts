@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppointmentStatus } from '../db/schema.ts';
 import { createWorld, NINE, type World } from '../testing/world.ts';
 
 let w: World;
@@ -82,6 +83,38 @@ describe('GET /availability', () => {
     expect(cut[0]).toBe(at(13, 0)); // Beto is free at 09:00
     const beard = await slots(`serviceIds=${w.beard.id}&date=2030-03-13`);
     expect(beard[0]).toBe(at(13, 60)); // only Ana offers a beard
+  });
+
+  describe('while a visit is being moved', () => {
+    let visit: { id: string }[];
+    beforeAll(async () => {
+      const groupId = 'visit-being-moved';
+      visit = [
+        await w.appointment({ start: new Date(at(26, 0)), groupId }),
+        await w.appointment({
+          start: new Date(at(26, 30)),
+          minutes: 20,
+          serviceId: w.beard.id,
+          groupId,
+        }),
+      ];
+    });
+    const excluded = (ids: string[]) => ids.map((id) => `&excludeAppointmentIds=${id}`).join('');
+    it.each([
+      ['nothing excluded', () => '', [false, false]],
+      [
+        'the whole visit, the key repeated',
+        () => excluded([visit[0].id, visit[1].id]),
+        [true, true],
+      ],
+      ['its first appointment, the key given once', () => excluded([visit[0].id]), [true, false]],
+      ['an id of nothing', () => excluded(['no-such-appointment']), [false, false]],
+    ])('with %s, 09:00 and 09:30 are free: %j', async (_name, exclude, free) => {
+      const starts = await slots(
+        `serviceIds=${w.cut.id}&date=2030-03-26&barberUserId=${w.barber.id}${exclude()}`,
+      );
+      expect([starts.includes(at(26, 0)), starts.includes(at(26, 30))]).toEqual(free);
+    });
   });
 
   it('offers nothing on a day that has passed', async () => {
@@ -202,16 +235,111 @@ describe('POST /appointments/by-staff', () => {
     ]);
   });
 
-  it('stores a booking over a booked or pending appointment as PENDING', async () => {
-    await w.appointment({ start: new Date(at(15, 15)), status: 'PENDING' });
-    const res = await book(w.cashier.id, { startTime: at(15, 0), barberUserId: w.barber.id });
-    expect(res.json()[0].status).toBe('PENDING');
-    const notice = await w.db
-      .selectFrom('push_notices')
-      .selectAll()
-      .where('kind', '=', 'BOOKING_PENDING')
-      .executeTakeFirst();
-    expect(notice?.title).toBe('Nueva cita por aprobar');
+  describe('over the chosen barber’s taken time', () => {
+    type Taker = (start: Date) => Promise<unknown>;
+    const appointment =
+      (status: AppointmentStatus, barberId = () => w.barber.id): Taker =>
+      (start) =>
+        w.appointment({ start, status, barberId: barberId() });
+    const blocked: Taker = (start) =>
+      w.db
+        .insertInto('blocked_slots')
+        .values({
+          id: `blk-${start.getTime()}`,
+          barber_id: w.barber.id,
+          start_at: start.toISOString(),
+          end_at: new Date(start.getTime() + 60 * 60_000).toISOString(),
+          reason: 'Médico',
+          created_at: new Date().toISOString(),
+        })
+        .execute();
+    const inOtherShop: Taker = (start) =>
+      w.appointment({
+        start,
+        shopId: w.otherShop.id,
+        barberId: w.barber2.id,
+        serviceId: w.foreignService.id,
+      });
+    // Each case on a day of its own; the existing time starts 15 minutes into the new one.
+    const cases: [string, Taker, () => string, Record<string, unknown>, number][] = [
+      ['a booked appointment', appointment('BOOKED'), () => w.barber.id, {}, 409],
+      ['a pending appointment', appointment('PENDING'), () => w.barber.id, {}, 409],
+      ['a blocked period', blocked, () => w.barber.id, {}, 409],
+      ['the barber’s appointment in another shop', inOtherShop, () => w.barber2.id, {}, 409],
+      ['a cancelled appointment', appointment('CANCELLED'), () => w.barber.id, {}, 201],
+      ['a completed appointment', appointment('COMPLETED'), () => w.barber.id, {}, 201],
+      [
+        'a booked appointment, booked anyway',
+        appointment('BOOKED'),
+        () => w.barber.id,
+        { allowOverlap: true },
+        201,
+      ],
+      ['a blocked period, booked anyway', blocked, () => w.barber.id, { allowOverlap: true }, 201],
+      [
+        'a booked appointment, not booked anyway',
+        appointment('BOOKED'),
+        () => w.barber.id,
+        { allowOverlap: false },
+        409,
+      ],
+    ];
+    it.each(cases.map((c, i) => [...c, 1 + i] as const))(
+      'a booking over %s answers the expected status',
+      async (_name, take, barberId, extra, status, day) => {
+        const start = new Date(Date.UTC(2030, 4, day, 15, 0));
+        await take(new Date(start.getTime() + 15 * 60_000));
+        const res = await book(w.cashier.id, {
+          startTime: start.toISOString(),
+          barberUserId: barberId(),
+          ...extra,
+        });
+        expect(res.statusCode).toBe(status);
+        const name = barberId() === w.barber.id ? 'Ana Peña' : 'Beto Ruiz';
+        if (status === 409) {
+          expect(res.json().error).toEqual({
+            code: 'SLOT_TAKEN',
+            message: `Ese horario se cruza con otra cita de ${name}.`,
+          });
+          expect(await appointmentsAt(start.toISOString())).toEqual([]);
+        } else {
+          expect(res.json()[0]).toMatchObject({ barberUserId: barberId(), status: 'BOOKED' });
+        }
+      },
+    );
+
+    it('refuses a barber booking over his or her own time the same way', async () => {
+      await w.appointment({ start: new Date(at(15, 15)) });
+      const res = await book(w.barber.id, { startTime: at(15, 0) });
+      expect(res.statusCode).toBe(409);
+      expect(res.json().error.code).toBe('SLOT_TAKEN');
+    });
+
+    it('books it anyway as BOOKED, tells the barber so, and promises the client no approval', async () => {
+      await w.appointment({ start: new Date(at(16, 0)), status: 'PENDING' });
+      const sent = w.t.mailer.messages.length;
+      const res = await book(w.cashier.id, {
+        startTime: at(16, 0),
+        barberUserId: w.barber.id,
+        allowOverlap: true,
+        clientEmail: 'rosa@correo.test',
+        sendConfirmationEmail: true,
+      });
+      expect(res.statusCode).toBe(201);
+      expect(res.json()[0].status).toBe('BOOKED');
+      const notices = await w.db
+        .selectFrom('push_notices')
+        .selectAll()
+        .where('user_id', '=', w.barber.id)
+        .execute();
+      const notice = notices.find(
+        (n) => JSON.parse(n.data_json).appointmentId === res.json()[0].id,
+      );
+      expect(notice).toMatchObject({ kind: 'BOOKING', title: 'Nueva cita' });
+      const [mail] = w.t.mailer.messages.slice(sent);
+      expect(mail.text).toContain('quedó agendada para el sábado, 16 de marzo de 2030, 9:00');
+      expect(mail.text).not.toContain('confirmará');
+    });
   });
 
   it('without a barber takes the first one free at that time, and answers 409 when none is', async () => {
@@ -220,22 +348,23 @@ describe('POST /appointments/by-staff', () => {
     expect(res.statusCode).toBe(201);
     expect(res.json()[0]).toMatchObject({ barberUserId: w.barber2.id, status: 'BOOKED' });
 
-    const none = await book(w.cashier.id, { startTime: at(18, 0) });
+    // Booking anyway is for a barber the staff member chose: any free one never overlaps.
+    const none = await book(w.cashier.id, { startTime: at(18, 0), allowOverlap: true });
     expect(none.statusCode).toBe(409);
     expect(none.json().error.code).toBe('NO_BARBER_AVAILABLE');
     expect(await appointmentsAt(at(18, 0))).toHaveLength(2);
   });
 
-  it('gives one of two simultaneous bookings of a slot BOOKED and the other PENDING', async () => {
+  it('lets one of two simultaneous bookings of one barber’s time through and refuses the other', async () => {
     const start = at(19, 0);
-    const [a, b] = await Promise.all([
+    const answers = await Promise.all([
       book(w.cashier.id, { startTime: start, barberUserId: w.barber.id, clientName: 'Uno' }),
       book(w.barber.id, { startTime: start, barberUserId: w.barber.id, clientName: 'Dos' }),
     ]);
-    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 409]);
+    expect(answers.find((r) => r.statusCode === 409)?.json().error.code).toBe('SLOT_TAKEN');
     const stored = await appointmentsAt(start);
-    expect(stored.map((r) => r.status).sort()).toEqual(['BOOKED', 'PENDING']);
-    expect(stored.map((r) => r.client_full_name).sort()).toEqual(['Dos', 'Uno']);
+    expect(stored.map((r) => r.status)).toEqual(['BOOKED']);
   });
 
   it('lets no two simultaneous bookings without a barber take the same free barber', async () => {

@@ -79,6 +79,8 @@ async function round(n: number, closeToday: boolean): Promise<Answer[]> {
         clientEmail: null,
         clientPhone: `+52 55 0000 ${client}`,
         sendConfirmationEmail: false,
+        // The round books over its own appointments on purpose; any free barber never does.
+        allowOverlap: true,
       }),
     );
 

@@ -175,12 +175,12 @@ export async function createAppointment(
     status: options.status ?? 'BOOKED',
     price_cents: options.priceCents === undefined ? 2500 : options.priceCents,
     barber_notes: options.notes ?? null,
-    status_before: null,
     booking_group_id: options.groupId ?? newId(),
     created_by_user_id: null,
     created_at: now,
     updated_at: now,
   };
+  // Left to its default, so that a database of an older schema takes the row too.
   await db.insertInto('appointments').values(row).execute();
-  return row;
+  return { ...row, status_before: null };
 }

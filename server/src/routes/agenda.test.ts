@@ -415,3 +415,313 @@ describe('PATCH /appointments/{id}/notes', () => {
     }
   });
 });
+
+const patchStatus = (id: string, body: Record<string, unknown>, userId = w.barber.id) =>
+  w.call(userId, 'PATCH', `/appointments/${id}/status`, body);
+
+const storedStatus = async (id: string) =>
+  (
+    await w.db
+      .selectFrom('appointments')
+      .select('status')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
+  ).status;
+
+describe('cancelling with a notice to the client', () => {
+  type Case = [string, AppointmentStatus[], string | null, Record<string, unknown>, boolean];
+  // A visit of two appointments; each request cancels one of them, the first one first.
+  const cases: Case[] = [
+    ['a booked visit', ['BOOKED', 'BOOKED'], 'mail', { notifyClient: true }, true],
+    ['a pending visit', ['PENDING', 'PENDING'], 'mail', { notifyClient: true }, true],
+    ['a visit, no notice asked', ['BOOKED', 'BOOKED'], 'mail', { notifyClient: false }, false],
+    ['a visit, notice left out', ['BOOKED', 'BOOKED'], 'mail', {}, false],
+    [
+      'a visit of a client without e-mail',
+      ['BOOKED', 'BOOKED'],
+      null,
+      { notifyClient: true },
+      false,
+    ],
+    ['a visit half served', ['COMPLETED', 'BOOKED'], 'mail', { notifyClient: true }, false],
+  ];
+
+  it.each(cases.map((c, i) => [...c, i + 1] as const))(
+    'cancelling %s mails the client once it is all cancelled: %s',
+    async (_name, statuses, email, extra, mailed, day) => {
+      const address = email && `visita-${day}@correo.test`;
+      const client = await createClient(w.db, { full_name: 'Rosa Vega', email: address });
+      const groupId = `cancelled-visit-${day}`;
+      // 10:00 in Mexico City on a September day of its own.
+      const start = new Date(Date.UTC(2030, 8, day, 16, 0));
+      const visit = [];
+      for (const [i, status] of statuses.entries()) {
+        visit.push(
+          await w.appointment({
+            start: new Date(start.getTime() + i * 30 * 60_000),
+            status,
+            clientId: client.id,
+            groupId,
+          }),
+        );
+      }
+      const toCancel = visit.filter((a) => a.status !== 'COMPLETED');
+      for (const a of toCancel) {
+        const res = await patchStatus(a.id, {
+          status: 'CANCELLED',
+          reason: '  El barbero está enfermo.  ',
+          ...extra,
+        });
+        expect(res.statusCode).toBe(200);
+        // Nothing goes out while part of the visit still stands.
+        await w.t.app.deferredMail.drain();
+        const sent = w.t.mailer.messages.filter((m) => address && m.to === address);
+        expect(sent).toHaveLength(mailed && a === toCancel.at(-1) ? 1 : 0);
+      }
+      if (!mailed) return;
+      const [mail] = w.t.mailer.messages.filter((m) => m.to === address);
+      expect(mail.subject).toBe('Tu cita en Barbería Centro fue cancelada');
+      expect(mail.text).toContain('Hola, Rosa Vega:');
+      expect(mail.text).toContain(
+        `Tu cita en Barbería Centro (Ciudad de México) del ${
+          ['', 'domingo, 1', 'lunes, 2'][day]
+        } de septiembre de 2030, 10:00 quedó cancelada.`,
+      );
+      expect(mail.text).toContain('Motivo: El barbero está enfermo.\n');
+    },
+  );
+
+  it('mails once when the appointments of a visit are cancelled at the same time', async () => {
+    const address = 'a-la-vez@correo.test';
+    const client = await createClient(w.db, { full_name: 'Iván Soto', email: address });
+    const visit = await Promise.all(
+      [0, 1, 2].map((i) =>
+        w.appointment({
+          start: new Date(Date.UTC(2030, 8, 20, 16, 30 * i)),
+          clientId: client.id,
+          groupId: 'cancelled-at-once',
+        }),
+      ),
+    );
+    const answers = await Promise.all(
+      visit.map((a) => patchStatus(a.id, { status: 'CANCELLED', notifyClient: true })),
+    );
+    expect(answers.map((r) => r.statusCode)).toEqual([200, 200, 200]);
+    await w.t.app.deferredMail.drain();
+    const mails = w.t.mailer.messages.filter((m) => m.to === address);
+    expect(mails).toHaveLength(1);
+    expect(mails[0].text).not.toContain('Motivo');
+    expect(mails[0].text).toContain('viernes, 20 de septiembre de 2030, 10:00');
+  });
+
+  it.each([
+    ['a reason of 500 characters after trimming', `  ${'x'.repeat(500)}  `, 200],
+    ['a reason of 501 characters', 'x'.repeat(501), 400],
+    ['a reason that is not text', 5, 400],
+  ])('takes %s with %#', async (_name, reason, status) => {
+    const row = await w.appointment({ start: new Date('2030-09-25T16:00:00.000Z') });
+    const res = await patchStatus(row.id, { status: 'CANCELLED', reason });
+    expect(res.statusCode).toBe(status);
+    if (status === 400) {
+      expect(res.json().error.code).toBe('VALIDATION_ERROR');
+      expect(res.json().error.message).toMatch(/^El campo «Motivo» /);
+      expect(await storedStatus(row.id)).toBe('BOOKED');
+    }
+  });
+});
+
+describe('taking a status change back', () => {
+  type Row = Awaited<ReturnType<World['appointment']>>;
+  type Case = [
+    string,
+    AppointmentStatus,
+    AppointmentStatus | null,
+    ((row: Row) => Promise<unknown>) | null,
+    AppointmentStatus,
+    number,
+    string | undefined,
+  ];
+  const other = (row: Row) =>
+    w.appointment({ start: new Date(Date.parse(row.start_time) + 15 * 60_000) });
+  const cases: Case[] = [
+    ['a completion', 'BOOKED', 'COMPLETED', null, 'BOOKED', 200, undefined],
+    ['a no-show', 'BOOKED', 'NO_SHOW', null, 'BOOKED', 200, undefined],
+    ['a no-show whose time was booked since', 'BOOKED', 'NO_SHOW', other, 'BOOKED', 200, undefined],
+    ['a cancellation', 'BOOKED', 'CANCELLED', null, 'BOOKED', 200, undefined],
+    ['a rejection, its time shared', 'PENDING', 'CANCELLED', other, 'PENDING', 200, undefined],
+    [
+      'a rejection, to confirmed',
+      'PENDING',
+      'CANCELLED',
+      null,
+      'BOOKED',
+      409,
+      'INVALID_STATUS_TRANSITION',
+    ],
+    [
+      'a cancellation, to pending',
+      'BOOKED',
+      'CANCELLED',
+      null,
+      'PENDING',
+      409,
+      'INVALID_STATUS_TRANSITION',
+    ],
+    [
+      'a charged completion',
+      'BOOKED',
+      'COMPLETED',
+      (row) =>
+        w.call(w.cashier.id, 'POST', '/charges', { appointmentId: row.id, paymentMethod: 'CASH' }),
+      'BOOKED',
+      409,
+      'ALREADY_CHARGED',
+    ],
+    [
+      'a completion of a day whose cash is closed',
+      'BOOKED',
+      'COMPLETED',
+      (row) =>
+        w.call(w.cashier.id, 'POST', '/cash-closings', {
+          barbershopId: w.shop.id,
+          businessDate: row.start_time.slice(0, 10),
+        }),
+      'BOOKED',
+      409,
+      'DAY_CLOSED',
+    ],
+    [
+      'a cancellation whose time was booked since',
+      'BOOKED',
+      'CANCELLED',
+      other,
+      'BOOKED',
+      409,
+      'SLOT_TAKEN',
+    ],
+    [
+      'a cancellation whose time was blocked since',
+      'BOOKED',
+      'CANCELLED',
+      (row) =>
+        w.call(w.barber.id, 'POST', `/barbers/${w.barber.id}/blocked-slots`, {
+          startAt: row.start_time,
+          endAt: row.end_time,
+        }),
+      'BOOKED',
+      409,
+      'SLOT_TAKEN',
+    ],
+    [
+      'a cancellation made before statuses were kept',
+      'CANCELLED',
+      null,
+      null,
+      'BOOKED',
+      200,
+      undefined,
+    ],
+    [
+      'a cancellation made before statuses were kept, to pending',
+      'CANCELLED',
+      null,
+      null,
+      'PENDING',
+      409,
+      'INVALID_STATUS_TRANSITION',
+    ],
+  ];
+
+  it.each(cases.map((c, i) => [...c, i + 1] as const))(
+    'taking back %s answers %i',
+    async (_name, initial, settled, since, back, status, code, day) => {
+      // 10:00 in Mexico City on an August day of its own, before LATER_NOW.
+      const row = await w.appointment({
+        start: new Date(Date.UTC(2030, 7, day, 16, 0)),
+        status: initial,
+      });
+      if (settled) expect((await patchStatus(row.id, { status: settled })).statusCode).toBe(200);
+      if (since) await since(row);
+      const res = await patchStatus(row.id, { status: back });
+      expect(res.statusCode).toBe(status);
+      if (status === 200) {
+        expect(res.json()).toMatchObject({ id: row.id, status: back, charged: false });
+        expect(await storedStatus(row.id)).toBe(back);
+      } else {
+        expect(res.json().error.code).toBe(code);
+        expect(res.json().error.message).toMatch(/^(La|Ese) .+\.$/);
+        expect(await storedStatus(row.id)).toBe(settled ?? initial);
+      }
+    },
+  );
+
+  it('says which day’s cash is closed', async () => {
+    const row = await w.appointment({ start: new Date('2030-08-20T16:00:00.000Z') });
+    await patchStatus(row.id, { status: 'NO_SHOW' });
+    await w.call(w.cashier.id, 'POST', '/cash-closings', {
+      barbershopId: w.shop.id,
+      businessDate: '2030-08-20',
+    });
+    const res = await patchStatus(row.id, { status: 'BOOKED' });
+    expect(res.json().error.message).toBe(
+      'La caja del 20 de agosto de 2030 ya está cerrada: el cambio no se puede deshacer.',
+    );
+  });
+
+  it('settles and takes back again, each time to where it was', async () => {
+    const row = await w.appointment({
+      start: new Date('2030-08-21T16:00:00.000Z'),
+      status: 'PENDING',
+    });
+    for (const [status, code] of [
+      ['CANCELLED', 200],
+      ['PENDING', 200],
+      ['BOOKED', 200],
+      ['COMPLETED', 200],
+      ['PENDING', 409],
+      ['BOOKED', 200],
+    ] as const) {
+      expect((await patchStatus(row.id, { status })).statusCode, status).toBe(code);
+    }
+    expect(await storedStatus(row.id)).toBe('BOOKED');
+  });
+
+  it('leaves approval to pending appointments', async () => {
+    const row = await w.appointment({
+      start: new Date('2030-08-22T16:00:00.000Z'),
+      status: 'CANCELLED',
+    });
+    const res = await w.call(w.barber.id, 'POST', `/appointments/${row.id}/approve`);
+    expect(res.statusCode).toBe(409);
+    expect(await storedStatus(row.id)).toBe('CANCELLED');
+  });
+
+  it('lets a booking and the taking back of a cancellation into one time not both through', async () => {
+    const row = await w.appointment({ start: new Date('2030-08-23T16:00:00.000Z') });
+    await patchStatus(row.id, { status: 'CANCELLED' });
+    const [back, booking] = await Promise.all([
+      patchStatus(row.id, { status: 'BOOKED' }),
+      w.call(w.cashier.id, 'POST', '/appointments/by-staff', {
+        barbershopId: w.shop.id,
+        serviceIds: [w.cut.id],
+        barberUserId: w.barber.id,
+        startTime: row.start_time,
+        clientName: 'Otra Persona',
+        clientEmail: null,
+        clientPhone: null,
+        sendConfirmationEmail: false,
+      }),
+    ]);
+    expect([back.statusCode, booking.statusCode].sort()).toEqual([200, 409].sort());
+    const refused = back.statusCode === 409 ? back : booking;
+    expect(refused.json().error.code).toBe('SLOT_TAKEN');
+    const holding = await w.db
+      .selectFrom('appointments')
+      .select('id')
+      .where('barber_id', '=', w.barber.id)
+      .where('start_time', '=', row.start_time)
+      .where('status', '=', 'BOOKED')
+      .execute();
+    expect(holding).toHaveLength(1);
+  });
+});

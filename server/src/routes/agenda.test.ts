@@ -696,25 +696,30 @@ describe('taking a status change back', () => {
     expect(await storedStatus(row.id)).toBe('CANCELLED');
   });
 
-  it('lets a booking and the taking back of a cancellation into one time not both through', async () => {
+  it('lets bookings and the taking back of a cancellation into one time not both through', async () => {
     const row = await w.appointment({ start: new Date('2030-08-23T16:00:00.000Z') });
     await patchStatus(row.id, { status: 'CANCELLED' });
-    const [back, booking] = await Promise.all([
-      patchStatus(row.id, { status: 'BOOKED' }),
+    const book = (clientName: string) =>
       w.call(w.cashier.id, 'POST', '/appointments/by-staff', {
         barbershopId: w.shop.id,
         serviceIds: [w.cut.id],
         barberUserId: w.barber.id,
         startTime: row.start_time,
-        clientName: 'Otra Persona',
+        clientName,
         clientEmail: null,
         clientPhone: null,
         sendConfirmationEmail: false,
-      }),
+      });
+    const answers = await Promise.all([
+      book('Uno'),
+      patchStatus(row.id, { status: 'BOOKED' }),
+      book('Dos'),
     ]);
-    expect([back.statusCode, booking.statusCode].sort()).toEqual([200, 409].sort());
-    const refused = back.statusCode === 409 ? back : booking;
-    expect(refused.json().error.code).toBe('SLOT_TAKEN');
+    const codes = answers.map((r) => r.statusCode);
+    expect(codes.filter((code) => code === 200 || code === 201)).toHaveLength(1);
+    for (const refused of answers.filter((r) => r.statusCode === 409)) {
+      expect(refused.json().error.code).toBe('SLOT_TAKEN');
+    }
     const holding = await w.db
       .selectFrom('appointments')
       .select('id')

@@ -355,14 +355,17 @@ describe('POST /appointments/by-staff', () => {
     expect(await appointmentsAt(at(18, 0))).toHaveLength(2);
   });
 
-  it('lets one of two simultaneous bookings of one barber’s time through and refuses the other', async () => {
+  it('lets one of several simultaneous bookings of one barber’s time through and refuses the others', async () => {
     const start = at(19, 0);
-    const answers = await Promise.all([
-      book(w.cashier.id, { startTime: start, barberUserId: w.barber.id, clientName: 'Uno' }),
-      book(w.barber.id, { startTime: start, barberUserId: w.barber.id, clientName: 'Dos' }),
-    ]);
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 409]);
-    expect(answers.find((r) => r.statusCode === 409)?.json().error.code).toBe('SLOT_TAKEN');
+    const answers = await Promise.all(
+      [w.cashier.id, w.barber.id, w.cashier.id, w.barber.id].map((userId, n) =>
+        book(userId, { startTime: start, barberUserId: w.barber.id, clientName: `C${n}` }),
+      ),
+    );
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([201, 409, 409, 409]);
+    for (const refused of answers.filter((r) => r.statusCode === 409)) {
+      expect(refused.json().error.code).toBe('SLOT_TAKEN');
+    }
     const stored = await appointmentsAt(start);
     expect(stored.map((r) => r.status)).toEqual(['BOOKED']);
   });

@@ -1,13 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppointmentStatus } from '../db/schema.ts';
+import { setClock } from '../testing/clock.ts';
 import { createClient } from '../testing/fixtures.ts';
 import { createWorld, type World } from '../testing/world.ts';
 
+/** 14:00 on 30 September 2030 in Mexico City: the October days the tests use are ahead. */
+const NOW = new Date('2030-09-30T20:00:00.000Z');
+
 let w: World;
 beforeAll(async () => {
+  setClock(NOW);
   w = await createWorld();
 });
-afterAll(() => w.t.close());
+afterAll(async () => {
+  vi.useRealTimers();
+  await w.t.close();
+});
 
 /** An instant at the given local time (Mexico City, UTC-6) on a day of October 2030. */
 const local = (day: number, hhmm: string) =>
@@ -201,7 +209,8 @@ describe('POST /appointments/reschedule', () => {
       ],
       [
         'a time that has passed',
-        async (visit) => ({ appointmentIds: ids(visit), startTime: '2020-03-05T16:00:00.000Z' }),
+        // 10:00 of today, within the hours and free.
+        async (visit) => ({ appointmentIds: ids(visit), startTime: '2030-09-30T16:00:00.000Z' }),
         () => w.cashier.id,
         400,
         'START_IN_PAST',
@@ -339,18 +348,20 @@ describe('POST /appointments/reschedule', () => {
     expect(mails[0].text).toContain('Barbero: Beto Ruiz.');
   });
 
-  it('lets one of two moves into one free time through and refuses the other whole', async () => {
-    const first = await visitOn(4, { start: '10:00' });
-    const second = await visitOn(4, { start: '12:00' });
+  it('lets one of several moves into one free time through and refuses the others whole', async () => {
+    const visits = await Promise.all(
+      ['09:00', '10:00', '11:00', '12:00'].map((start) => visitOn(4, { start })),
+    );
     const startTime = local(4, '16:00').toISOString();
     const answers = await Promise.all(
-      [first, second].map((visit) =>
+      visits.map((visit) =>
         move(w.cashier.id, { appointmentIds: visit.map((a) => a.id), startTime }),
       ),
     );
-    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409]);
-    const refused = answers.find((r) => r.statusCode === 409)!;
-    expect(refused.json().error.code).toBe('SLOT_TAKEN');
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([200, 409, 409, 409]);
+    for (const refused of answers.filter((r) => r.statusCode === 409)) {
+      expect(refused.json().error.code).toBe('SLOT_TAKEN');
+    }
     const atFour = await w.db
       .selectFrom('appointments')
       .select('id')

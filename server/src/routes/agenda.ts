@@ -53,7 +53,7 @@ export const agendaAppointmentSchema = z.object({
   status: z.enum(APPOINTMENT_STATUSES),
   servicePriceSnapshot: z.number().nullable(),
   beneficiaryName: z.string().nullable(),
-  barberNotes: z.string().nullable(),
+  barberNotes: z.string().nullable().describe('Notas privadas del barbero'),
   charged: z.boolean(),
 });
 
@@ -250,8 +250,16 @@ export async function agendaRoutes(fastify: FastifyInstance) {
         params: appointmentParams,
         body: z.object({
           status: z.enum(APPOINTMENT_STATUSES),
-          reason: z.string().trim().max(500).optional(),
-          notifyClient: z.boolean().optional(),
+          reason: z
+            .string()
+            .trim()
+            .max(500)
+            .optional()
+            .describe('Motivo de la cancelación, para el correo al cliente'),
+          notifyClient: z
+            .boolean()
+            .optional()
+            .describe('Con CANCELLED: avisar al cliente por correo, si se conoce su correo'),
         }),
         response: { 200: agendaAppointmentSchema },
       },

@@ -111,7 +111,10 @@ const bookingBody = z.object({
     .nullable(),
   clientPhone: z.string().trim().max(40).nullable(),
   sendConfirmationEmail: z.boolean(),
-  allowOverlap: z.boolean().optional(),
+  allowOverlap: z
+    .boolean()
+    .optional()
+    .describe('Agendar aunque el barbero elegido tenga ese horario ocupado'),
 });
 
 type BookingBody = z.infer<typeof bookingBody>;
@@ -210,7 +213,9 @@ export async function bookingRoutes(fastify: FastifyInstance) {
           serviceIds: serviceIdList,
           date: isoDay,
           barberUserId: id.optional(),
-          excludeAppointmentIds: queryList(z.array(id).max(20)).optional(),
+          excludeAppointmentIds: queryList(z.array(id).max(20))
+            .optional()
+            .describe('Citas cuyo horario cuenta como libre (una visita que se está moviendo)'),
         }),
         response: { 200: z.array(z.string()) },
       },
@@ -256,6 +261,10 @@ export async function bookingRoutes(fastify: FastifyInstance) {
       config: { roles: STAFF },
       schema: {
         summary: 'Agendar una cita para un cliente (una por servicio, seguidas)',
+        description:
+          'La visita queda BOOKED. Con un barbero elegido cuyo horario ya ocupa otra cita o un ' +
+          'bloqueo: 409 SLOT_TAKEN, salvo allowOverlap. Sin barbero, el primero libre que ' +
+          'ofrezca todos los servicios, o 409 NO_BARBER_AVAILABLE.',
         tags: ['reservas'],
         body: bookingBody,
         response: { 201: z.array(agendaAppointmentSchema) },

@@ -28,10 +28,14 @@ const rescheduleBody = z.object({
     .array(id)
     .min(1, 'Elige al menos una cita.')
     .max(20)
-    .refine((ids) => new Set(ids).size === ids.length, 'Cada cita puede ir una sola vez.'),
-  startTime: instant,
-  barberUserId: id.nullable().optional(),
-  notifyClient: z.boolean().optional(),
+    .refine((ids) => new Set(ids).size === ids.length, 'Cada cita puede ir una sola vez.')
+    .describe('Las citas de la visita'),
+  startTime: instant.describe('Nuevo inicio de la primera cita'),
+  barberUserId: id
+    .nullable()
+    .optional()
+    .describe('Otro barbero de la barbería; null o ausente: el mismo'),
+  notifyClient: z.boolean().optional().describe('Avisar al cliente por correo'),
 });
 
 type RescheduleBody = z.infer<typeof rescheduleBody>;

@@ -23,11 +23,10 @@ export async function noticeOfBooking(
   visit: readonly AppointmentRow[],
 ): Promise<PushNotice> {
   const first = visit[0];
-  const pending = first.status === 'PENDING';
   return {
     userId: first.barber_id,
-    kind: pending ? 'BOOKING_PENDING' : 'BOOKING',
-    title: pending ? 'Nueva cita por aprobar' : 'Nueva cita',
+    kind: 'BOOKING',
+    title: 'Nueva cita',
     body: `${clientName(first)} · ${when(first.start_time, await shopZone(db, first.barbershop_id))}`,
     data: { appointmentId: first.id, barbershopId: first.barbershop_id },
   };

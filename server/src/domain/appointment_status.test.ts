@@ -53,7 +53,7 @@ describe('taking a settled appointment back', () => {
     [
       'a no-show whose time was booked since',
       { ...clear, timeTaken: true, from: 'NO_SHOW', to: 'BOOKED' },
-      undefined,
+      'SLOT_TAKEN',
     ],
     [
       'a cancellation whose time was booked since',

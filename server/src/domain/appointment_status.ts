@@ -68,6 +68,14 @@ export function laterDayRefusal(
   return dayOf(start, zone) > dayOf(now, zone) ? NOT_YET[action] : undefined;
 }
 
+/**
+ * Whether a cashier may make the change: cancel a visit (a client who phones the counter) or
+ * take a cancellation back. Serving, missing and approving are the barber's.
+ */
+export function cashierMay(from: AppointmentStatus, to: AppointmentStatus): boolean {
+  return to === 'CANCELLED' || (from === 'CANCELLED' && HOLDS_TIME.includes(to));
+}
+
 /** Whether the change takes a completion, a no-show or a cancellation back. */
 export function isReturn(from: AppointmentStatus, to: AppointmentStatus): boolean {
   return SETTLED.includes(from) && HOLDS_TIME.includes(to);
@@ -119,12 +127,12 @@ export function returnRefusal(facts: ReturnFacts): Refusal | undefined {
       message: `La caja del ${longSpanishDay(facts.closedDay)} ya está cerrada: el cambio no se puede deshacer.`,
     };
   }
-  // A pending appointment waits for approval because its time is shared: it may wait again.
-  if (facts.from === 'CANCELLED' && facts.to === 'BOOKED' && facts.timeTaken) {
+  // A completion, a no-show or a cancellation frees the time, which may have been booked since. A
+  // pending appointment waits for approval because its time is shared: it may wait again.
+  if (facts.to === 'BOOKED' && facts.timeTaken) {
     return {
       code: 'SLOT_TAKEN',
-      message:
-        'Ese horario ya lo ocupa otra cita o un bloqueo: la cancelación no se puede deshacer.',
+      message: 'Ese horario ya lo ocupa otra cita o un bloqueo: el cambio no se puede deshacer.',
     };
   }
   return undefined;

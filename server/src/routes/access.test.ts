@@ -120,6 +120,15 @@ const rows: Row[] = [
     expect: barberOwn(200),
   },
   {
+    route: 'PATCH /appointments/{id}/status (cancel)',
+    request: async () => ({
+      method: 'PATCH',
+      url: `/appointments/${(await own()).id}/status`,
+      payload: { status: 'CANCELLED' },
+    }),
+    expect: { ...barberOwn(200), cashier: 200, foreignCashier: 404 },
+  },
+  {
     route: 'POST /appointments/{id}/approve',
     request: async () => ({
       method: 'POST',

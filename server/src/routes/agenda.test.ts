@@ -546,7 +546,24 @@ describe('taking a status change back', () => {
   const cases: Case[] = [
     ['a completion', 'BOOKED', 'COMPLETED', null, 'BOOKED', 200, undefined],
     ['a no-show', 'BOOKED', 'NO_SHOW', null, 'BOOKED', 200, undefined],
-    ['a no-show whose time was booked since', 'BOOKED', 'NO_SHOW', other, 'BOOKED', 200, undefined],
+    [
+      'a no-show whose time was booked since',
+      'BOOKED',
+      'NO_SHOW',
+      other,
+      'BOOKED',
+      409,
+      'SLOT_TAKEN',
+    ],
+    [
+      'a completion whose time was booked since',
+      'BOOKED',
+      'COMPLETED',
+      other,
+      'BOOKED',
+      409,
+      'SLOT_TAKEN',
+    ],
     ['a cancellation', 'BOOKED', 'CANCELLED', null, 'BOOKED', 200, undefined],
     ['a rejection, its time shared', 'PENDING', 'CANCELLED', other, 'PENDING', 200, undefined],
     [
@@ -654,6 +671,25 @@ describe('taking a status change back', () => {
       }
     },
   );
+
+  it('lets a cashier cancel and take a cancellation back, and leaves the rest to the barber', async () => {
+    const row = await w.appointment({ start: new Date('2030-08-21T16:00:00.000Z') });
+    const steps: [string, string, number][] = [
+      [w.foreignCashier.id, 'CANCELLED', 404],
+      [w.cashier.id, 'CANCELLED', 200],
+      [w.cashier.id, 'BOOKED', 200],
+      [w.cashier.id, 'COMPLETED', 403],
+      [w.barber.id, 'COMPLETED', 200],
+      [w.cashier.id, 'BOOKED', 403],
+      [w.cashier.id, 'CANCELLED', 409],
+    ];
+    const statuses = [];
+    for (const [userId, status] of steps) {
+      statuses.push((await patchStatus(row.id, { status }, userId)).statusCode);
+    }
+    expect(statuses).toEqual(steps.map(([, , expected]) => expected));
+    expect(await storedStatus(row.id)).toBe('COMPLETED');
+  });
 
   it('says which day’s cash is closed', async () => {
     const row = await w.appointment({ start: new Date('2030-08-20T16:00:00.000Z') });

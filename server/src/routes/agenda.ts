@@ -1,8 +1,8 @@
 /**
  * The appointment book: a shop's day, and the barber's changes to his or her own appointments
- * (status, approval, private notes). A completion, no-show or cancellation may be taken back
- * while nothing was built on it: no charge, no closed cash, and for a cancellation a time still
- * free.
+ * (status, approval, private notes); a cashier may cancel a visit of the shop, and take the
+ * cancellation back. A completion, no-show or cancellation may be taken back while nothing was
+ * built on it: no charge, no closed cash, and a time still free.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Kysely, Transaction } from 'kysely';
@@ -11,10 +11,10 @@ import { BoundedMap } from '../bounded_map.ts';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { nowInstant } from '../db/database.ts';
 import {
-  findBarberAppointment,
   isCharged,
   readShopAgenda,
   readShopDay,
+  staffAppointments,
   updateAppointment,
   visitOf,
 } from '../db/queries/agenda.ts';
@@ -24,6 +24,7 @@ import { isClosed } from '../db/queries/cash_closings.ts';
 import type { AppointmentRow, AppointmentStatus, Database } from '../db/schema.ts';
 import {
   APPOINTMENT_STATUSES,
+  cashierMay,
   isReturn,
   laterDayRefusal,
   returnRefusal,
@@ -34,9 +35,17 @@ import { toAmount } from '../domain/money.ts';
 import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { cancelledVisitStart } from '../domain/visits.ts';
 import { cancellationMail } from '../mail/client_mail.ts';
-import { conflict, notFound } from '../plugins/errors.ts';
+import { conflict, forbidden, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, blankToNull, id, isoDay, lockForWrite, STAFF } from './shared.ts';
+import {
+  BARBER_ONLY,
+  blankToNull,
+  id,
+  isoDay,
+  lockForWrite,
+  STAFF,
+  visitChanged,
+} from './shared.ts';
 import { noticeOfCancellation } from './notices.ts';
 
 export const agendaAppointmentSchema = z.object({
@@ -96,12 +105,16 @@ export function appointmentJson(row: AgendaRow, charged: boolean) {
   };
 }
 
-/** The barber's own appointment; anybody else's answers as missing. */
-async function ownAppointment(db: Kysely<Database>, user: AuthUser, appointmentId: string) {
-  const row = await findBarberAppointment(db, user.id, appointmentId);
+/** The barber's own appointment, or one of a cashier's shop; anybody else's answers as missing. */
+async function staffAppointment(db: Kysely<Database>, user: AuthUser, appointmentId: string) {
+  const [row] = await staffAppointments(db, user, [appointmentId]);
   if (!row) throw notFound('No se encontró la cita.');
   return row;
 }
+
+const BARBERS_CHANGE = forbidden(
+  'Solo el barbero de la cita puede completarla, marcarla como no asistida o aprobarla.',
+);
 
 const appointmentParams = z.object({ id });
 
@@ -165,12 +178,18 @@ export async function agendaRoutes(fastify: FastifyInstance) {
   /** Moves an appointment on (or back), refusing what the status rules forbid. */
   async function changeStatus(user: AuthUser, appointmentId: string, change: StatusChange) {
     const { to } = change;
+    const cashier = user.role === 'CASHIER';
+    if (cashier && (to === 'COMPLETED' || to === 'NO_SHOW')) throw BARBERS_CHANGE;
+    const seen = await staffAppointment(app.db, user, appointmentId);
     const { updated, cancelledVisit } = await app.db.transaction().execute(async (trx) => {
       await lockForWrite(trx, app.dialect, {
-        barberIds: [user.id],
+        barberIds: [seen.barber_id],
         appointmentIds: [appointmentId],
       });
-      const row = await ownAppointment(trx, user, appointmentId);
+      const row = await staffAppointment(trx, user, appointmentId);
+      // Moved to another barber in between: this change locked the wrong barber's time.
+      if (row.barber_id !== seen.barber_id) throw visitChanged();
+      if (cashier && !cashierMay(row.status, to)) throw BARBERS_CHANGE;
       if (change.mayReturn && isReturn(row.status, to)) {
         await refuseReturn(trx, row, to);
       } else {
@@ -237,16 +256,17 @@ export async function agendaRoutes(fastify: FastifyInstance) {
   app.patch(
     '/appointments/:id/status',
     {
-      config: { roles: BARBER_ONLY },
+      config: { roles: STAFF },
       schema: {
-        summary: 'Cambiar el estado de una cita propia',
+        summary: 'Cambiar el estado de una cita',
         description:
-          'Completar, marcar no asistida, cancelar (con motivo y aviso al cliente opcionales), ' +
-          'aprobar una pendiente, o devolver a BOOKED o PENDING (el estado que tenía) una cita ' +
-          'completada, no asistida o cancelada: 409 ALREADY_CHARGED si ya se cobró, DAY_CLOSED ' +
-          'si la caja de su día está cerrada, SLOT_TAKEN si una cancelada ya no tiene libre su ' +
-          'horario. El correo de cancelación sale una vez por visita, con la última de sus citas ' +
-          'que se cancela.',
+          'El barbero, en sus citas: completar, marcar no asistida, cancelar (con motivo y aviso ' +
+          'al cliente opcionales), aprobar una pendiente, o devolver a BOOKED o PENDING (el ' +
+          'estado que tenía) una cita completada, no asistida o cancelada. La caja, en las citas ' +
+          'de sus barberías: cancelar, y devolver una cancelada (lo demás, 403). 409 ' +
+          'ALREADY_CHARGED si ya se cobró, DAY_CLOSED si la caja de su día está cerrada, ' +
+          'SLOT_TAKEN si al volver a BOOKED su horario ya no está libre. El correo de ' +
+          'cancelación sale una vez por visita, con la última de sus citas que se cancela.',
         params: appointmentParams,
         body: z.object({
           status: z.enum(APPOINTMENT_STATUSES),
@@ -303,7 +323,7 @@ export async function agendaRoutes(fastify: FastifyInstance) {
       },
     },
     async (request) => {
-      const row = await ownAppointment(app.db, request.user, request.params.id);
+      const row = await staffAppointment(app.db, request.user, request.params.id);
       const changes = {
         barber_notes: request.body.notes.trim() === '' ? null : request.body.notes,
         updated_at: nowInstant(),

@@ -21,7 +21,7 @@ import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { NO_BARBER, slotTaken } from './booking.ts';
-import { id, instant, lockForWrite, STAFF } from './shared.ts';
+import { id, instant, lockForWrite, STAFF, visitChanged } from './shared.ts';
 
 const rescheduleBody = z.object({
   appointmentIds: z
@@ -106,10 +106,7 @@ export async function rescheduleRoutes(fastify: FastifyInstance) {
       const rows = await staffAppointments(trx, user, appointmentIds);
       // Moved to another barber in between: this move locked the wrong barber's time.
       if (rows.length !== known.length || rows.some((r) => r.barber_id !== first.barber_id)) {
-        throw conflict(
-          'VISIT_CHANGED',
-          'La visita cambió mientras tanto: vuelve a cargar la agenda.',
-        );
+        throw visitChanged();
       }
       if (rows.some((r) => !HOLDS_TIME.includes(r.status))) {
         throw conflict('NOT_MOVABLE', 'Solo se pueden mover citas confirmadas o pendientes.');

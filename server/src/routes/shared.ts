@@ -8,6 +8,7 @@ import type { Dialect } from '../db/database.ts';
 import type { Database, Role } from '../db/schema.ts';
 import { isIsoDay, isWithinCalendar } from '../domain/shop_time.ts';
 import { mustBe } from '../plugins/field_messages.ts';
+import { conflict } from '../plugins/errors.ts';
 
 export const STAFF: readonly Role[] = ['BARBER', 'CASHIER'];
 export const BARBER_ONLY: readonly Role[] = ['BARBER'];
@@ -75,4 +76,9 @@ export async function lockForWrite(
       .forNoKeyUpdate()
       .execute();
   }
+}
+
+/** A write that read an appointment, then locked its barber, finds it moved to another since. */
+export function visitChanged() {
+  return conflict('VISIT_CHANGED', 'La visita cambió mientras tanto: vuelve a cargar la agenda.');
 }

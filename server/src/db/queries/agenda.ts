@@ -126,16 +126,6 @@ export async function isCharged(db: Db, appointmentId: string): Promise<boolean>
   return charge !== undefined;
 }
 
-/** The barber's own appointment, if it is one. */
-export function findBarberAppointment(db: Db, barberId: string, appointmentId: string) {
-  return db
-    .selectFrom('appointments')
-    .selectAll()
-    .where('id', '=', appointmentId)
-    .where('barber_id', '=', barberId)
-    .executeTakeFirst();
-}
-
 /**
  * The appointments among `ids` that the staff member may change: a barber's own, or any in a
  * shop a cashier works in.

@@ -142,6 +142,7 @@ export function sendRouteNotFound(reply: FastifyReply) {
 const URI_TOO_LONG = errorBody('URI_TOO_LONG', 'La dirección solicitada es demasiado larga.');
 
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply.header('x-content-type-options', 'nosniff');
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.status(414).send(URI_TOO_LONG);
   return reply.status(400).send(errorBody('BAD_REQUEST', 'La dirección solicitada no es válida.'));
 }
@@ -173,7 +174,8 @@ export function clientError(error: ConnectionError, socket: Socket): void {
     const text = JSON.stringify(body);
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; ` +
-        `charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+        `charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${text}`,
     );
   }
   socket.destroy(error);

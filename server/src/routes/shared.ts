@@ -33,7 +33,7 @@ export const barberParams = z.object({ barberId: id });
 // spaces and joiners, direction marks, word joiners, the byte-order mark, Hangul fillers) and the
 // blank braille cell.
 const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}\u2800]/u;
-// Invisible as well, but part of the character before them: the emoji form of ❤️, a flag's tags.
+// Invisible too, but part of the character before them: the emoji form of ❤️, a flag's tags.
 const ATTACHED = /[\p{Variation_Selector}\u{E0020}-\u{E007F}]/u;
 
 /** `text` without the invisible characters at its ends. */

@@ -65,7 +65,7 @@ export const staticFiles = fp<StaticFilesOptions>(
     }
     const folder = options.files.folder;
     if (folder !== undefined) {
-      fs.mkdirSync(folder, { recursive: true });
+      fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
       await app.register(fastifyStatic, {
         root: folder,
         prefix: UPLOADS_PREFIX,

@@ -41,8 +41,8 @@ function folderStore(folder: string): FileStore {
   return {
     folder,
     async put(name, bytes) {
-      await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(inFolder(name), bytes);
+      await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+      await fs.writeFile(inFolder(name), bytes, { mode: 0o600 });
     },
     async read(name) {
       try {

@@ -184,19 +184,23 @@ export async function profileRoutes(fastify: FastifyInstance) {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
       const stored = await storeUpload(request);
-      const before = await findProfile(app.db, barberId);
       const fields = {
         photo_file: stored.file,
         photo_thumb_file: stored.thumb,
         updated_at: nowInstant(),
       };
       try {
-        await saveProfileFields(app.db, barberId, fields);
+        // Replacements of one barber's photo wait for each other, so each removes the one before.
+        await app.db.transaction().execute(async (trx) => {
+          await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+          const before = await findProfile(trx, barberId);
+          await saveProfileFields(trx, barberId, fields);
+          await app.files.remove([before?.photo_file, before?.photo_thumb_file], trx);
+        });
       } catch (error) {
         await app.files.remove([stored.file, stored.thumb]);
         throw error;
       }
-      if (before) await app.files.remove([before.photo_file, before.photo_thumb_file]);
       return profileJson(barberId);
     },
   );
@@ -256,10 +260,12 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId, photoId } = request.params;
       requireSelf(request.user, barberId);
-      const photo = await findPortfolioPhoto(app.db, barberId, photoId);
-      if (!photo) throw notFound('No se encontró la foto.');
-      await deletePortfolioPhoto(app.db, photo.id);
-      await app.files.remove([photo.file, photo.thumb_file]);
+      await app.db.transaction().execute(async (trx) => {
+        const photo = await findPortfolioPhoto(trx, barberId, photoId);
+        if (!photo) throw notFound('No se encontró la foto.');
+        await deletePortfolioPhoto(trx, photo.id);
+        await app.files.remove([photo.file, photo.thumb_file], trx);
+      });
       return profileJson(barberId);
     },
   );

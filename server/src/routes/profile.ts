@@ -59,6 +59,9 @@ const profileBody = z.object({
   yearsExperience: z.number().int().min(0).max(80).nullable(),
 });
 
+// The plugin's errors for a part over the limits below (a text field, a second file).
+const EXTRA_PART = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
 /** The one file of a multipart request; a form that cannot be read is the client's fault. */
 async function readOneFile(request: FastifyRequest) {
   try {
@@ -66,8 +69,15 @@ async function readOneFile(request: FastifyRequest) {
     if (!part) throw badRequest('FILE_REQUIRED', 'Adjunta una imagen.');
     return { part, bytes: await part.toBuffer() };
   } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code !== undefined && EXTRA_PART.has(code)) {
+      throw badRequest(
+        'UNEXPECTED_FIELD',
+        'El formulario admite solo la imagen, sin otros campos.',
+      );
+    }
     // Busboy's own errors (no boundary, a form cut short) carry no status; the plugin's do.
-    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    if (error instanceof ApiError || statusCode) throw error;
     throw badRequest(
       'MALFORMED_MULTIPART',
       'El formulario enviado no es válido. Vuelve a adjuntar la imagen.',

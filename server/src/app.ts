@@ -92,6 +92,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     frameworkErrors: frameworkError,
     clientErrorHandler: clientError,
   });
+  // A browser takes every answer as the type it declares: an upload is never run as a script or
+  // a page. The answers given before any hook runs (`frameworkError`, `clientError`) say it too.
+  app.addHook('onRequest', async (_request, reply) => {
+    void reply.header('x-content-type-options', 'nosniff');
+  });
   try {
     const fcm =
       deps.fcm ??

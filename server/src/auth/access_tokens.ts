@@ -62,7 +62,7 @@ const newKeyPem = () =>
 /** Generated into the data directory on first start (readable by the owner only). */
 function fileKey(dataDir: string): KeyObject {
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     const pem = newKeyPem();
     fs.writeFileSync(file, pem, { flag: 'wx', mode: 0o600 });

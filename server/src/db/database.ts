@@ -86,7 +86,9 @@ export async function openDatabase(
     return { db, dialect: 'postgres', pgSchema: schema, close: () => db.destroy() };
   }
 
-  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true });
+  fs.mkdirSync(path.dirname(config.sqliteFile), { recursive: true, mode: 0o700 });
+  // Made here, for the owner only: SQLite gives its -wal and -shm files the database's mode.
+  fs.closeSync(fs.openSync(config.sqliteFile, 'a', 0o600));
   const sqlite = new SQLite(config.sqliteFile);
   sqlite.pragma('journal_mode = WAL');
   // An acknowledged write must survive a crash of the process or of the machine.

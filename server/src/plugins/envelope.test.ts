@@ -18,6 +18,10 @@ beforeAll(async () => {
         throw new Error('SELECT secret FROM internals');
       });
       app.post('/api/v1/test/bodiless', async () => ({ ok: true }));
+      // As the plugins refuse: an error that carries a status and nothing else.
+      app.get<{ Params: { status: string } }>('/api/v1/test/refusal/:status', async (request) => {
+        throw Object.assign(new Error('refused'), { statusCode: Number(request.params.status) });
+      });
       app.get(
         '/api/v1/test/barbers-only',
         { config: { roles: ['BARBER'] } },
@@ -98,6 +102,23 @@ describe('error envelope', () => {
     const res = await t.app.inject({ method: method as 'GET', url });
     expect(res.statusCode).toBe(404);
     expectEnvelope(res.body, 'NOT_FOUND');
+  });
+
+  it.each([
+    [403, 403, 'FORBIDDEN'],
+    [412, 412, 'PRECONDITION_FAILED'],
+    [413, 413, 'PAYLOAD_TOO_LARGE'],
+    [415, 415, 'UNSUPPORTED_MEDIA_TYPE'],
+    [416, 416, 'RANGE_NOT_SATISFIABLE'],
+    [418, 400, 'BAD_REQUEST'],
+  ])('answers a plugin’s refusal with status %i as %i %s', async (thrown, status, code) => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/v1/test/refusal/${thrown}`,
+      headers: await t.authHeader(barber.id),
+    });
+    expect(res.statusCode).toBe(status);
+    expectEnvelope(res.body, code);
   });
 
   it('hides the internals of a failure', async () => {

@@ -4,7 +4,8 @@
  * Routes fail by throwing `ApiError` (or one of the helpers below); anything else that escapes a
  * handler becomes 500 `INTERNAL_ERROR` with a fixed sentence, and the details go to the log only.
  * Fastify's own errors are mapped here too: malformed JSON → 400 `MALFORMED_JSON`, a schema
- * violation → 400 `VALIDATION_ERROR`, a body too large → 413, an unknown route → 404 `NOT_FOUND`.
+ * violation → 400 `VALIDATION_ERROR`, any other refusal → the code of its status (413
+ * `PAYLOAD_TOO_LARGE`, 415 `UNSUPPORTED_MEDIA_TYPE`…), an unknown route → 404 `NOT_FOUND`.
  * Answers Fastify and Node give before a route runs (a path segment over 100 characters, a
  * request line or headers over Node's limit) are worded here as well: `frameworkError` and
  * `clientError` are the server options of the same names in `app.ts`.
@@ -57,6 +58,13 @@ export function conflict(code: string, message: string): ApiError {
   return new ApiError(409, code, message);
 }
 
+const BAD_PATH_MESSAGE = 'La dirección solicitada no es válida.';
+
+/** A path no route can take: a broken percent escape, a ".." segment, a NUL. */
+export function badPath(): ApiError {
+  return badRequest('BAD_PATH', BAD_PATH_MESSAGE);
+}
+
 export interface ErrorBody {
   error: { code: string; message: string };
 }
@@ -73,42 +81,35 @@ interface Mapped {
   message: string;
 }
 
+const answer = (status: number, code: string, message: string): Mapped => ({
+  status,
+  code,
+  message,
+});
+
+// The refusals of Fastify and its plugins (a body too large, a file not served as asked) carry a
+// status only: each answers the code of its status. One not listed is a bad request.
+const BY_STATUS: Record<number, Mapped> = {
+  400: answer(400, 'BAD_REQUEST', 'La solicitud no es válida.'),
+  403: answer(403, 'FORBIDDEN', 'No tienes permiso para realizar esta acción.'),
+  404: answer(404, 'NOT_FOUND', 'No se encontró el recurso solicitado.'),
+  412: answer(412, 'PRECONDITION_FAILED', 'El archivo no cumple la condición de la solicitud.'),
+  413: answer(413, 'PAYLOAD_TOO_LARGE', 'El contenido enviado es demasiado grande.'),
+  415: answer(415, 'UNSUPPORTED_MEDIA_TYPE', 'El tipo de contenido enviado no es compatible.'),
+  416: answer(416, 'RANGE_NOT_SATISFIABLE', 'El rango pedido queda fuera del archivo.'),
+};
+
 function mapFastifyError(error: FastifyError): Mapped | undefined {
-  switch (error.code) {
-    case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      return {
-        status: 400,
-        code: 'MALFORMED_JSON',
-        message: 'El cuerpo de la solicitud no es un JSON válido.',
-      };
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return {
-        status: 413,
-        code: 'PAYLOAD_TOO_LARGE',
-        message: 'El contenido enviado es demasiado grande.',
-      };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-      return {
-        status: 415,
-        code: 'UNSUPPORTED_MEDIA_TYPE',
-        message: 'El tipo de contenido enviado no es compatible.',
-      };
-    default:
-      break;
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    return answer(400, 'MALFORMED_JSON', 'El cuerpo de la solicitud no es un JSON válido.');
   }
+  // The multipart plugin says 406 for a body that is not multipart.
+  if (error.code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return BY_STATUS[415];
   if (error.validation || error.code === 'FST_ERR_VALIDATION') {
-    return { status: 400, code: 'VALIDATION_ERROR', message: error.message };
+    return answer(400, 'VALIDATION_ERROR', error.message);
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    return {
-      status,
-      code: 'BAD_REQUEST',
-      message: 'La solicitud no es válida.',
-    };
-  }
+  if (status >= 400 && status < 500) return BY_STATUS[status] ?? BY_STATUS[400];
   return undefined;
 }
 
@@ -142,8 +143,9 @@ export function sendRouteNotFound(reply: FastifyReply) {
 const URI_TOO_LONG = errorBody('URI_TOO_LONG', 'La dirección solicitada es demasiado larga.');
 
 export function frameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply.header('x-content-type-options', 'nosniff');
   if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return reply.status(414).send(URI_TOO_LONG);
-  return reply.status(400).send(errorBody('BAD_REQUEST', 'La dirección solicitada no es válida.'));
+  return reply.status(400).send(errorBody('BAD_PATH', BAD_PATH_MESSAGE));
 }
 
 // Node's header limit also covers the request line: a line that does not end within the
@@ -173,7 +175,8 @@ export function clientError(error: ConnectionError, socket: Socket): void {
     const text = JSON.stringify(body);
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; ` +
-        `charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+        `charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${text}`,
     );
   }
   socket.destroy(error);

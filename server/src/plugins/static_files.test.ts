@@ -89,10 +89,14 @@ describe('static files', () => {
     expect(res.json().error.code).toBe('NOT_FOUND');
   });
 
-  it('refuses paths that climb out of the served folders', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/uploads/..%2f..%2fetc%2fpasswd' });
-    expect(res.statusCode).toBe(404);
-  });
+  it.each(['/uploads/..%2f..%2fetc%2fpasswd', '/_expo/..%2f..%2f..%2fetc%2fpasswd'])(
+    'refuses a path that climbs out of the served folders: %s',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error.code).toBe('BAD_PATH');
+    },
+  );
 });
 
 describe('without a web build', () => {

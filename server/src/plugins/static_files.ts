@@ -18,7 +18,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Config } from '../config.ts';
 import type { FileStore } from '../storage/file_store.ts';
-import { sendRouteNotFound } from './errors.ts';
+import { badPath, sendRouteNotFound } from './errors.ts';
 
 export const UPLOADS_PREFIX = '/uploads/';
 
@@ -36,6 +36,18 @@ const NO_WEB_BUILD_PAGE = `<!doctype html>
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** Whether a URL's path can name no file: a broken escape, a ".." segment, a NUL. */
+function isBadFilePath(url: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return true;
+  }
+  // Either kind of slash separates segments, as on Windows.
+  return decoded.includes('\0') || /(?:^|[\\/])\.\.(?:[\\/]|$)/.test(decoded);
+}
+
 /** The export names bundles and assets after an MD5 of their content: `index-<32 hex>.js`. */
 const HASHED_NAME = /[.-][0-9a-f]{32}(?:[.@][^/]*)?$/;
 
@@ -47,6 +59,14 @@ export interface StaticFilesOptions {
 export const staticFiles = fp<StaticFilesOptions>(
   async (app: FastifyInstance, options) => {
     const hasWeb = fs.existsSync(path.join(options.webDir, 'index.html'));
+
+    // A path that cannot name a file is refused alike from disk and from the database (the
+    // static plugin alone would say 400 or 403 for some, 404 for others).
+    const servesFiles = (url: string) =>
+      url.startsWith(UPLOADS_PREFIX) || (hasWeb && !url.startsWith('/api/'));
+    app.addHook('onRequest', async (request) => {
+      if (servesFiles(request.url) && isBadFilePath(request.url)) throw badPath();
+    });
 
     if (hasWeb) {
       await app.register(fastifyStatic, {
@@ -65,7 +85,7 @@ export const staticFiles = fp<StaticFilesOptions>(
     }
     const folder = options.files.folder;
     if (folder !== undefined) {
-      fs.mkdirSync(folder, { recursive: true });
+      fs.mkdirSync(folder, { recursive: true, mode: 0o700 });
       await app.register(fastifyStatic, {
         root: folder,
         prefix: UPLOADS_PREFIX,

@@ -11,7 +11,8 @@
  * `z.preprocess` where a route needs numbers or lists.
  *
  * The JSON body parser accepts an empty body as `undefined`: the app sends
- * `Content-Type: application/json` on every request, bodiless POSTs included.
+ * `Content-Type: application/json` on every request, bodiless POSTs included. Bodies are read as
+ * sent: one in a content coding (`Content-Encoding: gzip`…) answers 415 `UNSUPPORTED_MEDIA_TYPE`.
  */
 import type { FastifyInstance, FastifyTypeProvider } from 'fastify';
 import fp from 'fastify-plugin';
@@ -42,6 +43,19 @@ export const zodValidation = fp(
     });
     // Response schemas only document the answers; bodies are plain JSON.stringify.
     app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+
+    app.addHook('preParsing', async (request, reply, payload) => {
+      const coding = request.headers['content-encoding']?.trim().toLowerCase();
+      if (coding && coding !== 'identity') {
+        void reply.header('accept-encoding', 'identity');
+        throw new ApiError(
+          415,
+          'UNSUPPORTED_MEDIA_TYPE',
+          'El contenido de la solicitud debe enviarse sin comprimir.',
+        );
+      }
+      return payload;
+    });
 
     const parseJson = app.getDefaultJsonParser('error', 'error');
     app.removeContentTypeParser('application/json');

@@ -422,4 +422,44 @@ describe('POST /appointments/by-staff', () => {
     expect(res.statusCode).toBe(status);
     expect(typeof res.json().error.message).toBe('string');
   });
+
+  it.each([
+    ['a zero-width space', '\u200B'],
+    ['a byte-order mark', '\uFEFF'],
+    ['direction marks', '\u200E\u200F'],
+    ['a word joiner', '\u2060'],
+    ['invisible marks among spaces', ' \u200B\u00A0\u200D\u3000 '],
+    ['a Hangul filler', '\u3164'],
+    ['a blank braille cell', '\u2800'],
+    ['a lone variation selector', '\uFE0F'],
+  ])('refuses a client name made of %s as empty', async (_name, clientName) => {
+    const res = await book(w.cashier.id, { clientName, startTime: at(28) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({
+      code: 'VALIDATION_ERROR',
+      message: 'Indica el nombre del cliente.',
+    });
+  });
+
+  it.each([
+    ['invisible marks and spaces around it', ' \u200BLuis Díaz\uFEFF\u2060 ', 'Luis Díaz'],
+    ['an emoji that ends in its variation selector', 'Mamá ❤️', 'Mamá ❤️'],
+    ['joiners inside an emoji', '👨‍👩‍👧 Familia Ruiz\u200F', '👨‍👩‍👧 Familia Ruiz'],
+  ])('stores a client name with %s as it shows', async (_name, clientName, shown) => {
+    const res = await book(w.cashier.id, {
+      clientName,
+      startTime: at(28),
+      barberUserId: w.barber.id,
+      clientPhone: null,
+    });
+    expect(res.statusCode).toBe(201);
+    const [appointment] = res.json();
+    expect(appointment.clientFullName).toBe(shown);
+    const client = await w.db
+      .selectFrom('clients')
+      .select('full_name')
+      .where('id', '=', appointment.clientId)
+      .executeTakeFirstOrThrow();
+    expect(client.full_name).toBe(shown);
+  });
 });

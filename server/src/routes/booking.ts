@@ -35,7 +35,16 @@ import { badRequest, conflict, notFound, type ApiError } from '../plugins/errors
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { noticeOfBooking } from './notices.ts';
-import { blankToNull, id, instant, isoDay, lockForWrite, queryList, STAFF } from './shared.ts';
+import {
+  blankToNull,
+  id,
+  instant,
+  isoDay,
+  lockForWrite,
+  queryList,
+  requiredName,
+  STAFF,
+} from './shared.ts';
 
 /** The chosen services of the shop, in the order given; unknown or inactive ones are refused. */
 function chosenServices(catalog: readonly ShopService[], ids: readonly string[]): ShopService[] {
@@ -100,7 +109,7 @@ const bookingBody = z.object({
   serviceIds: z.array(id).min(1, 'Elige al menos un servicio.').max(20),
   barberUserId: id.nullable(),
   startTime: instant,
-  clientName: z.string().trim().min(1, 'Indica el nombre del cliente.').max(200),
+  clientName: requiredName('Indica el nombre del cliente.'),
   clientEmail: z
     .string()
     .trim()

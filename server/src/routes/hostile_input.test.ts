@@ -1,3 +1,5 @@
+import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createWorld, DAY, NINE, profileBody, type World } from '../testing/world.ts';
 
@@ -137,22 +139,128 @@ describe('control characters in text', () => {
   });
 });
 
-describe('malformed requests', () => {
-  it.each([
-    ['without a boundary', 'multipart/form-data', 'x'],
-    [
-      'cut short',
-      'multipart/form-data; boundary=zz',
-      '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n\r\nabc',
-    ],
-  ])('answers a multipart upload %s with 400', async (_name, contentType, payload) => {
-    const res = await w.t.app.inject({
-      method: 'POST',
-      url: `/api/v1/barbers/${w.barber.id}/profile/photo`,
-      headers: { ...(await w.t.authHeader(w.barber.id)), 'content-type': contentType },
-      payload,
+interface RawAnswer {
+  statusCode: number;
+  headers: http.IncomingHttpHeaders;
+  json(): unknown;
+}
+
+/** A request sent as written: unlike fetch, nothing resolves "%2e%2e" in its path. */
+function sendRaw(
+  method: string,
+  path: string,
+  headers: http.OutgoingHttpHeaders = {},
+  body: string | Buffer = '',
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const { hostname, port } = new URL(base);
+    const request = http.request({ hostname, port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        resolve({
+          statusCode: res.statusCode ?? 0,
+          headers: res.headers,
+          json: () => JSON.parse(text),
+        });
+      });
     });
-    expectError(res, 400, 'MALFORMED_MULTIPART');
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const FILE_PART =
+  '--zz\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n' +
+  'Content-Type: image/jpeg\r\n\r\nabc\r\n';
+const TEXT_PART = '--zz\r\nContent-Disposition: form-data; name="nota"\r\n\r\nhola\r\n';
+
+const upload = async (contentType: string, body: string) =>
+  sendRaw(
+    'POST',
+    `/api/v1/barbers/${w.barber.id}/profile/photo`,
+    { ...(await w.t.authHeader(w.barber.id)), 'content-type': contentType },
+    body,
+  );
+const login = (contentType: string, body: string | Buffer, headers = {}) =>
+  sendRaw('POST', '/api/v1/auth/login', { 'content-type': contentType, ...headers }, body);
+const loginJson = JSON.stringify({ email: 'ana@test.feldra', password: 'x' });
+
+describe('malformed requests', () => {
+  const multipart = 'multipart/form-data; boundary=zz';
+  it.each([
+    [
+      'a multipart upload without a boundary',
+      400,
+      'MALFORMED_MULTIPART',
+      () => upload('multipart/form-data', 'x'),
+    ],
+    [
+      'a multipart upload cut short',
+      400,
+      'MALFORMED_MULTIPART',
+      () => upload(multipart, FILE_PART.slice(0, -2)),
+    ],
+    [
+      'a multipart upload of a text field',
+      400,
+      'UNEXPECTED_FIELD',
+      () => upload(multipart, `${TEXT_PART}--zz--\r\n`),
+    ],
+    [
+      'a text field before the file',
+      400,
+      'UNEXPECTED_FIELD',
+      () => upload(multipart, `${TEXT_PART}${FILE_PART}--zz--\r\n`),
+    ],
+    [
+      'a path that climbs out of the uploads',
+      400,
+      'BAD_PATH',
+      () => sendRaw('GET', '/uploads/%2e%2e/feldra.db'),
+    ],
+    [
+      'a climb with escaped slashes',
+      400,
+      'BAD_PATH',
+      () => sendRaw('GET', '/uploads/..%2f..%2fetc%2fpasswd'),
+    ],
+    ['a NUL in a file name', 400, 'BAD_PATH', () => sendRaw('GET', '/uploads/foto%00.jpg')],
+    ['a broken escape in a file name', 400, 'BAD_PATH', () => sendRaw('GET', '/uploads/%E0%A4%A')],
+    [
+      'a broken escape in an API path',
+      400,
+      'BAD_PATH',
+      () => sendRaw('GET', '/api/v1/charges/%E0%A4%A/receipt'),
+    ],
+    [
+      'a gzip body',
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+      () => login('application/json', gzipSync(loginJson), { 'content-encoding': 'gzip' }),
+    ],
+    [
+      'a body of a type not taken',
+      415,
+      'UNSUPPORTED_MEDIA_TYPE',
+      () => login('application/xml', '<login/>'),
+    ],
+    [
+      'a body over 1 MB',
+      413,
+      'PAYLOAD_TOO_LARGE',
+      () => login('application/json', JSON.stringify({ email: 'x'.repeat(1024 * 1024) })),
+    ],
+  ] as const)('answers %s with %i %s', async (_name, status, code, send) => {
+    expectError(await send(), status, code);
+  });
+
+  it('names the only content coding it takes when refusing another', async () => {
+    const res = await login('application/json', gzipSync(loginJson), {
+      'content-encoding': 'gzip',
+    });
+    expect(res.headers['accept-encoding']).toBe('identity');
   });
 
   it.each([101, 5000, 20_000])(
@@ -171,11 +279,6 @@ describe('malformed requests', () => {
   it('answers an id of 100 characters as any unknown id', async () => {
     const res = await w.call(w.cashier.id, 'GET', `/charges/${'a'.repeat(100)}/receipt`);
     expectError(res, 404, 'NOT_FOUND');
-  });
-
-  it('answers a path with a broken percent escape inside the envelope', async () => {
-    const res = await w.call(w.cashier.id, 'GET', '/charges/%E0%A4%A/receipt');
-    expectError(res, 400, 'BAD_REQUEST');
   });
 });
 

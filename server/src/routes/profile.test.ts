@@ -1,3 +1,4 @@
+import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../domain/images.ts';
@@ -16,7 +17,7 @@ afterAll(() => w.t.close());
 
 const BOUNDARY = '----feldra-test-boundary';
 
-async function upload(url: string, bytes: Buffer, userId = w.barber.id) {
+async function upload(url: string, bytes: Buffer, barberId = w.barber.id) {
   const head = Buffer.from(
     `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
       'Content-Type: image/jpeg\r\n\r\n',
@@ -24,18 +25,28 @@ async function upload(url: string, bytes: Buffer, userId = w.barber.id) {
   const tail = Buffer.from(`\r\n--${BOUNDARY}--\r\n`);
   return w.t.app.inject({
     method: 'POST',
-    url: `/api/v1/barbers/${w.barber.id}${url}`,
+    url: `/api/v1/barbers/${barberId}${url}`,
     headers: {
-      ...(await w.t.authHeader(userId)),
+      ...(await w.t.authHeader(barberId)),
       'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
     },
     payload: Buffer.concat([head, bytes, tail]),
   });
 }
 
+/** The names of every file the store holds. */
+async function storedNames(): Promise<string[]> {
+  const folder = w.t.app.files.folder;
+  if (folder !== undefined) return fs.readdir(folder);
+  const rows = await w.db.selectFrom('stored_files').select('name').execute();
+  return rows.map((row) => row.name);
+}
+
+/** The stored file name of a photo URL. */
+const fileName = (url: string) => decodeURIComponent(url.split('/uploads/')[1]);
+
 /** The bytes the file store holds for a photo URL, or undefined. */
-const stored = async (url: string) =>
-  (await w.t.app.files.read(decodeURIComponent(url.split('/uploads/')[1])))?.bytes;
+const stored = async (url: string) => (await w.t.app.files.read(fileName(url)))?.bytes;
 
 describe('profile data', () => {
   it('starts empty, then saves the professional data as given', async () => {
@@ -102,6 +113,39 @@ describe('photo uploads', () => {
     const second = await upload('/profile/photo', await sharp(jpeg).png().toBuffer());
     expect(second.json().photoUrl).not.toBe(photoUrl);
     expect(await stored(photoUrl)).toBeUndefined();
+  });
+
+  /** Ten uploads of a small image (ready together, so that they meet) for the barber at once. */
+  async function tenAtOnce(url: string, barberId: string) {
+    const tiny = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } })
+      .jpeg()
+      .toBuffer();
+    const before = new Set(await storedNames());
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => upload(url, tiny, barberId)),
+    );
+    const profile = await w.call(barberId, 'GET', `/barbers/${barberId}/profile`);
+    const added = (await storedNames()).filter((name) => !before.has(name));
+    return { answers, profile: profile.json(), added: added.sort() };
+  }
+
+  it('keeps only the last of many profile photos replacing each other at once', async () => {
+    const { answers, profile, added } = await tenAtOnce('/profile/photo', w.barber2.id);
+    expect(answers.map((res) => res.statusCode)).toEqual(Array(10).fill(200));
+    const { photoUrl, photoThumbUrl } = profile;
+    expect(added).toEqual([fileName(photoUrl), fileName(photoThumbUrl)].sort());
+    for (const url of new Set(answers.map((res) => res.json().photoUrl as string))) {
+      const served = await w.t.app.inject({ url: new URL(url).pathname });
+      expect(served.statusCode, url).toBe(url === photoUrl ? 200 : 404);
+    }
+  });
+
+  it('stores six of many portfolio photos added at once, and none of the refused', async () => {
+    const { answers, profile, added } = await tenAtOnce('/profile/portfolio', w.foreignBarber.id);
+    const statuses = answers.map((res) => res.statusCode).sort();
+    expect(statuses).toEqual([...Array(6).fill(200), ...Array(4).fill(409)]);
+    const photos: { url: string; thumbUrl: string }[] = profile.portfolioPhotos;
+    expect(added).toEqual(photos.flatMap((p) => [fileName(p.url), fileName(p.thumbUrl)]).sort());
   });
 
   it.each([

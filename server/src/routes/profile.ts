@@ -59,6 +59,9 @@ const profileBody = z.object({
   yearsExperience: z.number().int().min(0).max(80).nullable(),
 });
 
+// The plugin's errors for a part over the limits below (a text field, a second file).
+const EXTRA_PART = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
+
 /** The one file of a multipart request; a form that cannot be read is the client's fault. */
 async function readOneFile(request: FastifyRequest) {
   try {
@@ -66,8 +69,15 @@ async function readOneFile(request: FastifyRequest) {
     if (!part) throw badRequest('FILE_REQUIRED', 'Adjunta una imagen.');
     return { part, bytes: await part.toBuffer() };
   } catch (error) {
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code !== undefined && EXTRA_PART.has(code)) {
+      throw badRequest(
+        'UNEXPECTED_FIELD',
+        'El formulario admite solo la imagen, sin otros campos.',
+      );
+    }
     // Busboy's own errors (no boundary, a form cut short) carry no status; the plugin's do.
-    if (error instanceof ApiError || (error as { statusCode?: number }).statusCode) throw error;
+    if (error instanceof ApiError || statusCode) throw error;
     throw badRequest(
       'MALFORMED_MULTIPART',
       'El formulario enviado no es válido. Vuelve a adjuntar la imagen.',
@@ -184,19 +194,23 @@ export async function profileRoutes(fastify: FastifyInstance) {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
       const stored = await storeUpload(request);
-      const before = await findProfile(app.db, barberId);
       const fields = {
         photo_file: stored.file,
         photo_thumb_file: stored.thumb,
         updated_at: nowInstant(),
       };
       try {
-        await saveProfileFields(app.db, barberId, fields);
+        // Replacements of one barber's photo wait for each other, so each removes the one before.
+        await app.db.transaction().execute(async (trx) => {
+          await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+          const before = await findProfile(trx, barberId);
+          await saveProfileFields(trx, barberId, fields);
+          await app.files.remove([before?.photo_file, before?.photo_thumb_file], trx);
+        });
       } catch (error) {
         await app.files.remove([stored.file, stored.thumb]);
         throw error;
       }
-      if (before) await app.files.remove([before.photo_file, before.photo_thumb_file]);
       return profileJson(barberId);
     },
   );
@@ -256,10 +270,12 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId, photoId } = request.params;
       requireSelf(request.user, barberId);
-      const photo = await findPortfolioPhoto(app.db, barberId, photoId);
-      if (!photo) throw notFound('No se encontró la foto.');
-      await deletePortfolioPhoto(app.db, photo.id);
-      await app.files.remove([photo.file, photo.thumb_file]);
+      await app.db.transaction().execute(async (trx) => {
+        const photo = await findPortfolioPhoto(trx, barberId, photoId);
+        if (!photo) throw notFound('No se encontró la foto.');
+        await deletePortfolioPhoto(trx, photo.id);
+        await app.files.remove([photo.file, photo.thumb_file], trx);
+      });
       return profileJson(barberId);
     },
   );

@@ -35,6 +35,31 @@ export function queryList<T extends z.ZodType>(list: T) {
   return z.preprocess((value) => (typeof value === 'string' ? [value] : value), list);
 }
 
+// What shows nothing by itself: white space, Unicode's default-ignorable characters (zero-width
+// spaces and joiners, direction marks, word joiners, the byte-order mark, Hangul fillers) and the
+// blank braille cell.
+const INVISIBLE = /[\s\p{Default_Ignorable_Code_Point}\u2800]/u;
+// Invisible too, but part of the character before them: the emoji form of ❤️, a flag's tags.
+const ATTACHED = /[\p{Variation_Selector}\u{E0020}-\u{E007F}]/u;
+
+/** `text` without the invisible characters at its ends. */
+function trimInvisible(text: string): string {
+  const chars = Array.from(text);
+  let start = 0;
+  let end = chars.length;
+  while (start < end && INVISIBLE.test(chars[start])) start += 1;
+  while (end > start && INVISIBLE.test(chars[end - 1]) && !ATTACHED.test(chars[end - 1])) end -= 1;
+  return chars.slice(start, end).join('');
+}
+
+/**
+ * A name that must be given. It is taken without the invisible characters around it, so one made
+ * of nothing else (a zero-width space, a direction mark) is empty and refused with `message`.
+ */
+export function requiredName(message: string) {
+  return z.string().overwrite(trimInvisible).min(1, message).max(200);
+}
+
 /** Optional text that is stored as null when empty. */
 export function blankToNull(text: string | null | undefined): string | null {
   const trimmed = text?.trim();

@@ -5,8 +5,10 @@
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Transaction } from 'kysely';
 import type { Config } from '../config.ts';
 import type { DatabaseHandle } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
 
 export interface StoredFile {
   bytes: Buffer;
@@ -18,8 +20,12 @@ export interface FileStore {
   readonly folder: string | undefined;
   put(name: string, bytes: Buffer, contentType: string): Promise<void>;
   read(name: string): Promise<StoredFile | undefined>;
-  /** Removes the named files; names that are absent or null are passed over. */
-  remove(names: readonly (string | null | undefined)[]): Promise<void>;
+  /**
+   * Removes the named files; names that are absent or null are passed over. On the database the
+   * removal is part of `trx` when given, and undone with it; a file on disk goes at once, so a
+   * transaction removes files as its last step.
+   */
+  remove(names: readonly (string | null | undefined)[], trx?: Transaction<Database>): Promise<void>;
 }
 
 const present = (names: readonly (string | null | undefined)[]) =>
@@ -41,8 +47,8 @@ function folderStore(folder: string): FileStore {
   return {
     folder,
     async put(name, bytes) {
-      await fs.mkdir(folder, { recursive: true });
-      await fs.writeFile(inFolder(name), bytes);
+      await fs.mkdir(folder, { recursive: true, mode: 0o700 });
+      await fs.writeFile(inFolder(name), bytes, { mode: 0o600 });
     },
     async read(name) {
       try {
@@ -74,10 +80,10 @@ function databaseStore({ db }: DatabaseHandle): FileStore {
         .executeTakeFirst();
       return row && { bytes: row.bytes, contentType: row.content_type };
     },
-    async remove(names) {
+    async remove(names, trx) {
       const listed = present(names);
       if (listed.length > 0)
-        await db.deleteFrom('stored_files').where('name', 'in', listed).execute();
+        await (trx ?? db).deleteFrom('stored_files').where('name', 'in', listed).execute();
     },
   };
 }

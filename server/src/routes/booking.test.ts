@@ -442,13 +442,13 @@ describe('POST /appointments/by-staff', () => {
   });
 
   it.each([
-    ['invisible marks and spaces around it', ' \u200BLuis Díaz\uFEFF\u2060 ', 'Luis Díaz'],
-    ['an emoji that ends in its variation selector', 'Mamá ❤️', 'Mamá ❤️'],
-    ['joiners inside an emoji', '👨‍👩‍👧 Familia Ruiz\u200F', '👨‍👩‍👧 Familia Ruiz'],
-  ])('stores a client name with %s as it shows', async (_name, clientName, shown) => {
+    ['invisible marks and spaces around it', ' \u200BLuis Díaz\uFEFF\u2060 ', 'Luis Díaz', 0],
+    ['an emoji that ends in its variation selector', 'Mamá ❤️', 'Mamá ❤️', 60],
+    ['joiners inside an emoji', '👨‍👩‍👧 Familia Ruiz\u200F', '👨‍👩‍👧 Familia Ruiz', 120],
+  ])('stores a client name with %s as it shows', async (_name, clientName, shown, minute) => {
     const res = await book(w.cashier.id, {
       clientName,
-      startTime: at(28),
+      startTime: at(28, minute),
       barberUserId: w.barber.id,
       clientPhone: null,
     });

@@ -11,8 +11,16 @@ export async function freePort(): Promise<number> {
   return port;
 }
 
+// redis-server's allocator hangs under libfaketime, which a run at a chosen instant preloads; the
+// counters it keeps do not need the test's clock.
+const env = Object.fromEntries(
+  Object.entries(process.env).filter(
+    ([key]) => key !== 'LD_PRELOAD' && !key.startsWith('FAKETIME'),
+  ),
+);
+
 export function redisServerAvailable(): boolean {
-  return spawnSync('redis-server', ['--version']).status === 0;
+  return spawnSync('redis-server', ['--version'], { env, timeout: 10_000 }).status === 0;
 }
 
 export class RedisServer {
@@ -48,7 +56,7 @@ export class RedisServer {
       '--appendonly',
       'no',
     ];
-    const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn('redis-server', args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
     this.#child = child;
     let output = '';
     await new Promise<void>((resolve, reject) => {

@@ -249,7 +249,7 @@ describe('moving between days', () => {
     ]);
   });
 
-  it('offers only the note on a visit of a later day', async () => {
+  it('offers the note, moving and cancelling but no completing on a visit of a later day', async () => {
     server.route('GET', AGENDA, {
       json: [
         row({
@@ -266,7 +266,9 @@ describe('moving between days', () => {
     fireEvent.press(screen.getByLabelText('Día siguiente'));
     await screen.findByTestId('visit-t1');
     expect(card('t1').getByText('Podrás completarla o cobrarla el día de la cita.')).toBeTruthy();
-    expect(card('t1').getByText('Nota')).toBeTruthy();
+    for (const button of ['Nota', 'Mover', 'Cancelar cita']) {
+      expect(card('t1').getByText(button)).toBeTruthy();
+    }
     for (const button of ['Completar y cobrar', 'Completar', 'No asistió']) {
       expect(card('t1').queryByText(button)).toBeNull();
     }
@@ -416,11 +418,13 @@ describe('actions on a visit', () => {
   });
 
   it.each([
-    ['Completar', 'COMPLETED'],
-    ['No asistió', 'NO_SHOW'],
-  ])('"%s" sends %s for each appointment, then reloads', async (button, status) => {
+    ['Completar', 'COMPLETED', undefined],
+    // At 8:00 the 10:00 visit has not started: asked first.
+    ['No asistió', 'NO_SHOW', 'Marcar no asistió'],
+  ])('"%s" sends %s for each appointment, then reloads', async (button, status, confirmation) => {
     await openDay();
     fireEvent.press(card('b1').getByText(button));
+    if (confirmation) fireEvent.press(await screen.findByText(confirmation));
     expect(await screen.findByText('Historial (3)')).toBeTruthy();
     expect(screen.getByText('Próximas (1)')).toBeTruthy();
     expect(agendaLoads()).toBe(2);

@@ -7,7 +7,7 @@ import { TextButton } from '../theme/controls';
 import { showDialog } from './overlay_host';
 
 /**
- * Asks a yes-or-no question under `title`, with `text` under it when given. True only when the
+ * Asks a yes-or-no question headed by the title given, with `text` under it. True only when the
  * `yes` button is tapped; the `no` button and a dismissed dialog give false.
  */
 export async function confirmChoice(

@@ -20,8 +20,9 @@ function sameLocalDay(a: Date, b: Date): boolean {
 
 /**
  * The selected day of the barber's agenda in one shop: its appointments joined into visits (with
- * the notes saved since it loaded), the shop's catalog for the service names, and the loads. Another day or shop drops what was shown
- * and loads at once; only the latest load's answer is kept.
+ * the notes saved since it loaded), the shop's catalog for the service names, and the loads.
+ * Another day or shop drops what was shown and loads at once; only the latest load's answer is
+ * kept.
  */
 export function useAgendaDay(barberId: string, barbershop: Barbershop) {
   const [day, setDay] = useState(() => new Date());
@@ -45,7 +46,7 @@ export function useAgendaDay(barberId: string, barbershop: Barbershop) {
       notes: new Map([...kept, ...ids.map((id) => [id, notes] as const)]),
     }));
   }, []);
-  const shown = useMemo(() => {
+  const withNotes = useMemo(() => {
     const { on, notes } = savedNotes;
     if (on !== loaded || notes.size === 0) return loaded;
     return loaded?.map((appointment) =>
@@ -62,7 +63,7 @@ export function useAgendaDay(barberId: string, barbershop: Barbershop) {
   // Without the catalog every service is named "Servicio".
   const services = useLoad(fetchServices).data ?? NO_SERVICES;
 
-  const visits = useMemo(() => groupVisits(shown ?? []), [shown]);
+  const visits = useMemo(() => groupVisits(withNotes ?? []), [withNotes]);
 
   return {
     day,

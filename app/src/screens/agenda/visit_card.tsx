@@ -55,7 +55,7 @@ function figuresLine(visit: Visit): string {
 
 function DangerTextButton({ onPress, children }: { onPress: () => void; children: string }) {
   return (
-    <TextButton labelStyle={styles.dangerLabel} onPress={onPress}>
+    <TextButton compact labelStyle={styles.dangerLabel} onPress={onPress}>
       {children}
     </TextButton>
   );
@@ -63,7 +63,11 @@ function DangerTextButton({ onPress, children }: { onPress: () => void; children
 
 function MoveButton({ visit, actions }: { visit: Visit; actions: VisitActions }) {
   const { move } = actions;
-  return move ? <TextButton onPress={() => move(visit)}>Mover</TextButton> : null;
+  return move ? (
+    <TextButton compact onPress={() => move(visit)}>
+      Mover
+    </TextButton>
+  ) : null;
 }
 
 function ActionArea({
@@ -120,9 +124,11 @@ function ActionArea({
               Completar
             </OutlinedButton>
           </View>
-          {/* Set apart from "Completar y cobrar", and quieter: a slip here is not charged. */}
+          {/* Apart from "Completar y cobrar" and quieter: a thumb aimed at it does not land here. */}
           <View style={[styles.buttons, styles.secondary]}>
-            <TextButton onPress={() => actions.note(visit)}>Nota</TextButton>
+            <TextButton compact onPress={() => actions.note(visit)}>
+              Nota
+            </TextButton>
             <MoveButton visit={visit} actions={actions} />
             <DangerTextButton onPress={() => actions.noShow(visit)}>No asistió</DangerTextButton>
             <DangerTextButton onPress={() => actions.cancel(visit)}>Cancelar cita</DangerTextButton>

@@ -11,7 +11,7 @@ import {
   currentAccessToken,
   messageOf,
 } from '../../data/api_client';
-import { getAvailableSlots, listShopBarbers } from '../../data/booking_api';
+import { getAvailableSlots, listShopBarbers, type ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { formatTime12, formatWeekdayDayMonth } from '../../format/dates';
 import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
@@ -188,7 +188,7 @@ function BarberChoice({
   selectedId,
   onSelect,
 }: {
-  barbers: readonly { barberUserId: string; fullName: string }[];
+  barbers: readonly ShopBarber[];
   loading: boolean;
   error: string | undefined;
   selectedId: string;

@@ -24,7 +24,7 @@ export function useMoveOffered(): boolean {
 }
 
 /** Where a visit is moved within: its shop, the shop's catalog, and whether a barber is chosen. */
-export type MoveOptions = {
+type MoveOptions = {
   shopId: string;
   services: readonly CatalogItem[];
   offerBarbers: boolean;

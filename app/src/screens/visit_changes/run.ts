@@ -11,7 +11,7 @@ export type ChangeContext = {
 };
 
 /** How long "Deshacer" is offered after a change. */
-export const UNDO_WINDOW_MS = 10_000;
+const UNDO_WINDOW_MS = 10_000;
 
 /** Shows a refused call's message; other failures (no connection, bad answer) stay silent. */
 export function showApiMessage(error: unknown, context: ChangeContext) {

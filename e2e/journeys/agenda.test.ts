@@ -103,7 +103,13 @@ test('the barber marks a no-show', async ({ page }) => {
     cards.filter({ hasNotText: ' + ' }).filter({ has: button(page, 'No asistió') }),
   );
   await button(card, 'No asistió').click();
+  // A visit that has not started yet asks first.
+  const asked = page.getByRole('dialog', { name: '¿Marcar que no asistió?' });
+  const done = page.getByText('Marcada como no asistió', { exact: true });
+  await expect(asked.or(done)).toBeVisible();
+  if (await asked.isVisible()) await button(asked, 'Marcar no asistió').click();
 
+  await expect(done).toBeVisible();
   await expect(card).toBeHidden();
   await page.getByRole('tab', { name: /^Historial/ }).click();
   await expect(card.getByText('No asistió', { exact: true })).toBeVisible();
@@ -132,8 +138,9 @@ test('the barber saves a private note', async ({ page }) => {
       /^PATCH \/api\/v1\/appointments\/[^/]+\/notes \{"notes":"Prefiere tijera arriba\."\}$/,
     );
   }
-  // A note changes nothing on the card.
+  // The card keeps its status and now shows the note.
   await expect(card.getByText('Confirmada', { exact: true })).toBeVisible();
+  await expect(card.getByText('Prefiere tijera arriba.', { exact: true })).toBeVisible();
 });
 
 test('the barber moves between days', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { formatCalendarDay } from '../format/wire_dates';
+import { formatCalendarDay, formatUtcIso } from '../format/wire_dates';
 import { apiCall, ignoreBody } from './api_client';
 import {
   listOf,
@@ -31,6 +31,8 @@ export interface AgendaAppointment {
   /** The person who gets the service, when the client booked for someone else. */
   readonly beneficiaryName?: string;
   readonly charged: boolean;
+  /** The barber's private notes; older backends leave them out. */
+  readonly barberNotes?: string;
   /**
    * The name cards and sheets show: the booker (the first present of name, e-mail and phone,
    * an empty text counting as present, else "Cliente"), or "{beneficiary} · reservado por
@@ -60,6 +62,7 @@ export function agendaAppointmentFromJson(obj: JsonObject): AgendaAppointment {
     servicePriceSnapshot: optNumber(obj, 'servicePriceSnapshot'),
     beneficiaryName,
     charged: optBool(obj, 'charged') ?? false,
+    barberNotes: optString(obj, 'barberNotes'),
     displayLabel:
       beneficiaryName === undefined ? booker : `${beneficiaryName} · reservado por ${booker}`,
   };
@@ -76,20 +79,28 @@ export function getAgenda(token: string, shopId: string, day: Date): Promise<Age
   );
 }
 
+const statusPath = (appointmentId: string) =>
+  `/api/v1/appointments/${encodeURIComponent(appointmentId)}/status`;
+
 export async function updateAppointmentStatus(
   token: string,
   appointmentId: string,
   status: AppointmentStatus | (string & {}),
 ): Promise<void> {
-  await apiCall(
-    'PATCH',
-    `/api/v1/appointments/${encodeURIComponent(appointmentId)}/status`,
-    ignoreBody,
-    {
-      token,
-      body: { status },
-    },
-  );
+  await apiCall('PATCH', statusPath(appointmentId), ignoreBody, { token, body: { status } });
+}
+
+/** Cancels the appointment; an empty reason is left out. */
+export async function cancelAppointment(
+  token: string,
+  appointmentId: string,
+  reason: string,
+  notifyClient: boolean,
+): Promise<void> {
+  const body: Record<string, unknown> = { status: 'CANCELLED' };
+  if (reason) body.reason = reason;
+  body.notifyClient = notifyClient;
+  await apiCall('PATCH', statusPath(appointmentId), ignoreBody, { token, body });
 }
 
 export async function approveAppointment(token: string, appointmentId: string): Promise<void> {
@@ -118,4 +129,25 @@ export async function setAppointmentNotes(
       body: { notes },
     },
   );
+}
+
+/** A visit's appointments moved together, in their order, back to back from `startTime`. */
+export interface Reschedule {
+  appointmentIds: readonly string[];
+  startTime: Date;
+  barberUserId: string;
+  notifyClient: boolean;
+}
+
+/** Moves the appointments of one visit; the backend moves all of them or none. */
+export async function rescheduleAppointments(token: string, move: Reschedule): Promise<void> {
+  await apiCall('POST', '/api/v1/appointments/reschedule', ignoreBody, {
+    token,
+    body: {
+      appointmentIds: [...move.appointmentIds],
+      startTime: formatUtcIso(move.startTime),
+      barberUserId: move.barberUserId,
+      notifyClient: move.notifyClient,
+    },
+  });
 }

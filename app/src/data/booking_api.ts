@@ -35,18 +35,23 @@ export function listShopBarbers(shopId: string): Promise<ShopBarber[]> {
 
 /**
  * The free start times for `serviceIds` one after the other on the local calendar day of
- * `day`, with one barber or any (public: no token).
+ * `day`, with one barber or any (public: no token). The times of `excludeAppointmentIds` count
+ * as free: those of a visit being moved.
  */
 export function getAvailableSlots(
   barberUserId: string | null | undefined,
   shopId: string,
   day: Date,
   serviceIds: readonly string[],
+  excludeAppointmentIds: readonly string[] = [],
 ): Promise<Date[]> {
   const parts = [`barbershopId=${encodeURIComponent(shopId)}`];
   for (const id of serviceIds) parts.push(`serviceIds=${encodeURIComponent(id)}`);
   parts.push(`date=${formatCalendarDay(day)}`);
   if (barberUserId != null) parts.push(`barberUserId=${encodeURIComponent(barberUserId)}`);
+  for (const id of excludeAppointmentIds) {
+    parts.push(`excludeAppointmentIds=${encodeURIComponent(id)}`);
+  }
   return apiCall('GET', `/api/v1/availability?${parts.join('&')}`, (json) =>
     asArray(json).map((item, index) => {
       const slot = typeof item === 'string' ? parseIsoDateTime(item) : undefined;
@@ -67,6 +72,8 @@ export interface StaffBooking {
   clientEmail: string | null;
   clientPhone: string | null;
   sendConfirmationEmail: boolean;
+  /** Books over another appointment of the barber: the staff member was told and chose so. */
+  allowOverlap?: boolean;
 }
 
 /**
@@ -96,6 +103,7 @@ export function bookAppointmentByStaff(
       clientEmail: booking.clientEmail,
       clientPhone: booking.clientPhone,
       sendConfirmationEmail: booking.sendConfirmationEmail,
+      ...(booking.allowOverlap && { allowOverlap: true }),
     },
   });
 }

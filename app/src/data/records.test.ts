@@ -125,9 +125,13 @@ const tables: RecordTable[] = [
           charged: false,
           clientEmail: undefined,
           beneficiaryName: undefined,
+          barberNotes: undefined,
           displayLabel: 'Ana Díaz',
         },
       ],
+      ['a note', { barberNotes: '"Fade bajo"' }, { barberNotes: 'Fade bajo' }],
+      ['a null note', { barberNotes: 'null' }, { barberNotes: undefined }],
+      ['a note that is a number', { barberNotes: '7' }, 'fails'],
       [
         'a time without zone is local',
         { startTime: '"2026-12-09T10:15:00"' },

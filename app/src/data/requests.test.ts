@@ -4,7 +4,9 @@
  */
 import {
   approveAppointment,
+  cancelAppointment,
   getAgenda,
+  rescheduleAppointments,
   setAppointmentNotes,
   updateAppointmentStatus,
 } from './agenda_api';
@@ -177,6 +179,39 @@ const shapes: Shape[] = [
     true,
   ],
   [
+    'cancelAppointment with a reason and a notice',
+    () => cancelAppointment(T, 'ap1', 'Se enfermó', true),
+    'PATCH',
+    '/api/v1/appointments/ap1/status',
+    '{"status":"CANCELLED","reason":"Se enfermó","notifyClient":true}',
+    { status: 204 },
+    true,
+  ],
+  [
+    'cancelAppointment without a reason',
+    () => cancelAppointment(T, 'ap/1', '', false),
+    'PATCH',
+    '/api/v1/appointments/ap%2F1/status',
+    '{"status":"CANCELLED","notifyClient":false}',
+    { text: 'ok' },
+    true,
+  ],
+  [
+    'rescheduleAppointments',
+    () =>
+      rescheduleAppointments(T, {
+        appointmentIds: ['ap2', 'ap1'],
+        startTime: new Date(2026, 11, 20, 10, 0),
+        barberUserId: 'b2',
+        notifyClient: true,
+      }),
+    'POST',
+    '/api/v1/appointments/reschedule',
+    '{"appointmentIds":["ap2","ap1"],"startTime":"2026-12-20T13:00:00.000Z","barberUserId":"b2","notifyClient":true}',
+    { status: 204 },
+    true,
+  ],
+  [
     'approveAppointment',
     () => approveAppointment(T, 'ap1'),
     'POST',
@@ -229,6 +264,35 @@ const shapes: Shape[] = [
     undefined,
     { json: [] },
     false,
+  ],
+  [
+    'getAvailableSlots for a visit being moved',
+    () => getAvailableSlots('b1', 's1', LATE_DAY, ['sv1'], ['ap1', 'ap&2']),
+    'GET',
+    '/api/v1/availability?barbershopId=s1&serviceIds=sv1&date=2026-03-05&barberUserId=b1&excludeAppointmentIds=ap1&excludeAppointmentIds=ap%262',
+    undefined,
+    { json: [] },
+    false,
+  ],
+  [
+    'bookAppointmentByStaff over a taken time',
+    () =>
+      bookAppointmentByStaff(T, {
+        barbershopId: 's1',
+        serviceIds: ['sv1'],
+        barberUserId: 'b1',
+        startTime: new Date(2026, 11, 20, 10, 0),
+        clientName: 'Ana',
+        clientEmail: null,
+        clientPhone: '600',
+        sendConfirmationEmail: false,
+        allowOverlap: true,
+      }),
+    'POST',
+    '/api/v1/appointments/by-staff',
+    '{"barbershopId":"s1","serviceIds":["sv1"],"barberUserId":"b1","startTime":"2026-12-20T13:00:00.000Z","clientName":"Ana","clientEmail":null,"clientPhone":"600","sendConfirmationEmail":false,"allowOverlap":true}',
+    { status: 201, json: [{ id: 'ap9', status: 'BOOKED' }] },
+    true,
   ],
   [
     'bookAppointmentByStaff, nulls written',

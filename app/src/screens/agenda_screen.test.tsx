@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeClock } from '../testing/clock';
+import { advanceClock, fakeClock } from '../testing/clock';
 import { clearMessage } from '../testing/messages';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
@@ -30,7 +30,9 @@ type Row = {
   charged?: boolean;
   barber?: string;
   clientPhone?: string;
+  clientEmail?: string;
   beneficiaryName?: string;
+  barberNotes?: string;
 };
 
 const row = ({ id, client, status, start, end, barber = 'b1', ...rest }: Row) => ({
@@ -41,6 +43,8 @@ const row = ({ id, client, status, start, end, barber = 'b1', ...rest }: Row) =>
   clientId: client,
   clientFullName: `${client} Pérez`,
   clientPhone: rest.clientPhone ?? null,
+  clientEmail: rest.clientEmail ?? null,
+  barberNotes: rest.barberNotes ?? null,
   startTime: start,
   endTime: end,
   status,
@@ -249,7 +253,7 @@ describe('moving between days', () => {
     ]);
   });
 
-  it('offers only the note on a visit of a later day', async () => {
+  it('offers the note, moving and cancelling but no completing on a visit of a later day', async () => {
     server.route('GET', AGENDA, {
       json: [
         row({
@@ -266,7 +270,9 @@ describe('moving between days', () => {
     fireEvent.press(screen.getByLabelText('Día siguiente'));
     await screen.findByTestId('visit-t1');
     expect(card('t1').getByText('Podrás completarla o cobrarla el día de la cita.')).toBeTruthy();
-    expect(card('t1').getByText('Nota')).toBeTruthy();
+    for (const button of ['Nota', 'Mover', 'Cancelar cita']) {
+      expect(card('t1').getByText(button)).toBeTruthy();
+    }
     for (const button of ['Completar y cobrar', 'Completar', 'No asistió']) {
       expect(card('t1').queryByText(button)).toBeNull();
     }
@@ -416,11 +422,13 @@ describe('actions on a visit', () => {
   });
 
   it.each([
-    ['Completar', 'COMPLETED'],
-    ['No asistió', 'NO_SHOW'],
-  ])('"%s" sends %s for each appointment, then reloads', async (button, status) => {
+    ['Completar', 'COMPLETED', undefined],
+    // At 8:00 the 10:00 visit has not started: asked first.
+    ['No asistió', 'NO_SHOW', 'Marcar no asistió'],
+  ])('"%s" sends %s for each appointment, then reloads', async (button, status, confirmation) => {
     await openDay();
     fireEvent.press(card('b1').getByText(button));
+    if (confirmation) fireEvent.press(await screen.findByText(confirmation));
     expect(await screen.findByText('Historial (3)')).toBeTruthy();
     expect(screen.getByText('Próximas (1)')).toBeTruthy();
     expect(agendaLoads()).toBe(2);
@@ -544,5 +552,306 @@ describe('actions on a visit', () => {
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Notas privadas')).toBeNull());
     expect(changes()).toEqual([]);
+  });
+
+  /** The day with some of its appointments changed, as the backend would hold them. */
+  const dayWith = (fields: Partial<ReturnType<typeof row>>, ids: string[]) =>
+    DAY.map((appointment) =>
+      ids.includes(appointment.id) ? { ...appointment, ...fields } : appointment,
+    );
+  const dialog = (title: string) => within(screen.getByLabelText(title));
+  const message = (text: string) => within(screen.getByText(text).parent!.parent!.parent!);
+
+  describe('cancelling', () => {
+    it.each([
+      [
+        'with a reason and a notice to the client',
+        'bea@correo.es',
+        { reason: '  Se enfermó ', notice: true },
+        [
+          '{"status":"CANCELLED","reason":"Se enfermó","notifyClient":true}',
+          // One notice for the visit: it goes with its first appointment.
+          '{"status":"CANCELLED","reason":"Se enfermó","notifyClient":false}',
+        ],
+      ],
+      [
+        'with the notice turned off',
+        'bea@correo.es',
+        { reason: '', notice: false },
+        [
+          '{"status":"CANCELLED","notifyClient":false}',
+          '{"status":"CANCELLED","notifyClient":false}',
+        ],
+      ],
+      [
+        'without an e-mail to send a notice to',
+        undefined,
+        { reason: 'Llamó', notice: undefined },
+        [
+          '{"status":"CANCELLED","reason":"Llamó","notifyClient":false}',
+          '{"status":"CANCELLED","reason":"Llamó","notifyClient":false}',
+        ],
+      ],
+    ])('cancels every appointment of the visit %s', async (_case, email, answer, bodies) => {
+      day = email ? dayWith({ clientEmail: email }, ['b1', 'b2']) : DAY;
+      await openDay();
+      fireEvent.press(card('b1').getByText('Cancelar cita'));
+      const asked = dialog('¿Cancelar la cita?');
+      expect(asked.getByText('bea Pérez · miércoles 16 de diciembre, 10:00 a. m.')).toBeTruthy();
+      expect(asked.getByText('Se cancelan sus 2 servicios.')).toBeTruthy();
+      const notice = asked.queryByLabelText('Avisar al cliente por correo');
+      if (answer.notice === undefined) {
+        expect(notice).toBeNull();
+      } else {
+        expect(notice!.props.value).toBe(true);
+        expect(asked.getByText(email!)).toBeTruthy();
+        if (!answer.notice) fireEvent(notice!, 'valueChange', false);
+      }
+      fireEvent.changeText(asked.getByLabelText('Motivo (opcional)'), answer.reason);
+      fireEvent.press(asked.getByText('Cancelar cita'));
+
+      expect(await screen.findByText('Cita cancelada')).toBeTruthy();
+      expect(await screen.findByText('Historial (3)')).toBeTruthy();
+      expect(changes()).toEqual(
+        bodies.map((body, index) => `PATCH /api/v1/appointments/b${index + 1}/status ${body}`),
+      );
+      fireEvent.press(screen.getByText('Historial (3)'));
+      expect(card('b1').getByText('Cancelada')).toBeTruthy();
+    });
+
+    it('cancels a pending visit too, and nothing when the dialog is left', async () => {
+      await openDay();
+      fireEvent.press(card('p1').getByText('Cancelar cita'));
+      fireEvent.press(dialog('¿Cancelar la cita?').getByText('Volver'));
+      await waitFor(() => expect(screen.queryByLabelText('¿Cancelar la cita?')).toBeNull());
+      expect(changes()).toEqual([]);
+
+      fireEvent.press(card('p1').getByText('Cancelar cita'));
+      fireEvent.press(dialog('¿Cancelar la cita?').getByText('Cancelar cita'));
+      expect(await screen.findByText('Cita cancelada')).toBeTruthy();
+      expect(changes()).toEqual([
+        'PATCH /api/v1/appointments/p1/status {"status":"CANCELLED","notifyClient":false}',
+      ]);
+    });
+  });
+
+  describe('undoing', () => {
+    const cancelInDialog = () =>
+      fireEvent.press(dialog('¿Cancelar la cita?').getByText('Cancelar cita'));
+    const confirmNoShow = async () => fireEvent.press(await screen.findByText('Marcar no asistió'));
+
+    it.each([
+      ['Completar', 'b1', 'Cita completada', 'BOOKED', undefined],
+      ['No asistió', 'b1', 'Marcada como no asistió', 'BOOKED', confirmNoShow],
+      ['Cancelar cita', 'b1', 'Cita cancelada', 'BOOKED', cancelInDialog],
+      ['Rechazar', 'p1', 'Cita rechazada', 'PENDING', undefined],
+    ])('"Deshacer" after "%s" puts the visit back', async (button, id, done, before, confirm) => {
+      await openDay();
+      fireEvent.press(card(id).getByText(button));
+      await confirm?.();
+      expect(await screen.findByText('Historial (3)')).toBeTruthy();
+      const sent = changes().length;
+      fireEvent.press(message(done).getByText('Deshacer'));
+
+      expect(await screen.findByText('Cambio deshecho')).toBeTruthy();
+      expect(changes().slice(sent)).toEqual(
+        (id === 'b1' ? ['b1', 'b2'] : ['p1']).map(
+          (each) => `PATCH /api/v1/appointments/${each}/status {"status":"${before}"}`,
+        ),
+      );
+      expect(await screen.findByText('Historial (2)')).toBeTruthy();
+      expect(card(id).getByText(before === 'PENDING' ? 'Pendiente' : 'Confirmada')).toBeTruthy();
+      expect(agendaLoads()).toBe(3);
+    });
+
+    it.each([
+      ['at the end of the 10 seconds', 10_000, 'Cambio deshecho', 2],
+      ['after them', 10_001, 'Ya no se puede deshacer.', 0],
+    ])('"Deshacer" %s', async (_case, elapsed, answer, undone) => {
+      await openDay();
+      fireEvent.press(card('b1').getByText('Completar'));
+      expect(await screen.findByText('Historial (3)')).toBeTruthy();
+      advanceClock(elapsed);
+      fireEvent.press(message('Cita completada').getByText('Deshacer'));
+      expect(await screen.findByText(answer)).toBeTruthy();
+      expect(changes().slice(2)).toHaveLength(undone);
+    });
+
+    it('shows why the backend refuses to undo', async () => {
+      await openDay();
+      fireEvent.press(card('b1').getByText('Completar'));
+      expect(await screen.findByText('Historial (3)')).toBeTruthy();
+      server.route(
+        'PATCH',
+        '/api/v1/appointments/b1/status',
+        apiError(409, 'ALREADY_CHARGED', 'La cita ya está cobrada: no se puede deshacer.'),
+      );
+      fireEvent.press(message('Cita completada').getByText('Deshacer'));
+      expect(
+        await screen.findByText('La cita ya está cobrada: no se puede deshacer.'),
+      ).toBeTruthy();
+      expect(changes().slice(2)).toEqual([
+        'PATCH /api/v1/appointments/b1/status {"status":"BOOKED"}',
+      ]);
+      expect(agendaLoads()).toBe(2);
+    });
+  });
+
+  describe('"No asistió" before the visit starts', () => {
+    it('asks first and sends nothing on "Volver"', async () => {
+      await openDay();
+      fireEvent.press(card('b1').getByText('No asistió'));
+      const asked = dialog('¿Marcar que no asistió?');
+      expect(asked.getByText('La cita de las 10:00 a. m. todavía no empieza.')).toBeTruthy();
+      fireEvent.press(asked.getByText('Volver'));
+      await waitFor(() => expect(screen.queryByLabelText('¿Marcar que no asistió?')).toBeNull());
+      expect(changes()).toEqual([]);
+    });
+
+    it('does not ask once the visit has started', async () => {
+      advanceClock(2 * 3_600_000);
+      await openDay();
+      fireEvent.press(card('b1').getByText('No asistió'));
+      expect(await screen.findByText('Marcada como no asistió')).toBeTruthy();
+      expect(screen.queryByLabelText('¿Marcar que no asistió?')).toBeNull();
+      expect(changes()).toHaveLength(2);
+    });
+  });
+
+  describe('notes', () => {
+    beforeEach(() => {
+      day = dayWith({ barberNotes: 'Prefiere tijera' }, ['b1', 'b2']);
+    });
+
+    it('opens with the visit’s note and shows the saved one on the card', async () => {
+      await openDay();
+      expect(card('b1').getByLabelText('Nota: Prefiere tijera')).toBeTruthy();
+      expect(card('p1').queryByLabelText(/^Nota:/)).toBeNull();
+      fireEvent.press(card('b1').getByText('Nota'));
+      const field = await screen.findByDisplayValue('Prefiere tijera');
+      fireEvent.changeText(field, 'Prefiere tijera, sin máquina ');
+      fireEvent.press(screen.getByText('Guardar'));
+
+      expect(await screen.findByText('Nota guardada')).toBeTruthy();
+      expect(changes()).toEqual([
+        'PATCH /api/v1/appointments/b1/notes {"notes":"Prefiere tijera, sin máquina"}',
+        'PATCH /api/v1/appointments/b2/notes {"notes":"Prefiere tijera, sin máquina"}',
+      ]);
+      expect(card('b1').getByText('Prefiere tijera, sin máquina')).toBeTruthy();
+      expect(agendaLoads()).toBe(1);
+      fireEvent.press(card('b1').getByText('Nota'));
+      expect(await screen.findByDisplayValue('Prefiere tijera, sin máquina')).toBeTruthy();
+      fireEvent.press(screen.getByText('Cancelar'));
+      await waitFor(() => expect(screen.queryByText('Notas privadas')).toBeNull());
+    });
+
+    it.each([
+      ['"Cancelar" keeps it', 'Cancelar', [], 'Nota: Prefiere tijera'],
+      [
+        '"Borrar" clears it',
+        'Borrar',
+        [
+          'PATCH /api/v1/appointments/b1/notes {"notes":""}',
+          'PATCH /api/v1/appointments/b2/notes {"notes":""}',
+        ],
+        null,
+      ],
+    ])('asks before emptying a note: %s', async (_case, choice, sent, shown) => {
+      await openDay();
+      fireEvent.press(card('b1').getByText('Nota'));
+      fireEvent.changeText(await screen.findByDisplayValue('Prefiere tijera'), '  ');
+      fireEvent.press(screen.getByText('Guardar'));
+      fireEvent.press(within(await screen.findByLabelText('¿Borrar la nota?')).getByText(choice));
+      await waitFor(() => expect(screen.queryByLabelText('¿Borrar la nota?')).toBeNull());
+      if (sent.length > 0) expect(await screen.findByText('Nota borrada')).toBeTruthy();
+      expect(changes()).toEqual(sent);
+      expect(card('b1').queryByLabelText(/^Nota:/)?.props['aria-label'] ?? null).toBe(shown);
+    });
+  });
+
+  describe('moving', () => {
+    const SLOTS = '/api/v1/availability';
+    const MOVE = '/api/v1/appointments/reschedule';
+
+    beforeEach(() => {
+      day = dayWith({ clientEmail: 'bea@correo.es' }, ['b1', 'b2']);
+      server.route('GET', SLOTS, { json: [at(12), at(15)] });
+    });
+
+    const sheet = () => within(screen.getByLabelText('Mover cita'));
+
+    async function chooseThree() {
+      await openDay();
+      fireEvent.press(card('b1').getByText('Mover'));
+      fireEvent.press(await screen.findByText('3:00 p. m.'));
+    }
+
+    it('moves the visit to a free time of its day and reloads that day', async () => {
+      server.route('POST', MOVE, (request) => {
+        const { startTime } = request.json as { startTime: string };
+        day = day.map((appointment) =>
+          appointment.id === 'b1'
+            ? { ...appointment, startTime, endTime: at(15, 30) }
+            : appointment.id === 'b2'
+              ? { ...appointment, startTime: at(15, 30), endTime: at(16) }
+              : appointment,
+        );
+        return { status: 204 };
+      });
+      await openDay();
+      fireEvent.press(card('b1').getByText('Mover'));
+      expect(await screen.findByText('3:00 p. m.')).toBeTruthy();
+      const [query] = server.requestsTo('GET', SLOTS);
+      expect(query.query.getAll('serviceIds')).toEqual(['cut', 'beard']);
+      expect(query.query.get('barberUserId')).toBe('b1');
+      expect(query.query.get('date')).toBe('2026-12-16');
+      expect(query.query.getAll('excludeAppointmentIds')).toEqual(['b1', 'b2']);
+      expect(screen.getByLabelText('Día: miércoles 16 de diciembre')).toBeTruthy();
+      expect(screen.queryByLabelText('Barbero')).toBeNull();
+
+      fireEvent.press(screen.getByText('3:00 p. m.'));
+      expect(screen.getByText('miércoles 16 de diciembre, 3:00 p. m.')).toBeTruthy();
+      expect(screen.getByLabelText('Avisar al cliente por correo').props.value).toBe(true);
+      fireEvent.press(sheet().getByText('Mover'));
+
+      expect(
+        await screen.findByText('Cita movida: miércoles 16 de diciembre, 3:00 p. m.'),
+      ).toBeTruthy();
+      expect(server.requestsTo('POST', MOVE).map((request) => request.json)).toEqual([
+        { appointmentIds: ['b1', 'b2'], startTime: at(15), barberUserId: 'b1', notifyClient: true },
+      ]);
+      expect(await card('b1').findByText('3:00 p. m. – 4:00 p. m.')).toBeTruthy();
+      expect(server.requestsTo('GET', AGENDA).map((r) => r.query.get('date'))).toEqual([
+        '2026-12-16',
+        '2026-12-16',
+      ]);
+    });
+
+    it('stays in the sheet with the backend’s sentence and fresh free times when refused', async () => {
+      server.route(
+        'POST',
+        MOVE,
+        apiError(409, 'SLOT_TAKEN', 'El horario elegido se cruza con otra cita.'),
+      );
+      await chooseThree();
+      server.route('GET', SLOTS, { json: [at(17)] });
+      fireEvent.press(sheet().getByText('Mover'));
+
+      expect(await screen.findByText('El horario elegido se cruza con otra cita.')).toBeTruthy();
+      expect(await screen.findByText('5:00 p. m.')).toBeTruthy();
+      expect(screen.queryByText('3:00 p. m.')).toBeNull();
+      expect(server.requestsTo('GET', SLOTS)).toHaveLength(2);
+      expect(agendaLoads()).toBe(1);
+      fireEvent.press(sheet().getByText('Cancelar'));
+      await waitFor(() => expect(screen.queryByText('Mover cita')).toBeNull());
+    });
+
+    it('goes back from the confirmation and sends nothing when the sheet is closed', async () => {
+      await chooseThree();
+      fireEvent.press(sheet().getByText('Volver'));
+      fireEvent.press(await sheet().findByText('Cancelar'));
+      await waitFor(() => expect(screen.queryByText('Mover cita')).toBeNull());
+      expect(changes()).toEqual([]);
+    });
   });
 });

@@ -15,7 +15,7 @@ import {
   approve,
   completeAndCharge,
   editNotes,
-  setStatus,
+  markNoShow,
   type AgendaContext,
 } from './agenda/actions';
 import { DateBar } from './agenda/date_bar';
@@ -24,6 +24,9 @@ import { StatCards } from './agenda/stat_cards';
 import { useAgendaDay } from './agenda/use_agenda_day';
 import { VisitCard, type VisitActions } from './agenda/visit_card';
 import { avatarName, dayFigures, initials, servicesLabel, type Visit } from './agenda/visits';
+import { cancelVisit } from './visit_changes/cancel_visit';
+import { moveVisit, useMoveOffered } from './visit_changes/move_visit';
+import { setVisitStatus } from './visit_changes/run';
 
 export type AgendaScreenProps = { barberId: string; barbershop: Barbershop };
 
@@ -39,20 +42,27 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
   const figures = useMemo(() => dayFigures(agenda.visits), [agenda.visits]);
   const shown = historyTab ? figures.history : figures.upcoming;
 
+  const { keepNotes, services } = agenda;
   const context: AgendaContext = useMemo(
-    () => ({ reload: () => void load(), stillShown }),
-    [load, stillShown],
+    () => ({ reload: () => void load(), stillShown, keepNotes }),
+    [load, stillShown, keepNotes],
   );
+  const moveOffered = useMoveOffered();
+  const shopId = barbershop.id;
   const actions: VisitActions = useMemo(
     () => ({
       approve: (visit) => void approve(visit, context),
-      reject: (visit) => void setStatus(visit, 'CANCELLED', context),
-      complete: (visit) => void setStatus(visit, 'COMPLETED', context),
-      noShow: (visit) => void setStatus(visit, 'NO_SHOW', context),
+      reject: (visit) => void setVisitStatus(visit, 'CANCELLED', 'Cita rechazada', context),
+      complete: (visit) => void setVisitStatus(visit, 'COMPLETED', 'Cita completada', context),
+      noShow: (visit) => void markNoShow(visit, context),
       note: (visit) => void editNotes(visit, context),
       completeAndCharge: (visit) => void completeAndCharge(visit, context),
+      cancel: (visit) => void cancelVisit(visit, context),
+      move: moveOffered
+        ? (visit) => void moveVisit(visit, { shopId, services, offerBarbers: false }, context)
+        : undefined,
     }),
-    [context],
+    [context, moveOffered, shopId, services],
   );
 
   const { refreshControl, refreshButton } = usePullToRefresh(load);
@@ -68,7 +78,6 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
     goToDate(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
   };
 
-  const { services } = agenda;
   const renderVisit = useCallback(
     ({ item }: { item: Visit }) => (
       <VisitCard

@@ -593,3 +593,110 @@ describe('the receipt', () => {
     expect(fakeSharedFiles).toHaveLength(0);
   });
 });
+
+describe('changing a booked visit', () => {
+  afterEach(closeOverlays);
+
+  const tile = (id: string) => within(screen.getByTestId(`appointment-${id}`));
+  const changes = () =>
+    server.requests
+      .filter((request) => request.method !== 'GET')
+      .map((request) => `${request.method} ${request.path} ${request.body.toString()}`);
+
+  it('cancels every appointment of the visit a row belongs to, offering to undo it', async () => {
+    const visit = { clientId: 'client-ana', clientFullName: 'Ana' };
+    server.route('GET', '/api/v1/appointments', {
+      json: [
+        appointment('first', 'BOOKED', 11, visit),
+        appointment('other', 'BOOKED', 11, { barberUserId: 'b2' }),
+        { ...appointment('second', 'BOOKED', 11, visit), startTime: at(11, 30), endTime: at(12) },
+      ],
+    });
+    for (const id of ['first', 'second']) {
+      server.route('PATCH', `/api/v1/appointments/${id}/status`, { status: 204 });
+    }
+    renderScreen();
+    await screen.findByText('Cliente other');
+    fireEvent.press(tile('second').getByText('Cancelar cita'));
+    const dialog = within(screen.getByLabelText('¿Cancelar la cita?'));
+    expect(dialog.getByText('Se cancelan sus 2 servicios.')).toBeTruthy();
+    expect(dialog.queryByLabelText('Avisar al cliente por correo')).toBeNull();
+    fireEvent.press(dialog.getByText('Cancelar cita'));
+
+    expect(await screen.findByText('Cita cancelada')).toBeTruthy();
+    expect(screen.getByText('Deshacer')).toBeTruthy();
+    expect(changes()).toEqual([
+      'PATCH /api/v1/appointments/first/status {"status":"CANCELLED","notifyClient":false}',
+      'PATCH /api/v1/appointments/second/status {"status":"CANCELLED","notifyClient":false}',
+    ]);
+    await waitFor(() => expect(agendaRequests()).toHaveLength(2));
+  });
+
+  it('offers no change on a finished row', async () => {
+    renderScreen();
+    await screen.findByText('Cliente paid');
+    for (const id of ['paid', 'due']) {
+      expect(tile(id).queryByText('Cancelar cita')).toBeNull();
+      expect(tile(id).queryByText('Mover')).toBeNull();
+    }
+    expect(tile('booked').getByText('Mover')).toBeTruthy();
+  });
+
+  it('moves a visit to another barber and day', async () => {
+    server.route('GET', '/api/v1/services', {
+      json: [{ ...SERVICES[0], barberIds: ['b1', 'b2'] }],
+    });
+    server.route('GET', '/api/v1/discovery/barbershops/shop-1', {
+      json: {
+        id: 'shop-1',
+        barbers: [
+          { barberUserId: 'b1', fullName: 'Beto' },
+          { barberUserId: 'b2', fullName: 'Lucía' },
+          { barberUserId: 'b3', fullName: 'Raúl' },
+        ],
+      },
+    });
+    server.route('GET', '/api/v1/availability', (request) => ({
+      json:
+        request.query.get('date') === '2026-03-06' && request.query.get('barberUserId') === 'b2'
+          ? [new Date(2026, 2, 6, 12, 0).toISOString()]
+          : [],
+    }));
+    server.route('POST', '/api/v1/appointments/reschedule', { status: 204 });
+    renderScreen();
+    await screen.findByText('Cliente booked');
+    fireEvent.press(tile('booked').getByText('Mover'));
+
+    const sheet = within(screen.getByLabelText('Mover cita'));
+    const barbers = within(await sheet.findByLabelText('Barbero'));
+    expect(barbers.getByRole('radio', { name: 'Beto', checked: true })).toBeTruthy();
+    expect(barbers.queryByText('Raúl')).toBeNull();
+    fireEvent.press(barbers.getByText('Lucía'));
+    fireEvent.press(sheet.getByLabelText('Día: jueves 5 de marzo'));
+    act(() =>
+      screen
+        .UNSAFE_getByProps({ locale: 'es', mode: 'single' })
+        .props.onConfirm({ date: new Date(2026, 2, 6) }),
+    );
+    fireEvent.press(await sheet.findByText('12:00 p. m.'));
+    expect(sheet.getByText('viernes 6 de marzo, 12:00 p. m.')).toBeTruthy();
+    expect(sheet.getByText('Con Lucía')).toBeTruthy();
+    fireEvent.press(sheet.getByText('Mover'));
+
+    expect(await screen.findByText('Cita movida: viernes 6 de marzo, 12:00 p. m.')).toBeTruthy();
+    expect(server.requestsTo('POST', '/api/v1/appointments/reschedule')[0].json).toEqual({
+      appointmentIds: ['booked'],
+      startTime: new Date(2026, 2, 6, 12, 0).toISOString(),
+      barberUserId: 'b2',
+      notifyClient: false,
+    });
+    const asked = server.requestsTo('GET', '/api/v1/availability').map((request) => ({
+      barber: request.query.get('barberUserId'),
+      date: request.query.get('date'),
+      excluded: request.query.getAll('excludeAppointmentIds'),
+    }));
+    expect(asked.at(-1)).toEqual({ barber: 'b2', date: '2026-03-06', excluded: ['booked'] });
+    await waitFor(() => expect(agendaRequests()).toHaveLength(2));
+    expect(agendaRequests()[1].query.get('date')).toBe('2026-03-05');
+  });
+});

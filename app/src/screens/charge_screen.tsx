@@ -16,12 +16,15 @@ import { pickDate } from '../widgets/pickers';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
-import { AppointmentTile } from './charge/appointment_tile';
+import { AppointmentTile, type TileChanges } from './charge/appointment_tile';
 import { ChargeSheet } from './charge/charge_sheet';
-import { findService, isCharged, splitDay } from './charge/day';
+import { findService, isCharged, splitDay, visitsByAppointment } from './charge/day';
 import { shareReceipt } from './charge/share_receipt';
 import { emailReceiptFlow } from './charge/email_receipt';
 import { useChargeDay } from './charge/use_charge_day';
+import { cancelVisit } from './visit_changes/cancel_visit';
+import { moveVisit, useMoveOffered } from './visit_changes/move_visit';
+import type { ChangeContext } from './visit_changes/run';
 
 export type ChargeScreenProps = {
   barbershop: Barbershop;
@@ -47,6 +50,19 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
     if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
     return list;
   }, [appointments, charges]);
+
+  const visits = useMemo(() => visitsByAppointment(appointments ?? []), [appointments]);
+  const moveOffered = useMoveOffered();
+  const context: ChangeContext = { reload: () => void load(), stillShown };
+  const changesOf = (appointment: AgendaAppointment): TileChanges | undefined => {
+    const visit = visits.get(appointment.id);
+    if (!visit || (visit.status !== 'BOOKED' && visit.status !== 'PENDING')) return undefined;
+    const options = { shopId: barbershop.id, services, offerBarbers: true };
+    return {
+      cancel: () => void cancelVisit(visit, context),
+      move: moveOffered ? () => void moveVisit(visit, options, context) : undefined,
+    };
+  };
 
   const pick = async () => {
     const now = Date.now();
@@ -114,6 +130,7 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
               appointment={item}
               service={service}
               charged={isCharged(charges, item)}
+              changes={changesOf(item)}
             />
           );
         }}

@@ -349,9 +349,14 @@ describe('a failed booking', () => {
       'the backend’s sentence',
       {
         status: 409,
-        json: { error: { code: 'SLOT_TAKEN', message: 'Ese horario ya no está libre.' } },
+        json: {
+          error: {
+            code: 'OUTSIDE_HOURS',
+            message: 'Esa hora queda fuera del horario del barbero.',
+          },
+        },
       },
-      'Ese horario ya no está libre.',
+      'Esa hora queda fuera del horario del barbero.',
     ],
     [
       'the connection sentence',
@@ -433,6 +438,76 @@ describe('a failed booking', () => {
     release({ status: 201 });
     expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m.')).toBeTruthy();
     expect(await backOnAgenda()).toBeTruthy();
+  });
+});
+
+describe('a booking over a taken time', () => {
+  const taken: Reply = {
+    status: 409,
+    json: { error: { code: 'SLOT_TAKEN', message: 'El barbero ya tiene una cita a esa hora.' } },
+  };
+  // The backend refuses a taken time unless told to book over it.
+  const bookUnlessTaken = (request: { json: unknown }): Reply =>
+    (request.json as { allowOverlap?: boolean }).allowOverlap === true
+      ? { status: 201, json: [{ id: 'x', status: 'BOOKED' }] }
+      : taken;
+
+  async function chooseBeto() {
+    await openAsCashier();
+    fireEvent.press(screen.getByText('Cualquiera disponible'));
+    act(() => screen.UNSAFE_getByProps({ title: 'Beto' }).props.onPress());
+    await screen.findByText('Beto');
+  }
+
+  async function bookAtTen() {
+    tick('Corte');
+    fireEvent.press(await screen.findByText('10:00 a. m.'));
+    await fillClient({ name: 'Ana', phone: '600' });
+    fireEvent.press(screen.getByText('Agendar cita'));
+  }
+
+  it.each([
+    ['a cashier for the chosen barber', chooseBeto, 'Ese horario se cruza con otra cita de Beto.'],
+    ['a barber for him- or herself', openAsBarber, 'Ese horario se cruza con otra cita tuya.'],
+  ])('asks %s and "Agendar igual" books over it', async (_who, open, sentence) => {
+    server.route('POST', BOOK, bookUnlessTaken);
+    await open();
+    await bookAtTen();
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(screen.queryByText('El barbero ya tiene una cita a esa hora.')).toBeNull();
+    dayBooked('Ana', slot(10));
+    fireEvent.press(screen.getByText('Agendar igual'));
+
+    expect(await screen.findByText('Cita agendada para Ana a las 10:00 a. m.')).toBeTruthy();
+    const [first, second] = server.requestsTo('POST', BOOK).map((request) => request.json);
+    expect(first).not.toHaveProperty('allowOverlap');
+    expect(second).toEqual({ ...(first as object), allowOverlap: true });
+  });
+
+  it('"Elegir otra hora" books nothing and offers the free times again', async () => {
+    server.route('POST', BOOK, bookUnlessTaken);
+    await openAsBarber();
+    await bookAtTen();
+    server.route('GET', SLOTS, { json: [slot(11).toISOString()] });
+    fireEvent.press(await screen.findByText('Elegir otra hora'));
+
+    expect(await screen.findByText('11:00 a. m.')).toBeTruthy();
+    expect(screen.queryByText('Ese horario se cruza con otra cita tuya.')).toBeNull();
+    expect(screen.queryByText('10:00 a. m.')).toBeNull();
+    expect(slotQueries()).toHaveLength(2);
+    fireEvent.press(screen.getByText('Agendar cita'));
+    expect(await screen.findByText('Elige una hora.')).toBeTruthy();
+    expect(server.requestsTo('POST', BOOK)).toHaveLength(1);
+  });
+
+  it('never offers to book over a time when any free barber was asked for', async () => {
+    server.route('POST', BOOK, bookUnlessTaken);
+    await openAsCashier();
+    await bookAtTen();
+    expect(await screen.findByText('El barbero ya tiene una cita a esa hora.')).toBeTruthy();
+    expect(screen.queryByText('Agendar igual')).toBeNull();
+    await waitFor(() => expect(slotQueries()).toHaveLength(2));
+    expect(server.requestsTo('POST', BOOK)).toHaveLength(1);
   });
 });
 

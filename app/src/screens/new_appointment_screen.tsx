@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Switch, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { formatWeekdayDayMonth } from '../format/dates';
 import { usePageParams, usePageResult } from '../navigation';
@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { KeyboardScrollView } from '../widgets/keyboard';
+import { SwitchRow } from '../widgets/switch_row';
 import { BarberMenu, ServiceRows, SlotArea } from './new_appointment/form_parts';
 import { canSendEmail } from './new_appointment/form_rules';
 import { useNewAppointment } from './new_appointment/use_new_appointment';
@@ -96,22 +97,13 @@ export function NewAppointmentScreen() {
         />
         <FieldMessage text={fieldErrors.email} />
       </View>
-      <View style={styles.switchRow}>
-        <View style={styles.switchText}>
-          <Text style={styles.switchLabel}>Enviar confirmación por correo</Text>
-          {emailUsable ? null : (
-            <Text style={styles.small}>Disponible cuando el cliente da un correo válido.</Text>
-          )}
-        </View>
-        <Switch
-          value={emailUsable && form.sendConfirmation}
-          disabled={!emailUsable}
-          onValueChange={form.setSendConfirmation}
-          color={palette.gold}
-          accessibilityLabel="Enviar confirmación por correo"
-          style={styles.switch}
-        />
-      </View>
+      <SwitchRow
+        label="Enviar confirmación por correo"
+        hint={emailUsable ? undefined : 'Disponible cuando el cliente da un correo válido.'}
+        value={emailUsable && form.sendConfirmation}
+        disabled={!emailUsable}
+        onValueChange={form.setSendConfirmation}
+      />
       {form.error ? <Text style={styles.danger}>{form.error}</Text> : null}
       <FilledButton onPress={form.submit} disabled={form.submitting || selectedIds.length === 0}>
         {form.submitting ? 'Agendando…' : 'Agendar cita'}
@@ -129,14 +121,9 @@ function FieldMessage({ text }: { text: string | undefined }) {
 }
 
 const styles = StyleSheet.create({
-  switch: { minWidth: 48, minHeight: 48 },
   screen: { flex: 1, backgroundColor: palette.ink },
   form: { padding: 16, gap: 14, paddingBottom: 40 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16 },
   muted: { ...textFont(400), color: palette.muted },
-  small: { ...textFont(400), color: palette.muted, fontSize: 12 },
   danger: { ...textFont(400), color: palette.danger },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  switchText: { flex: 1, gap: 2 },
-  switchLabel: { ...textFont(500), color: palette.textLight },
 });

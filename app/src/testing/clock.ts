@@ -26,3 +26,8 @@ const REAL: Config.FakeableAPI[] = [
 export function fakeClock(now: Date, { running = false }: { running?: boolean } = {}) {
   jest.useFakeTimers({ now, advanceTimers: running, doNotFake: REAL });
 }
+
+/** Moves a faked clock on by `ms`; timers are not touched. */
+export function advanceClock(ms: number) {
+  jest.setSystemTime(Date.now() + ms);
+}

@@ -7,68 +7,62 @@ import {
 } from '../../data/agenda_api';
 import { ApiException, currentAccessToken } from '../../data/api_client';
 import { registerCharge } from '../../data/charges_api';
+import { formatTime12 } from '../../format/dates';
+import { confirmChoice } from '../../widgets/confirm_dialog';
 import { showMessage } from '../../widgets/message_host';
 import { showDialog, showSheet } from '../../widgets/overlay_host';
 import { methodLook } from '../../widgets/payment_methods';
+import { runOnAll, setVisitStatus, showApiMessage, type ChangeContext } from '../visit_changes/run';
 import { NotesDialog } from './notes_dialog';
 import { PaymentSheet } from './payment_sheet';
 import type { Visit } from './visits';
 
 /** What the actions need from the agenda screen. */
-export type AgendaContext = {
-  /** Reloads the selected day. */
-  reload: () => void;
-  stillShown: () => boolean;
+export type AgendaContext = ChangeContext & {
+  /** Shows the notes saved on the appointments at once, without loading the day again. */
+  keepNotes: (ids: readonly string[], notes: string) => void;
 };
 
-/** Shows a refused call's message; other failures (no connection, bad answer) stay silent. */
-function showApiMessage(error: unknown, context: AgendaContext) {
-  if (error instanceof ApiException && context.stillShown()) showMessage(error.message);
-}
-
-/**
- * Runs `operation` on every appointment of the visit, one after another, then reloads the day.
- * The first failure stops the run; what was already sent stays done.
- */
-async function runOnAll(
-  visit: Visit,
-  operation: (id: string) => Promise<void>,
-  context: AgendaContext,
-): Promise<void> {
-  try {
-    for (const id of visit.ids) await operation(id);
-  } catch (error) {
-    showApiMessage(error, context);
-    return;
-  }
-  context.reload();
-}
-
-export function approve(visit: Visit, context: AgendaContext): Promise<void> {
+export function approve(visit: Visit, context: AgendaContext): Promise<boolean> {
   return runOnAll(visit, async (id) => approveAppointment(await currentAccessToken(), id), context);
 }
 
-export function setStatus(visit: Visit, status: string, context: AgendaContext): Promise<void> {
-  return runOnAll(
-    visit,
-    async (id) => updateAppointmentStatus(await currentAccessToken(), id, status),
-    context,
-  );
+/** "No asistió": asked first when the visit has not started yet. */
+export async function markNoShow(visit: Visit, context: AgendaContext): Promise<void> {
+  if (Date.now() < visit.start.getTime()) {
+    const sure = await confirmChoice('¿Marcar que no asistió?', {
+      text: `La cita de las ${formatTime12(visit.start)} todavía no empieza.`,
+      no: 'Volver',
+      yes: 'Marcar no asistió',
+    });
+    if (!sure) return;
+  }
+  await setVisitStatus(visit, 'NO_SHOW', 'Marcada como no asistió', context);
 }
 
-/** Asks for private notes and writes the same text to every appointment of the visit. */
+/**
+ * Edits the private notes, starting from the visit's note, and writes the text to every
+ * appointment of the visit. Emptying a note asks first.
+ */
 export async function editNotes(visit: Visit, context: AgendaContext): Promise<void> {
+  const before = visit.notes ?? '';
   const text = await showDialog<string>('Notas privadas', (close) =>
-    createElement(NotesDialog, { close }),
+    createElement(NotesDialog, { initial: before, close }),
   );
   if (text === undefined) return;
+  if (text === '' && before !== '') {
+    const clear = await confirmChoice('¿Borrar la nota?', { no: 'Cancelar', yes: 'Borrar' });
+    if (!clear) return;
+  }
   try {
     for (const id of visit.ids) await setAppointmentNotes(await currentAccessToken(), id, text);
   } catch (error) {
     showApiMessage(error, context);
     return;
   }
-  if (context.stillShown()) showMessage('Nota guardada');
+  context.keepNotes(visit.ids, text);
+  if (context.stillShown())
+    showMessage(text === '' && before !== '' ? 'Nota borrada' : 'Nota guardada');
 }
 
 /** Asks how the client paid for the whole visit; undefined when the sheet is closed. */

@@ -3,9 +3,18 @@ import { Dialog } from 'react-native-paper';
 
 import { AppTextInput, TextButton } from '../../theme/controls';
 
-/** Asks for the visit's private notes; closes with the trimmed text, or nothing on "Cancelar". */
-export function NotesDialog({ close }: { close: (text?: string) => void }) {
-  const [text, setText] = useState('');
+/**
+ * Edits the visit's private notes, starting from `initial`; closes with the trimmed text, or
+ * nothing on "Cancelar".
+ */
+export function NotesDialog({
+  initial,
+  close,
+}: {
+  initial: string;
+  close: (text?: string) => void;
+}) {
+  const [text, setText] = useState(initial);
   return (
     <>
       <Dialog.Content>

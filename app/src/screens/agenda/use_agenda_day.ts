@@ -19,9 +19,10 @@ function sameLocalDay(a: Date, b: Date): boolean {
 }
 
 /**
- * The selected day of the barber's agenda in one shop: its appointments joined into visits, the
- * shop's catalog for the service names, and the loads. Another day or shop drops what was shown
- * and loads at once; only the latest load's answer is kept.
+ * The selected day of the barber's agenda in one shop: its appointments joined into visits (with
+ * the notes saved since it loaded), the shop's catalog for the service names, and the loads.
+ * Another day or shop drops what was shown and loads at once; only the latest load's answer is
+ * kept.
  */
 export function useAgendaDay(barberId: string, barbershop: Barbershop) {
   const [day, setDay] = useState(() => new Date());
@@ -34,6 +35,26 @@ export function useAgendaDay(barberId: string, barbershop: Barbershop) {
       .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
   }, [barberId, shopId, day]);
   const appointments = useLoad(fetchDay);
+  const loaded = appointments.data;
+
+  // Notes saved on the day shown, by appointment; the next load of the day brings them itself.
+  const [savedNotes, setSavedNotes] = useState({ on: loaded, notes: new Map<string, string>() });
+  if (savedNotes.on !== loaded) setSavedNotes({ on: loaded, notes: new Map() });
+  const keepNotes = useCallback((ids: readonly string[], notes: string) => {
+    setSavedNotes(({ on, notes: kept }) => ({
+      on,
+      notes: new Map([...kept, ...ids.map((id) => [id, notes] as const)]),
+    }));
+  }, []);
+  const withNotes = useMemo(() => {
+    const { on, notes } = savedNotes;
+    if (on !== loaded || notes.size === 0) return loaded;
+    return loaded?.map((appointment) =>
+      notes.has(appointment.id)
+        ? { ...appointment, barberNotes: notes.get(appointment.id) || undefined }
+        : appointment,
+    );
+  }, [loaded, savedNotes]);
 
   const fetchServices = useCallback(
     async () => listServices(await currentAccessToken(), shopId),
@@ -42,16 +63,17 @@ export function useAgendaDay(barberId: string, barbershop: Barbershop) {
   // Without the catalog every service is named "Servicio".
   const services = useLoad(fetchServices).data ?? NO_SERVICES;
 
-  const visits = useMemo(() => groupVisits(appointments.data ?? []), [appointments.data]);
+  const visits = useMemo(() => groupVisits(withNotes ?? []), [withNotes]);
 
   return {
     day,
     isToday: sameLocalDay(day, new Date()),
-    loading: appointments.data === undefined,
+    loading: loaded === undefined,
     visits,
     services,
     error: appointments.error ?? null,
     load: appointments.reload,
+    keepNotes,
     // Calendar days, not 24-hour spans: a day with a clock change is 23 or 25 hours long.
     previousDay: () => setDay((shown) => addDays(shown, -1)),
     nextDay: () => setDay((shown) => addDays(shown, 1)),

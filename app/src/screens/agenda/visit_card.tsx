@@ -19,6 +19,9 @@ export type VisitActions = {
   completeAndCharge: (visit: Visit) => void;
   noShow: (visit: Visit) => void;
   note: (visit: Visit) => void;
+  cancel: (visit: Visit) => void;
+  /** Absent while the backend cannot move a visit. */
+  move?: (visit: Visit) => void;
 };
 
 function StatusChip({ status }: { status: string }) {
@@ -50,6 +53,23 @@ function figuresLine(visit: Visit): string {
   return parts.join(' · ');
 }
 
+function DangerTextButton({ onPress, children }: { onPress: () => void; children: string }) {
+  return (
+    <TextButton compact labelStyle={styles.dangerLabel} onPress={onPress}>
+      {children}
+    </TextButton>
+  );
+}
+
+function MoveButton({ visit, actions }: { visit: Visit; actions: VisitActions }) {
+  const { move } = actions;
+  return move ? (
+    <TextButton compact onPress={() => move(visit)}>
+      Mover
+    </TextButton>
+  ) : null;
+}
+
 function ActionArea({
   visit,
   laterDay,
@@ -76,33 +96,43 @@ function ActionArea({
               Rechazar
             </OutlinedButton>
           </View>
+          <View style={[styles.buttons, styles.secondary]}>
+            <MoveButton visit={visit} actions={actions} />
+            <DangerTextButton onPress={() => actions.cancel(visit)}>Cancelar cita</DangerTextButton>
+          </View>
         </View>
       );
     case 'BOOKED':
-      // A visit of a later day cannot have been served yet: only its notes can change.
+      // A visit of a later day cannot have been served yet: it can only be noted, moved or
+      // cancelled.
       return laterDay ? (
         <View style={styles.actions}>
           <Text style={styles.warning}>Podrás completarla o cobrarla el día de la cita.</Text>
           <View style={styles.buttons}>
             <TextButton onPress={() => actions.note(visit)}>Nota</TextButton>
+            <MoveButton visit={visit} actions={actions} />
+            <DangerTextButton onPress={() => actions.cancel(visit)}>Cancelar cita</DangerTextButton>
           </View>
         </View>
       ) : (
-        <View style={[styles.actions, styles.buttons]}>
-          <FilledButton icon="cash" onPress={() => actions.completeAndCharge(visit)}>
-            Completar y cobrar
-          </FilledButton>
-          <OutlinedButton icon="check" onPress={() => actions.complete(visit)}>
-            Completar
-          </OutlinedButton>
-          <OutlinedButton
-            style={styles.dangerOutline}
-            labelStyle={styles.dangerLabel}
-            onPress={() => actions.noShow(visit)}
-          >
-            No asistió
-          </OutlinedButton>
-          <TextButton onPress={() => actions.note(visit)}>Nota</TextButton>
+        <View style={styles.actions}>
+          <View style={styles.buttons}>
+            <FilledButton icon="cash" onPress={() => actions.completeAndCharge(visit)}>
+              Completar y cobrar
+            </FilledButton>
+            <OutlinedButton icon="check" onPress={() => actions.complete(visit)}>
+              Completar
+            </OutlinedButton>
+          </View>
+          {/* Apart from "Completar y cobrar" and quieter: a thumb aimed at it does not land here. */}
+          <View style={[styles.buttons, styles.secondary]}>
+            <TextButton compact onPress={() => actions.note(visit)}>
+              Nota
+            </TextButton>
+            <MoveButton visit={visit} actions={actions} />
+            <DangerTextButton onPress={() => actions.noShow(visit)}>No asistió</DangerTextButton>
+            <DangerTextButton onPress={() => actions.cancel(visit)}>Cancelar cita</DangerTextButton>
+          </View>
         </View>
       );
     case 'COMPLETED':
@@ -164,6 +194,14 @@ export const VisitCard = memo(function VisitCard({
         </View>
       </View>
       {figures ? <Text style={styles.figures}>{figures}</Text> : null}
+      {visit.notes ? (
+        <View style={styles.note} accessible aria-label={`Nota: ${visit.notes}`}>
+          <Icon source="note-text-outline" size={14} color={palette.muted} />
+          <Text style={styles.noteText} numberOfLines={2}>
+            {visit.notes}
+          </Text>
+        </View>
+      ) : null}
       <ActionArea visit={visit} laterDay={laterDay} actions={actions} />
     </View>
   );
@@ -210,6 +248,14 @@ const styles = StyleSheet.create({
   actions: { gap: 8 },
   warning: { ...textFont(400), color: palette.muted, fontSize: 12 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  secondary: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.goldLine,
+    paddingTop: 6,
+    marginTop: 4,
+  },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  noteText: { ...textFont(400), color: palette.textLight, fontSize: 13, flexShrink: 1 },
   dangerOutline: { borderColor: palette.danger },
   dangerLabel: { color: palette.danger },
   charged: { ...textFont(600), color: palette.mint },

@@ -18,6 +18,11 @@ export class Visit {
     return this.first.status;
   }
 
+  /** The first note written on one of its appointments. */
+  get notes(): string | undefined {
+    return this.appointments.find((appointment) => appointment.barberNotes)?.barberNotes;
+  }
+
   get charged(): boolean {
     return this.appointments.every((appointment) => appointment.charged);
   }

@@ -3,18 +3,24 @@ import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
-import { AppCard, FilledButton } from '../../theme/controls';
+import { AppCard, FilledButton, TextButton } from '../../theme/controls';
 import { textFont } from '../../theme/app_theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { ContactButtons } from '../../widgets/contact_buttons';
 import { chipLook, tileSubtitle } from './day';
 
+/** What can still be done to a booked or pending row's visit; no "Mover" without `move`. */
+export type TileChanges = { cancel: () => void; move?: () => void };
+
 type Props = {
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
-} & ({ onCharge: () => void } | { charged: boolean });
+} & ({ onCharge: () => void } | { charged: boolean; changes?: TileChanges });
 
-/** A row of the day: a "Cobrar" button while it is to be charged, else its status chip. */
+/**
+ * A row of the day: a "Cobrar" button while it is to be charged, else its status chip, and
+ * under it what its visit may still have done to it.
+ */
 export function AppointmentTile(props: Props) {
   const { appointment, service } = props;
   const right =
@@ -35,7 +41,23 @@ export function AppointmentTile(props: Props) {
         </View>
         {right}
       </View>
+      {'changes' in props && props.changes ? <ChangeButtons changes={props.changes} /> : null}
     </AppCard>
+  );
+}
+
+function ChangeButtons({ changes: { cancel, move } }: { changes: TileChanges }) {
+  return (
+    <View style={styles.changes}>
+      {move ? (
+        <TextButton compact onPress={move}>
+          Mover
+        </TextButton>
+      ) : null}
+      <TextButton compact labelStyle={styles.danger} onPress={cancel}>
+        Cancelar cita
+      </TextButton>
+    </View>
   );
 }
 
@@ -54,6 +76,15 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...textFont(600), color: palette.textLight, fontSize: 16 },
   subtitle: { ...textFont(400), color: palette.muted, fontSize: 14 },
+  changes: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+    marginTop: -8,
+  },
+  danger: { color: palette.danger },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   chipText: { ...textFont(600), fontSize: 12 },
 });

@@ -2,7 +2,7 @@ import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import type { Charge } from '../../data/charges_api';
 import { palette } from '../../theme/palette';
-import { chipLook, splitDay, tileSubtitle } from './day';
+import { chipLook, splitDay, tileSubtitle, visitsByAppointment } from './day';
 
 const appointment = (price?: number): AgendaAppointment => ({
   id: 'a1',
@@ -95,5 +95,43 @@ describe('splitDay', () => {
   ] as const)('puts an appointment %s in %s', (_case, item, charges, section) => {
     const sections = splitDay([item], charges, now);
     expect(sections[section]).toEqual([item]);
+  });
+});
+
+describe('visitsByAppointment', () => {
+  const at = (hours: number, minutes = 0) => new Date(2026, 2, 5, hours, minutes);
+  const booked = (id: string, barber: string, client: string, start: Date, minutes = 30) => ({
+    ...appointment(),
+    id,
+    barberUserId: barber,
+    clientId: client,
+    status: 'BOOKED',
+    startTime: start,
+    endTime: new Date(start.getTime() + minutes * 60_000),
+  });
+
+  it.each([
+    [
+      'one client back to back with one barber, another barber between them',
+      [
+        booked('a', 'b1', 'c1', at(9)),
+        booked('x', 'b2', 'c9', at(9)),
+        booked('b', 'b1', 'c1', at(9, 30)),
+      ],
+      { a: ['a', 'b'], b: ['a', 'b'], x: ['x'] },
+    ],
+    [
+      'the same client with two barbers at once',
+      [booked('a', 'b1', 'c1', at(9)), booked('b', 'b2', 'c1', at(9, 30))],
+      { a: ['a'], b: ['b'] },
+    ],
+    [
+      'a gap',
+      [booked('a', 'b1', 'c1', at(9)), booked('b', 'b1', 'c1', at(10))],
+      { a: ['a'], b: ['b'] },
+    ],
+  ])('joins %s', (_case, day, expected) => {
+    const visits = visitsByAppointment(day);
+    expect(Object.fromEntries([...visits].map(([id, visit]) => [id, visit.ids]))).toEqual(expected);
   });
 });

@@ -5,6 +5,7 @@ import { formatHour24 } from '../../format/dates';
 import { isLaterDay } from '../../format/wire_dates';
 import { formatMoney } from '../../format/money';
 import { palette, type PaletteColour } from '../../theme/palette';
+import { groupVisits, type Visit } from '../agenda/visits';
 
 /**
  * Whether the appointment is charged: its own record says so, or one of the day's charges names
@@ -29,6 +30,24 @@ export function findService(
 
 export function sortByStart(appointments: readonly AgendaAppointment[]): AgendaAppointment[] {
   return [...appointments].sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
+}
+
+/**
+ * The visit each appointment of the shop's day belongs to, by appointment id: each barber's
+ * appointments of the day (in start order) joined as the barber's agenda joins them.
+ */
+export function visitsByAppointment(sorted: readonly AgendaAppointment[]): Map<string, Visit> {
+  const byBarber = new Map<string, AgendaAppointment[]>();
+  for (const appointment of sorted) {
+    const own = byBarber.get(appointment.barberUserId);
+    if (own) own.push(appointment);
+    else byBarber.set(appointment.barberUserId, [appointment]);
+  }
+  const visits = new Map<string, Visit>();
+  for (const own of byBarber.values()) {
+    for (const visit of groupVisits(own)) for (const id of visit.ids) visits.set(id, visit);
+  }
+  return visits;
 }
 
 export type DaySections = { toCharge: AgendaAppointment[]; rest: AgendaAppointment[] };

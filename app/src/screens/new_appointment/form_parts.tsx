@@ -11,6 +11,20 @@ import { palette } from '../../theme/palette';
 import { OutlinedButton } from '../../theme/controls';
 import { CheckRow } from '../../widgets/check_row';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
+import { pickDate } from '../../widgets/pickers';
+
+const HALF_YEAR_MS = 15_552_000_000;
+
+/** Asks for a day to book on, from today to 180 days ahead: its local midnight, or undefined. */
+export async function pickBookingDay(shown: Date): Promise<Date | undefined> {
+  const now = new Date();
+  const picked = await pickDate({
+    value: shown,
+    min: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
+    max: new Date(now.getTime() + HALF_YEAR_MS),
+  });
+  return picked && new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+}
 
 /** One tickable row per bookable service, in catalog order. */
 export function ServiceRows({

@@ -39,6 +39,18 @@ export function eligibleBarbers(
   );
 }
 
+/** The name of `barberId` among `barbers`; "Barbero" when the listing does not hold it. */
+export function barberName(barbers: readonly ShopBarber[], barberId: string): string {
+  return barbers.find((barber) => barber.barberUserId === barberId)?.fullName ?? 'Barbero';
+}
+
+/** What a booking over a taken time says: whose appointment it crosses, the barber's own when unnamed. */
+export function overlapSentence(barber: string | undefined): string {
+  return barber === undefined
+    ? 'Ese horario se cruza con otra cita tuya.'
+    : `Ese horario se cruza con otra cita de ${barber}.`;
+}
+
 /** The services a booking may use: active ones, and for a barber only those the barber offers. */
 export function bookableServices(
   catalog: readonly CatalogItem[],

@@ -4,27 +4,24 @@ import { ApiException, currentAccessToken, messageOf } from '../../data/api_clie
 import type { Barbershop } from '../../data/barbershops_api';
 import { bookAppointmentByStaff, getAvailableSlots, listShopBarbers } from '../../data/booking_api';
 import { listServices } from '../../data/catalog_api';
+import { confirmChoice } from '../../widgets/confirm_dialog';
 import { showMessage } from '../../widgets/message_host';
-import { pickDate } from '../../widgets/pickers';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import {
+  barberName,
   bookableServices,
   bookingMessage,
   canSendEmail,
   eligibleBarbers,
+  overlapSentence,
   validateFields,
   type FieldErrors,
 } from './form_rules';
+import { pickBookingDay } from './form_parts';
 
-const HALF_YEAR_MS = 15_552_000_000;
 const CATALOG_FAILED = 'No se pudo cargar el catálogo. Revisa tu conexión.';
 const BOOKING_FAILED = 'No se pudo agendar la cita. Revisa tu conexión e intenta de nuevo.';
-
-function startOfToday(): Date {
-  const now = new Date();
-  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
 
 type Args = { barbershop: Barbershop; role: string; barberId: string };
 
@@ -95,13 +92,9 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
   };
 
   const pickDay = async () => {
-    const picked = await pickDate({
-      value: day,
-      min: startOfToday(),
-      max: new Date(Date.now() + HALF_YEAR_MS),
-    });
+    const picked = await pickBookingDay(day);
     if (!picked || !stillShown()) return;
-    setDay(new Date(picked.getFullYear(), picked.getMonth(), picked.getDate()));
+    setDay(picked);
     setSelectedSlot(null);
   };
 
@@ -120,6 +113,19 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
       return;
     }
     setSubmitting(true);
+    try {
+      await book(selectedSlot, false);
+    } finally {
+      if (stillShown()) setSubmitting(false);
+    }
+  };
+
+  const chooseAnotherTime = () => {
+    setSelectedSlot(null);
+    void slotLoad.reload();
+  };
+
+  const book = async (start: Date, allowOverlap: boolean): Promise<void> => {
     const clientName = name.trim();
     try {
       const status = await bookAppointmentByStaff(await currentAccessToken(), {
@@ -130,21 +136,30 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
         clientPhone: phone.trim() || null,
         sendConfirmationEmail: canSendEmail(email) && sendConfirmation,
         serviceIds: selectedIds,
-        startTime: selectedSlot,
+        startTime: start,
+        allowOverlap,
       });
       if (!stillShown()) return;
-      showMessage(bookingMessage(clientName, selectedSlot, status, new Date()));
+      showMessage(bookingMessage(clientName, start, status, new Date()));
       onBooked();
     } catch (failure) {
       if (!stillShown()) return;
+      const code = failure instanceof ApiException ? failure.code : undefined;
+      // A chosen barber's taken time may be booked over; for whoever is free it never is.
+      if (code === 'SLOT_TAKEN' && bookedBarberId !== null && !allowOverlap) {
+        const overlap = await confirmChoice('Horario ocupado', {
+          text: overlapSentence(isBarber ? undefined : barberName(eligible, bookedBarberId)),
+          no: 'Elegir otra hora',
+          yes: 'Agendar igual',
+        });
+        if (!stillShown()) return;
+        if (overlap) await book(start, true);
+        else chooseAnotherTime();
+        return;
+      }
       setError(messageOf(failure, BOOKING_FAILED));
       // The time was taken meanwhile: offer only what is still free.
-      if (failure instanceof ApiException && failure.code === 'NO_BARBER_AVAILABLE') {
-        setSelectedSlot(null);
-        void slotLoad.reload();
-      }
-    } finally {
-      if (stillShown()) setSubmitting(false);
+      if (code === 'NO_BARBER_AVAILABLE' || code === 'SLOT_TAKEN') chooseAnotherTime();
     }
   };
 

@@ -2,18 +2,12 @@ import { useState } from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { AppTextInput, TextButton } from '../../theme/controls';
+import { confirmChoice } from '../../widgets/confirm_dialog';
 import { showDialog } from '../../widgets/overlay_host';
 
 /** True only when the barber chooses "Eliminar". */
-export function confirmPhotoRemoval(): Promise<boolean | undefined> {
-  return showDialog<boolean>('¿Eliminar esta foto?', (close) => (
-    <>
-      <Dialog.Actions>
-        <TextButton onPress={() => close(false)}>Cancelar</TextButton>
-        <TextButton onPress={() => close(true)}>Eliminar</TextButton>
-      </Dialog.Actions>
-    </>
-  ));
+export function confirmPhotoRemoval(): Promise<boolean> {
+  return confirmChoice('¿Eliminar esta foto?', { no: 'Cancelar', yes: 'Eliminar' });
 }
 
 function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {

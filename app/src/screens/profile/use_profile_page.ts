@@ -113,7 +113,7 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   const addToPortfolio = () => uploadPhoto(addPortfolioPhoto, setAddingPortfolioPhoto);
 
   const removePortfolioPhoto = async (photo: PortfolioPhoto) => {
-    if ((await confirmPhotoRemoval()) !== true) return;
+    if (!(await confirmPhotoRemoval())) return;
     try {
       const updated = await deletePortfolioPhoto(await currentAccessToken(), barberId, photo.id);
       if (stillShown()) setProfile(updated);

@@ -1,15 +1,16 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textFont } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { OutlinedButton } from '../theme/controls';
+import { WaitSpinner } from './slow_notice';
 
 /** A gold spinner in the middle of the space left: a screen's body while its data loads. */
 export function CentredSpinner() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={palette.gold} size="large" />
+      <WaitSpinner size="large" />
     </View>
   );
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { formatHour24 } from '../format/dates';
 import { textFont } from '../theme/app_theme';
 import { palette, withOpacity } from '../theme/palette';
-import { OutlinedButton } from '../theme/controls';
+import { RetryButton } from './centred_views';
 import { SlowNotice } from './slow_notice';
 import { useStillShown } from './use_still_shown';
 
@@ -36,15 +36,7 @@ export function StaleLine({ since, onRetry, style }: StaleLineProps) {
     <View style={[styles.box, style]}>
       <View style={styles.row}>
         <Text style={styles.text}>{`Sin conexión · datos de las ${formatHour24(since)}`}</Text>
-        <OutlinedButton
-          icon="refresh"
-          compact
-          loading={retrying}
-          disabled={retrying}
-          onPress={() => void retry()}
-        >
-          Reintentar
-        </OutlinedButton>
+        <RetryButton onRetry={retry} busy={retrying} style={styles.retry} />
       </View>
       {retrying ? <SlowNotice /> : null}
     </View>
@@ -69,4 +61,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   text: { ...textFont(500), color: palette.textLight, flexShrink: 1 },
+  retry: { marginTop: 0 },
 });

@@ -1,10 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
+import { expectAccessible } from '../support/accessibility';
 import { browserToday, dateBar } from '../support/dates';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const CLIENTS = /\/api\/v1\/barbers\/[^/]+\/clients$/;
+// The day's appointments; changes to one appointment have no query.
+const AGENDA = /\/api\/v1\/appointments\?/;
 
 // Where, as shares of the splash picture's height, its logo and wordmark begin and end.
 const LOGO_TOP = 0.28;
@@ -222,6 +225,32 @@ test('a failed list load offers "Reintentar"; the web build has an "Actualizar" 
   await reloaded;
 });
 
+test('a failed refresh of the agenda keeps the day on screen under the stale line', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.barber);
+  const card = page.locator('[data-testid^="visit-"]').first();
+  await expect(card).toBeVisible({ timeout: 30_000 });
+  const shown = page.getByTestId((await card.getAttribute('data-testid')) ?? '');
+
+  const heal = await breakRequests(page, AGENDA);
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await expect(page.getByText(/^Sin conexión · datos de las \d{1,2}:\d{2}$/)).toBeVisible();
+  await expect(shown).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+  const retry = page.getByRole('button', { name: 'Reintentar' });
+  await expect(retry).toBeVisible();
+  await expectAccessible(page);
+
+  await heal();
+  const reloaded = page.waitForResponse((response) => AGENDA.test(response.url()));
+  await retry.click();
+  expect((await reloaded).ok()).toBe(true);
+  await expect(page.getByText(/^Sin conexión/)).toHaveCount(0);
+  await expect(retry).toHaveCount(0);
+  await expect(shown).toBeVisible();
+});
+
 test('a backend that never answers ends in the connection sentence, not an endless spinner', async ({
   page,
 }) => {
@@ -229,6 +258,10 @@ test('a backend that never answers ends in the connection sentence, not an endle
   await signIn(page, ACCOUNTS.barber);
   await page.route(CLIENTS, () => undefined); // held: never answered
   await page.getByRole('tab', { name: 'Clientes' }).click();
+  // Long before the transport gives up, the spinner says the wait is unusual.
+  await expect(page.getByText('Esto está tardando más de lo normal…')).toBeVisible({
+    timeout: 25_000,
+  });
   await expect(page.getByText(NO_CONNECTION)).toBeVisible({ timeout: 60_000 });
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 });

@@ -112,6 +112,39 @@ describe('requests', () => {
     ).rejects.toBe(rejected);
   });
 
+  it.each<[string, Reply, unknown]>([
+    ['JSON', { status: 201, json: [{ status: 'PENDING' }] }, 'PENDING'],
+    [
+      'a web page',
+      { status: 201, headers: { 'content-type': 'text/html' }, text: '<p>ok</p>' },
+      undefined,
+    ],
+    [
+      'JSON cut short',
+      { status: 200, headers: { 'content-type': 'application/json' }, text: '[{"a"' },
+      undefined,
+    ],
+  ])(
+    'hands an optional answer given as %s to the parser as it reads',
+    async (_name, reply, read) => {
+      server.route('POST', '/api/v1/x', reply);
+      const firstStatus = (json: JsonValue | undefined) =>
+        Array.isArray(json) && json[0] instanceof JsonObject ? json[0].get('status') : json;
+      await expect(
+        apiCall('POST', '/api/v1/x', firstStatus, { answerOptional: true }),
+      ).resolves.toEqual(read);
+    },
+  );
+
+  it('fails a refused call with an optional answer as any other', async () => {
+    server.route('POST', '/api/v1/x', {
+      status: 409,
+      json: { error: { code: 'SLOT_TAKEN', message: 'Ese horario ya no está libre.' } },
+    });
+    const error = await apiFailure(apiCall('POST', '/api/v1/x', keep, { answerOptional: true }));
+    expect(error.code).toBe('SLOT_TAKEN');
+  });
+
   it('lets a network failure on the first attempt through, not as an ApiException', async () => {
     server.route('GET', '/api/v1/x', { drop: true });
     const error = await failure(apiCall('GET', '/api/v1/x', keep, { token: 't1' }));

@@ -369,6 +369,11 @@ export interface ApiCallOptions {
   body?: Record<string, unknown>;
   /** Marks the call as signed in; it goes out with the stored token when that one is newer. */
   token?: string;
+  /**
+   * The call is done once the backend accepts it, and its answer is only a hint: a 2xx body that
+   * is not JSON (a proxy's page) reaches `parser` as nothing instead of failing the call.
+   */
+  answerOptional?: boolean;
 }
 
 /** One JSON request: returns what `parser` makes of the decoded body (nothing for an empty one). */
@@ -376,7 +381,7 @@ export async function apiCall<T>(
   method: HttpMethod,
   path: string,
   parser: (json: JsonValue | undefined) => T,
-  { body, token }: ApiCallOptions = {},
+  { body, token, answerOptional = false }: ApiCallOptions = {},
 ): Promise<T> {
   const url = resolveBaseUrl() + path;
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -392,8 +397,21 @@ export async function apiCall<T>(
   }
   if (!isSuccess(response.status)) throw errorFromResponse(response);
   if ((parser as unknown) === ignoreBody) return parser(undefined);
+  return parser(answerOptional ? jsonOrNothing(response) : jsonOf(response));
+}
+
+/** The decoded JSON body; nothing for an empty one. */
+function jsonOf(response: RawResponse): JsonValue | undefined {
   const decoded = decodeBody(response);
-  return parser(decoded === '' ? undefined : parseJson(decoded));
+  return decoded === '' ? undefined : parseJson(decoded);
+}
+
+function jsonOrNothing(response: RawResponse): JsonValue | undefined {
+  try {
+    return jsonOf(response);
+  } catch {
+    return undefined;
+  }
 }
 
 function multipartBody(part: FilePart, boundary: string): Uint8Array {

@@ -63,18 +63,18 @@ export function getMyAvailability(
   );
 }
 
-export function setMyAvailability(
+export async function setMyAvailability(
   token: string,
   barberId: string,
   shopId: string,
   week: WeekHours,
-): Promise<WeeklyAvailability> {
+): Promise<void> {
   const hours: Record<string, DayHours> = {};
   for (const key of DAY_KEYS) {
     const day = week[key];
     hours[key] = 'closed' in day ? { closed: true } : { open: day.open, close: day.close };
   }
-  return apiCall('PUT', `${barberPath(barberId)}/availability`, availability, {
+  await apiCall('PUT', `${barberPath(barberId)}/availability`, ignoreBody, {
     token,
     body: { barbershopId: shopId, hours },
   });
@@ -90,24 +90,19 @@ export function listBlockedSlots(token: string, barberId: string): Promise<Block
 }
 
 /** Blocks `startAt` up to `endAt`; an empty reason is left out. */
-export function addBlockedSlot(
+export async function addBlockedSlot(
   token: string,
   barberId: string,
   startAt: Date,
   endAt: Date,
   reason?: string,
-): Promise<BlockedSlot> {
+): Promise<void> {
   const body: Record<string, unknown> = {
     startAt: formatUtcIso(startAt),
     endAt: formatUtcIso(endAt),
   };
   if (reason) body.reason = reason;
-  return apiCall(
-    'POST',
-    `${barberPath(barberId)}/blocked-slots`,
-    (json) => blockedSlotFromJson(asObject(json)),
-    { token, body },
-  );
+  await apiCall('POST', `${barberPath(barberId)}/blocked-slots`, ignoreBody, { token, body });
 }
 
 export async function removeBlockedSlot(

@@ -94,6 +94,7 @@ export function bookAppointmentByStaff(
 ): Promise<string | undefined> {
   return apiCall('POST', '/api/v1/appointments/by-staff', bookedStatus, {
     token,
+    answerOptional: true,
     body: {
       barbershopId: booking.barbershopId,
       serviceIds: [...booking.serviceIds],

@@ -1,7 +1,6 @@
 import { formatCalendarDay, parseIsoDateOrDateTime } from '../format/wire_dates';
-import { apiCall } from './api_client';
+import { apiCall, ignoreBody } from './api_client';
 import {
-  asObject,
   JsonDecodeError,
   listOf,
   numberItem,
@@ -82,21 +81,18 @@ export function listCashClosings(token: string, shopId: string): Promise<CashClo
 }
 
 /** Closes the local calendar day of `businessDate`; an empty comment or no count is left out. */
-export function closeCash(
+export async function closeCash(
   token: string,
   shopId: string,
   businessDate: Date,
   discrepancyComment?: string,
   countedCash?: number,
-): Promise<CashClosing> {
+): Promise<void> {
   const body: Record<string, unknown> = {
     barbershopId: shopId,
     businessDate: formatCalendarDay(businessDate),
   };
   if (discrepancyComment) body.discrepancyComment = discrepancyComment;
   if (countedCash !== undefined) body.countedCash = countedCash;
-  return apiCall('POST', '/api/v1/cash-closings', (json) => cashClosingFromJson(asObject(json)), {
-    token,
-    body,
-  });
+  await apiCall('POST', '/api/v1/cash-closings', ignoreBody, { token, body });
 }

@@ -2,6 +2,7 @@ import {
   apiCall,
   decodeBody,
   errorFromResponse,
+  ignoreBody,
   sendMultipartAuthed,
   type FilePart,
 } from './api_client';
@@ -76,12 +77,12 @@ export interface ProfileEdit {
   yearsExperience: number | null;
 }
 
-export function updateBarberProfile(
+export async function updateBarberProfile(
   token: string,
   barberId: string,
   edit: ProfileEdit,
-): Promise<BarberProfile> {
-  return apiCall('PUT', profilePath(barberId), profile, {
+): Promise<void> {
+  await apiCall('PUT', profilePath(barberId), ignoreBody, {
     token,
     body: {
       photoUrl: null,

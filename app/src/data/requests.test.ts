@@ -35,7 +35,7 @@ import {
   uploadBarberProfilePhoto,
 } from './profile_api';
 import { registerDeviceToken, unregisterDeviceToken } from './push_api';
-import { downloadReceiptPdf } from './receipt_api';
+import { downloadReceiptPdf, emailReceipt } from './receipt_api';
 import {
   accessTokenClaim,
   changeMyPassword,
@@ -623,12 +623,6 @@ describe('results', () => {
       { json: ['mañana'] },
     ],
     [
-      'a created blocked slot with an empty body',
-      () => addBlockedSlot(T, 'b1', LATE_DAY, LATE_DAY),
-      '/api/v1/barbers/b1/blocked-slots',
-      { status: 201 },
-    ],
-    [
       'a login answer without expiresInSeconds',
       () => login('a', 'b'),
       '/api/v1/auth/login',
@@ -645,6 +639,122 @@ describe('results', () => {
     server.route('GET', '/api/v1/charges/ch1/receipt', { status: 200 });
     expect(await downloadReceiptPdf(T, 'ch1')).toEqual(new Uint8Array());
     expect(server.requests[0].headers['content-type']).toBeUndefined();
+  });
+});
+
+describe('calls that stand once the backend accepts them', () => {
+  // What a proxy or another backend may answer in place of the JSON the call would read.
+  const NOT_JSON: [string, Reply][] = [
+    ['a web page', { headers: { 'content-type': 'text/html' }, text: '<html><p>Listo</p></html>' }],
+    [
+      'bytes that are not UTF-8',
+      { headers: { 'content-type': 'application/json' }, bytes: Uint8Array.of(0x7b, 0xff, 0x7d) },
+    ],
+  ];
+  const BOOKING = {
+    barbershopId: 's1',
+    serviceIds: ['sv1'],
+    barberUserId: 'b1',
+    startTime: new Date(2026, 11, 20, 10, 0),
+    clientName: 'Ana',
+    clientEmail: null,
+    clientPhone: null,
+    sendConfirmationEmail: false,
+  };
+  const calls: [string, () => Promise<unknown>, string, string][] = [
+    [
+      'bookAppointmentByStaff',
+      () => bookAppointmentByStaff(T, BOOKING),
+      'POST',
+      '/api/v1/appointments/by-staff',
+    ],
+    [
+      'updateAppointmentStatus',
+      () => updateAppointmentStatus(T, 'ap1', 'COMPLETED'),
+      'PATCH',
+      '/api/v1/appointments/ap1/status',
+    ],
+    [
+      'approveAppointment',
+      () => approveAppointment(T, 'ap1'),
+      'POST',
+      '/api/v1/appointments/ap1/approve',
+    ],
+    [
+      'setAppointmentNotes',
+      () => setAppointmentNotes(T, 'ap1', 'Corte bajo'),
+      'PATCH',
+      '/api/v1/appointments/ap1/notes',
+    ],
+    [
+      'addBlockedSlot',
+      () => addBlockedSlot(T, 'b1', LATE_DAY, LATE_DAY),
+      'POST',
+      '/api/v1/barbers/b1/blocked-slots',
+    ],
+    [
+      'removeBlockedSlot',
+      () => removeBlockedSlot(T, 'b1', 'bs1'),
+      'DELETE',
+      '/api/v1/barbers/b1/blocked-slots/bs1',
+    ],
+    [
+      'setMyAvailability',
+      () => setMyAvailability(T, 'b1', 's1', WEEK),
+      'PUT',
+      '/api/v1/barbers/b1/availability',
+    ],
+    [
+      'updateBarberProfile',
+      () =>
+        updateBarberProfile(T, 'b1', {
+          bio: '',
+          facebookUrl: '',
+          instagramUrl: '',
+          specialties: [],
+          yearsExperience: null,
+        }),
+      'PUT',
+      '/api/v1/barbers/b1/profile',
+    ],
+    ['closeCash', () => closeCash(T, 's1', NEW_YEARS_EVE), 'POST', '/api/v1/cash-closings'],
+    [
+      'emailReceipt',
+      () => emailReceipt(T, 'ch1', 'ana@x.cl'),
+      'POST',
+      '/api/v1/charges/ch1/receipt/email',
+    ],
+    ['forgotPassword', () => forgotPassword('ana@x.cl'), 'POST', '/api/v1/auth/forgot-password'],
+    [
+      'registerDeviceToken',
+      () => registerDeviceToken(T, 'fcm1'),
+      'POST',
+      '/api/v1/notifications/device-tokens',
+    ],
+    [
+      'unregisterDeviceToken',
+      () => unregisterDeviceToken(T, 'fcm1'),
+      'POST',
+      '/api/v1/notifications/device-tokens/unregister',
+    ],
+  ];
+
+  it.each(
+    calls.flatMap(([name, call, method, path]) =>
+      NOT_JSON.map(([body, reply]) => [name, body, call, method, path, reply] as const),
+    ),
+  )('%s succeeds on a 201 with %s, sent once', async (_name, _body, call, method, path, reply) => {
+    server.route(method, path, { ...reply, status: 201 });
+    await expect(call()).resolves.toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('reads the status a booking was made with when the answer gives it', async () => {
+    server.route('POST', '/api/v1/appointments/by-staff', {
+      status: 201,
+      json: [{ id: 'ap9', status: 'PENDING' }],
+    });
+    expect(await bookAppointmentByStaff(T, BOOKING)).toBe('PENDING');
   });
 });
 

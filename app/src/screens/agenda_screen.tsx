@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
@@ -10,6 +10,8 @@ import { CentredMessage } from '../widgets/centred_views';
 import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { pickDate } from '../widgets/pickers';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { WaitSpinner } from '../widgets/slow_notice';
+import { StaleLine } from '../widgets/stale_line';
 import { useStillShown } from '../widgets/use_still_shown';
 import {
   approve,
@@ -102,6 +104,7 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
       <Text style={styles.subtitle}>
         Gestiona tus próximas citas y consulta el historial del día.
       </Text>
+      <StaleLine since={agenda.staleSince} onRetry={load} />
       <View style={styles.shop}>
         <Icon source="storefront-outline" size={18} color={palette.gold} />
         <Text style={styles.shopName} numberOfLines={1}>
@@ -133,10 +136,12 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
     </View>
   );
 
-  const empty = agenda.error ? (
-    <CentredMessage text={agenda.error} tone="danger" onRetry={load} />
-  ) : agenda.loading ? (
-    <ActivityIndicator style={styles.spinner} color={palette.gold} />
+  const empty = agenda.loading ? (
+    agenda.error ? (
+      <CentredMessage text={agenda.error} tone="danger" onRetry={load} />
+    ) : (
+      <WaitSpinner style={styles.spinner} />
+    )
   ) : (
     <Text style={[styles.centred, styles.muted]}>
       {historyTab ? 'Sin historial este día.' : 'Sin citas próximas este día.'}
@@ -146,7 +151,7 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
   return (
     <View style={styles.screen}>
       <FlatList
-        data={agenda.error || agenda.loading ? [] : shown}
+        data={agenda.loading ? [] : shown}
         keyExtractor={(visit) => visit.first.id}
         renderItem={renderVisit}
         ListHeaderComponent={header}

@@ -15,6 +15,8 @@ import { ErrorBox } from '../widgets/error_box';
 import { CheckedField } from '../widgets/form_fields';
 import { showDialog } from '../widgets/overlay_host';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { SlowNotice } from '../widgets/slow_notice';
+import { StaleLine } from '../widgets/stale_line';
 import { PAYMENT_METHODS } from '../widgets/payment_methods';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -37,7 +39,7 @@ export type CashClosingScreenProps = { barbershop: Barbershop };
 export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   const stillShown = useStillShown();
   const cash = useCashDay(barbershop);
-  const { today, charges, closings, error, busy, load } = cash;
+  const { today, charges, closings, error, closeError, busy, load } = cash;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const [commentProblem, setCommentProblem] = useState<string>();
@@ -89,6 +91,7 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
         focusable
       >
+        <StaleLine since={cash.staleSince} onRetry={load} />
         <Text variant="titleMedium" style={styles.date}>
           {formatWeekdayDayMonth(today)}
         </Text>
@@ -107,7 +110,7 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
           </View>
         </AppCard>
 
-        {error ? <ErrorBox text={error} /> : null}
+        {closeError ? <ErrorBox text={closeError} /> : null}
 
         {alreadyClosed(closings, today) ? (
           <View style={styles.closedBox}>
@@ -140,6 +143,7 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
             <FilledButton onPress={confirmClose} disabled={busy}>
               {busy ? 'Cerrando…' : 'Cerrar caja'}
             </FilledButton>
+            {busy ? <SlowNotice /> : null}
           </View>
         )}
 

@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { AccountDone, AccountPage } from '../widgets/account_page';
 import { CheckedField, passwordEye } from '../widgets/form_fields';
+import { SlowNotice } from '../widgets/slow_notice';
 import { useStillShown } from '../widgets/use_still_shown';
 
 const CHANGE_FAILED = 'No se pudo cambiar la contraseña. Revisa tu conexión e intenta de nuevo.';
@@ -101,6 +102,7 @@ export function ChangePasswordScreen() {
       <FilledButton disabled={busy} onPress={submit}>
         {busy ? 'Guardando…' : 'Cambiar contraseña'}
       </FilledButton>
+      {busy ? <SlowNotice /> : null}
     </AccountPage>
   );
 }

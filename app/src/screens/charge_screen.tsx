@@ -14,6 +14,7 @@ import { NewAppointmentFab } from '../widgets/new_appointment_fab';
 import { showSheet } from '../widgets/overlay_host';
 import { pickDate } from '../widgets/pickers';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { StaleLine } from '../widgets/stale_line';
 import { TitleBar } from '../widgets/title_bar';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AppointmentTile, type TileChanges } from './charge/appointment_tile';
@@ -102,10 +103,12 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
   };
 
   let body;
-  if (day.error) {
-    body = <CentredMessage text={day.error} tone="danger" onRetry={load} />;
-  } else if (!appointments || !charges) {
-    body = <CentredSpinner />;
+  if (!appointments || !charges) {
+    body = day.error ? (
+      <CentredMessage text={day.error} tone="danger" onRetry={load} />
+    ) : (
+      <CentredSpinner />
+    );
   } else if (appointments.length === 0) {
     body = <CentredMessage text="Sin citas este día." tone="muted" />;
   } else {
@@ -155,7 +158,10 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
       <Text variant="titleMedium" style={styles.date}>
         {formatWeekdayDayMonth(day.date)}
       </Text>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
+        {body}
+      </View>
       <NewAppointmentFab
         barbershop={barbershop}
         role="CASHIER"
@@ -170,6 +176,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   date: { ...textFont(500), color: palette.textLight, paddingHorizontal: 16, paddingBottom: 8 },
   body: { flex: 1 },
+  stale: { marginHorizontal: 16, marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 104 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginVertical: 8 },
   gap: { height: 16 },

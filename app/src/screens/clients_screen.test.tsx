@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { configureApiClientForTests } from '../data/api_client';
 import { navigatorKey, type RootStackParamList } from '../navigation';
+import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { ClientHistoryScreen, ClientsScreen } from './clients_screen';
@@ -53,7 +54,10 @@ beforeEach(async () => {
   server = await startTestServer();
 });
 
-afterEach(() => server.stop());
+afterEach(() => {
+  jest.useRealTimers();
+  return server.stop();
+});
 
 describe('ClientsScreen', () => {
   it('lists clients with their visits and the last visit on the local calendar day', async () => {
@@ -121,29 +125,48 @@ describe('ClientsScreen', () => {
     expect(screen.queryByText('Reintentar')).toBeNull();
   });
 
-  it('keeps the list while a refresh runs and replaces it by the error when it fails', async () => {
-    let answer: Reply = { json: [client('c1', 3, { clientFullName: 'Ana Ruiz' })] };
-    let release: () => void = () => undefined;
-    let held: Promise<void> = Promise.resolve();
-    server.route('GET', CLIENTS_PATH, async () => {
-      await held;
-      return answer;
-    });
-    renderApp();
-    await screen.findByText('Ana Ruiz');
+  it.each<[string, Reply]>([
+    [
+      'the backend answers 500',
+      { status: 500, json: { error: { code: 'INTERNAL', message: 'Error del servidor.' } } },
+    ],
+    ['the connection drops', { drop: true }],
+  ])(
+    'keeps the list while a refresh runs, and under the stale line when %s',
+    async (_case, failed) => {
+      fakeClock(new Date(2026, 2, 6, 9, 5));
+      let answer: Reply = { json: [client('c1', 3, { clientFullName: 'Ana Ruiz' })] };
+      let release: () => void = () => undefined;
+      let held: Promise<void> = Promise.resolve();
+      server.route('GET', CLIENTS_PATH, async () => {
+        await held;
+        return answer;
+      });
+      renderApp();
+      await screen.findByText('Ana Ruiz');
 
-    held = new Promise((resolve) => (release = resolve));
-    answer = { status: 500, json: { error: { code: 'INTERNAL', message: 'Error del servidor.' } } };
-    act(() => {
-      void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await waitFor(() => expect(server.requests).toHaveLength(2));
-    expect(screen.getByText('Ana Ruiz')).toBeTruthy();
+      jest.setSystemTime(new Date(2026, 2, 6, 9, 40));
+      held = new Promise((resolve) => (release = resolve));
+      answer = failed;
+      act(() => {
+        void screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      await waitFor(() => expect(server.requests).toHaveLength(2));
+      expect(screen.getByText('Ana Ruiz')).toBeTruthy();
 
-    release();
-    expect(await screen.findByText('Error del servidor.')).toBeTruthy();
-    expect(screen.queryByText('Ana Ruiz')).toBeNull();
-  });
+      release();
+      // The time of the list on screen, not of the failed refresh.
+      expect(await screen.findByText('Sin conexión · datos de las 9:05')).toBeTruthy();
+      expect(screen.getByText('3 visitas · última: 6 mar 2026')).toBeTruthy();
+      expect(screen.queryByText('Error del servidor.')).toBeNull();
+      expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+
+      answer = { json: [client('c1', 4, { clientFullName: 'Ana Ruiz' })] };
+      fireEvent.press(screen.getByText('Reintentar'));
+      expect(await screen.findByText('4 visitas · última: 6 mar 2026')).toBeTruthy();
+      expect(screen.queryByText(/^Sin conexión/)).toBeNull();
+    },
+  );
 });
 
 describe('ClientHistoryScreen', () => {

@@ -12,7 +12,8 @@ import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { ContactButtons } from '../widgets/contact_buttons';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
-import { useLoad } from '../widgets/use_load';
+import { StaleLine } from '../widgets/stale_line';
+import { useLoad, type Load } from '../widgets/use_load';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 
@@ -24,8 +25,8 @@ export function ClientsScreen({ barberId }: ClientsScreenProps) {
     async () => listMyClients(await currentAccessToken(), barberId),
     [barberId],
   );
-  const { data: clients, error, reload } = useLoad(fetchClients);
-  const { refreshControl, refreshButton } = usePullToRefresh(reload);
+  const clients = useLoad(fetchClients);
+  const { refreshControl, refreshButton } = usePullToRefresh(clients.reload);
 
   const openHistory = useCallback(
     (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client }),
@@ -35,12 +36,7 @@ export function ClientsScreen({ barberId }: ClientsScreenProps) {
   return (
     <View style={styles.screen}>
       <TitleBar title="Mis clientes">{refreshButton}</TitleBar>
-      <ListBody
-        items={clients}
-        error={error}
-        onRetry={reload}
-        empty="Todavía no has atendido a nadie."
-      >
+      <ListBody load={clients} empty="Todavía no has atendido a nadie.">
         {(shown) => (
           <FlatList
             data={shown}
@@ -64,7 +60,7 @@ export function ClientHistoryScreen() {
     async () => getClientHistory(await currentAccessToken(), barberId, client.clientId),
     [barberId, client.clientId],
   );
-  const { data: entries, error, reload } = useLoad(fetchHistory);
+  const history = useLoad(fetchHistory);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: clientTitle(client) });
@@ -78,7 +74,7 @@ export function ClientHistoryScreen() {
           <ContactButtons phone={client.clientPhone} />
         </View>
       ) : null}
-      <ListBody items={entries} error={error} onRetry={reload}>
+      <ListBody load={history}>
         {(shown) => (
           <FlatList
             data={shown}
@@ -95,25 +91,37 @@ export function ClientHistoryScreen() {
   );
 }
 
-/** The error first, then a spinner until the list arrives, the empty sentence, or the list. */
+/**
+ * Until the list first arrives, a spinner or the load's error; then the list or the empty
+ * sentence, under the stale line once a later load failed.
+ */
 function ListBody<T>({
-  items,
-  error,
-  onRetry,
+  load,
   empty,
   children,
 }: {
-  items: T[] | undefined;
-  error: string | undefined;
-  onRetry: () => unknown;
+  load: Load<T[]>;
   empty?: string;
   children: (items: T[]) => ReactNode;
 }) {
-  if (error !== undefined) return <CentredMessage text={error} tone="danger" onRetry={onRetry} />;
-  if (items === undefined) return <CentredSpinner />;
-  if (items.length === 0)
-    return empty === undefined ? null : <CentredMessage text={empty} tone="muted" />;
-  return children(items);
+  const { data: items, error, reload } = load;
+  if (items === undefined) {
+    return error === undefined ? (
+      <CentredSpinner />
+    ) : (
+      <CentredMessage text={error} tone="danger" onRetry={reload} />
+    );
+  }
+  let list: ReactNode = children(items);
+  if (items.length === 0) {
+    list = empty === undefined ? null : <CentredMessage text={empty} tone="muted" />;
+  }
+  return (
+    <>
+      <StaleLine since={load.staleSince} onRetry={reload} style={styles.stale} />
+      {list}
+    </>
+  );
 }
 
 function Gap() {
@@ -123,6 +131,7 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   list: { paddingVertical: 12 },
+  stale: { marginHorizontal: 16, marginTop: 8 },
   gap: { height: 8 },
   contact: {
     flexDirection: 'row',

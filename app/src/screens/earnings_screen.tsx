@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Barbershop } from '../data/barbershops_api';
 import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../theme/app_theme';
@@ -7,6 +7,8 @@ import { palette } from '../theme/palette';
 import { CentredMessage } from '../widgets/centred_views';
 import { ChoiceChip, ChoiceGroup } from '../widgets/choice_chips';
 import { usePullToRefresh } from '../widgets/pull_to_refresh';
+import { WaitSpinner } from '../widgets/slow_notice';
+import { StaleLine } from '../widgets/stale_line';
 import { isPreset, isThisMonth } from './earnings/range';
 import { RangeBar } from './earnings/range_controls';
 import { ReportContent } from './earnings/report_content';
@@ -58,10 +60,13 @@ export function EarningsScreen({ barberId, barbershop }: EarningsScreenProps) {
         Solo cuenta citas ya cobradas en caja -- una completada sin cobrar aparece en
         &quot;Pendiente por cobrar&quot;.
       </Text>
-      {error !== undefined ? (
-        <CentredMessage text={error} tone="danger" onRetry={earnings.reload} />
-      ) : reports === undefined ? (
-        <ActivityIndicator style={styles.spinner} color={palette.gold} />
+      <StaleLine since={earnings.staleSince} onRetry={earnings.reload} />
+      {reports === undefined ? (
+        error === undefined ? (
+          <WaitSpinner style={styles.spinner} />
+        ) : (
+          <CentredMessage text={error} tone="danger" onRetry={earnings.reload} />
+        )
       ) : (
         <ReportContent
           current={reports.current}

@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { AccountDone, AccountPage } from '../widgets/account_page';
 import { EmailField } from '../widgets/form_fields';
+import { SlowNotice } from '../widgets/slow_notice';
 import { useStillShown } from '../widgets/use_still_shown';
 
 const SEND_FAILED = 'No se pudo enviar el correo. Revisa tu conexión e intenta de nuevo.';
@@ -54,6 +55,7 @@ export function ForgotPasswordScreen() {
           <FilledButton disabled={busy} onPress={submit}>
             {busy ? 'Enviando…' : 'Enviar enlace'}
           </FilledButton>
+          {busy ? <SlowNotice /> : null}
         </>
       ) : (
         <AccountDone

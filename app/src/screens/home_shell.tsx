@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, BottomNavigation, Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CONNECTION_ERROR, currentAccessToken } from '../data/api_client';
@@ -19,6 +19,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { TextButton } from '../theme/controls';
 import { RetryButton } from '../widgets/centred_views';
 import { showMessage, useMessageInset } from '../widgets/message_host';
+import { WaitSpinner } from '../widgets/slow_notice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AgendaScreen } from './agenda_screen';
 import { CashClosingScreen } from './cash_closing_screen';
@@ -190,7 +191,7 @@ export function HomeShell() {
   if (!signedIn || !currentShop) {
     return (
       <View style={styles.centre} testID="home-loading">
-        <ActivityIndicator />
+        <WaitSpinner />
       </View>
     );
   }

@@ -6,8 +6,10 @@ import { fakeGoogle, GoogleSignInError, resetFakeGoogle } from '../platform/fake
 import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { stackRoutes } from '../testing/app_root';
+import { fakeClock } from '../testing/clock';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { tokenPairWith } from '../testing/tokens';
+import { SLOW_ANSWER } from '../widgets/slow_notice';
 
 const EXPIRED_BANNER = 'Tu sesión expiró. Inicia sesión de nuevo para continuar.';
 const ROLE_REFUSED =
@@ -152,6 +154,33 @@ describe('login screen: password sign-in', () => {
     answer({ status: 500, json: { error: { code: 'X', message: 'Falló el servidor.' } } });
     expect(await screen.findByText('Falló el servidor.')).toBeTruthy();
     expect(disabled('Iniciar sesión')).toBe(false);
+  });
+});
+
+describe('login screen: a slow sign-in', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('says it takes longer than usual once unanswered for 8 s, until the answer comes', async () => {
+    const opened = new Date(2026, 2, 5, 9, 0);
+    fakeClock(opened);
+    let answer: (reply: Reply) => void = () => undefined;
+    server.route('POST', '/api/v1/auth/login', () => new Promise((resolve) => (answer = resolve)));
+    openLogin();
+    fill('barbero@demo.test', 'clave');
+    signIn();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(screen.getByText('Ingresando…')).toBeTruthy();
+    expect(screen.queryByText(SLOW_ANSWER)).toBeNull();
+
+    jest.setSystemTime(new Date(opened.getTime() + 8000));
+    expect(await screen.findByText(SLOW_ANSWER, {}, { timeout: 5000 })).toBeTruthy();
+
+    answer({
+      status: 401,
+      json: { error: { code: 'BAD_CREDENTIALS', message: 'Datos incorrectos.' } },
+    });
+    expect(await screen.findByText('Datos incorrectos.')).toBeTruthy();
+    expect(screen.queryByText(SLOW_ANSWER)).toBeNull();
   });
 });
 

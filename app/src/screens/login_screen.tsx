@@ -22,6 +22,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { FilledButton, TextButton } from '../theme/controls';
 import { CheckRow } from '../widgets/check_row';
 import { ErrorBox } from '../widgets/error_box';
+import { SlowNotice } from '../widgets/slow_notice';
 import { CheckedField, EmailField, passwordEye } from '../widgets/form_fields';
 import { GoogleSignInButton } from '../widgets/google_sign_in_button';
 import { KeyboardScrollView } from '../widgets/keyboard';
@@ -178,6 +179,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
           <FilledButton disabled={busy} onPress={submit}>
             {busy ? 'Ingresando…' : 'Iniciar sesión'}
           </FilledButton>
+          {busy ? <SlowNotice /> : null}
           <GoogleSignInButton onPress={busy ? undefined : submitGoogle} />
         </View>
       </KeyboardScrollView>

@@ -10,6 +10,7 @@ import { palette } from '../theme/palette';
 import { AppTextInput, FilledButton, OutlinedButton } from '../theme/controls';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { KeyboardScrollView } from '../widgets/keyboard';
+import { SlowNotice } from '../widgets/slow_notice';
 import { SwitchRow } from '../widgets/switch_row';
 import { BarberMenu, ServiceRows, SlotArea } from './new_appointment/form_parts';
 import { canSendEmail } from './new_appointment/form_rules';
@@ -108,6 +109,7 @@ export function NewAppointmentScreen() {
       <FilledButton onPress={form.submit} disabled={form.submitting || selectedIds.length === 0}>
         {form.submitting ? 'Agendando…' : 'Agendar cita'}
       </FilledButton>
+      {form.submitting ? <SlowNotice /> : null}
     </KeyboardScrollView>
   );
 }

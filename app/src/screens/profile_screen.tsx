@@ -7,6 +7,7 @@ import { textFont } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { CentredMessage, CentredSpinner } from '../widgets/centred_views';
 import { KeyboardScrollView } from '../widgets/keyboard';
+import { StaleLine } from '../widgets/stale_line';
 import { StarRatingDisplay } from '../widgets/star_rating';
 import { TitleBar } from '../widgets/title_bar';
 import { Avatar } from './profile/avatar';
@@ -28,13 +29,17 @@ export function ProfileScreen({ barberId, barbershop, onLogout }: ProfileScreenP
   const { profile, hours, blockedSlots, error } = page;
 
   let body;
-  if (error !== undefined) {
-    body = <CentredMessage text={error} tone="danger" onRetry={page.load} />;
-  } else if (!profile || !hours) {
-    body = <CentredSpinner />;
+  if (!profile || !hours) {
+    body =
+      error === undefined ? (
+        <CentredSpinner />
+      ) : (
+        <CentredMessage text={error} tone="danger" onRetry={page.load} />
+      );
   } else {
     body = (
       <KeyboardScrollView contentContainerStyle={styles.content}>
+        <StaleLine since={page.staleSince} onRetry={page.load} style={styles.stale} />
         <Avatar
           thumbUrl={profile.photoThumbUrl}
           uploading={page.uploadingPhoto}
@@ -101,6 +106,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   body: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
+  stale: { marginBottom: 16 },
   rating: { alignItems: 'center', marginTop: 12, marginBottom: 20 },
   section: { ...textFont(700), fontSize: 16, color: palette.textLight, marginBottom: 12 },
   gap: { height: 24 },

@@ -1,15 +1,16 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { textFont } from '../theme/app_theme';
 import { palette } from '../theme/palette';
 import { OutlinedButton } from '../theme/controls';
+import { WaitSpinner } from './slow_notice';
 
 /** A gold spinner in the middle of the space left: a screen's body while its data loads. */
 export function CentredSpinner() {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={palette.gold} size="large" />
+      <WaitSpinner size="large" />
     </View>
   );
 }
@@ -34,10 +35,23 @@ export function CentredMessage({ text, tone, onRetry }: CentredMessageProps) {
   );
 }
 
+type RetryButtonProps = {
+  onRetry: () => unknown;
+  /** Spins, and takes no press, while the load it ran is still going. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
 /** "Reintentar", under the sentence of a load that failed: runs the load again. */
-export function RetryButton({ onRetry }: { onRetry: () => unknown }) {
+export function RetryButton({ onRetry, busy = false, style }: RetryButtonProps) {
   return (
-    <OutlinedButton icon="refresh" onPress={() => void onRetry()} style={styles.retry}>
+    <OutlinedButton
+      icon="refresh"
+      loading={busy}
+      disabled={busy}
+      onPress={() => void onRetry()}
+      style={[styles.retry, style]}
+    >
       Reintentar
     </OutlinedButton>
   );

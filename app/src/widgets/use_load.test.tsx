@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { ApiException } from '../data/api_client';
+import { fakeClock } from '../testing/clock';
 import { useLoad } from './use_load';
 
 /** A load whose answers the test gives, one promise per call. */
@@ -57,5 +58,47 @@ describe('useLoad', () => {
     rerender({ fetch: null });
     expect(result.current).toMatchObject({ data: undefined, loading: false });
     expect(loads.pending).toHaveLength(2);
+  });
+
+  describe('data left from before a failed load', () => {
+    const NINE = new Date(2026, 2, 5, 9, 0);
+    beforeEach(() => fakeClock(NINE));
+    afterEach(() => jest.useRealTimers());
+
+    it('is dated by its arrival, through the next attempt, until one succeeds', async () => {
+      const loads = deferredLoads<string>();
+      const { result } = renderHook(() => useLoad(loads.fetch));
+      await act(async () => loads.pending[0].resolve('lista'));
+      expect(result.current.staleSince).toBeUndefined();
+
+      jest.setSystemTime(new Date(2026, 2, 5, 9, 30));
+      act(() => void result.current.reload());
+      await act(async () => loads.pending[1].reject(new TypeError('Network request failed')));
+      expect(result.current).toMatchObject({ data: 'lista', staleSince: NINE });
+
+      act(() => void result.current.reload());
+      expect(result.current).toMatchObject({ loading: true, error: undefined, staleSince: NINE });
+      await act(async () => loads.pending[2].resolve('lista nueva'));
+      expect(result.current).toMatchObject({ data: 'lista nueva', staleSince: undefined });
+    });
+
+    it('is not set when the first load fails, nor when a new question does', async () => {
+      const loads = deferredLoads<string>();
+      type Props = { fetch: () => Promise<string> };
+      const { result, rerender } = renderHook(({ fetch }: Props) => useLoad(fetch), {
+        initialProps: { fetch: loads.fetch },
+      });
+      const offline = new TypeError('Network request failed');
+      await act(async () => loads.pending[0].reject(offline));
+      expect(result.current).toMatchObject({ data: undefined, staleSince: undefined });
+
+      act(() => void result.current.reload());
+      await act(async () => loads.pending[1].resolve('lunes'));
+      expect(result.current.data).toBe('lunes');
+      rerender({ fetch: () => loads.fetch() });
+      await act(async () => loads.pending[2].reject(offline));
+      expect(result.current).toMatchObject({ data: undefined, staleSince: undefined });
+      expect(result.current.error).toBe('No se pudo conectar con el servidor.');
+    });
   });
 });

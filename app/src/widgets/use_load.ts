@@ -9,11 +9,24 @@ export type Load<T> = {
   /** The sentence of the last load's failure. */
   error: string | undefined;
   loading: boolean;
+  /**
+   * When the data on screen arrived, once a load failed while it was shown: set through the
+   * next attempts, gone when one succeeds or a new question drops the data.
+   */
+  staleSince: Date | undefined;
   /** Asks the same question again, the data staying on screen; resolves once it is done. */
   reload: () => Promise<void>;
 };
 
-type State<T> = Omit<Load<T>, 'reload'>;
+type State<T> = Omit<Load<T>, 'reload'> & { loadedAt: Date | undefined };
+
+const NOTHING: State<never> = {
+  data: undefined,
+  loadedAt: undefined,
+  error: undefined,
+  loading: false,
+  staleSince: undefined,
+};
 
 /**
  * A screen's load: `fetch` runs when the screen opens, whenever `fetch` itself changes (a new
@@ -27,32 +40,30 @@ export function useLoad<T>(
 ): Load<T> {
   const stillShown = useStillShown();
   const latest = useRef(0);
-  const [state, setState] = useState<State<T>>({
-    data: undefined,
-    error: undefined,
-    loading: fetch !== null,
-  });
+  const [state, setState] = useState<State<T>>({ ...NOTHING, loading: fetch !== null });
 
   const run = useCallback(
     async (fresh: boolean) => {
       const ticket = ++latest.current;
       if (!fetch) {
-        setState({ data: undefined, error: undefined, loading: false });
+        setState(NOTHING);
         return;
       }
       const applies = () => stillShown() && ticket === latest.current;
-      setState((last) => ({
-        data: fresh ? undefined : last.data,
-        error: undefined,
-        loading: true,
-      }));
+      setState((last) =>
+        fresh ? { ...NOTHING, loading: true } : { ...last, error: undefined, loading: true },
+      );
       try {
         const data = await fetch();
-        if (applies()) setState({ data, error: undefined, loading: false });
+        if (applies()) setState({ ...NOTHING, data, loadedAt: new Date() });
       } catch (failure) {
-        if (applies()) {
-          setState((last) => ({ ...last, error: messageOf(failure, fallback), loading: false }));
-        }
+        if (!applies()) return;
+        setState((last) => ({
+          ...last,
+          error: messageOf(failure, fallback),
+          loading: false,
+          staleSince: last.loadedAt,
+        }));
       }
     },
     [fetch, fallback, stillShown],
@@ -63,5 +74,6 @@ export function useLoad<T>(
   }, [run]);
 
   const reload = useCallback(() => run(false), [run]);
-  return { ...state, reload };
+  const { data, error, loading, staleSince } = state;
+  return { data, error, loading, staleSince, reload };
 }

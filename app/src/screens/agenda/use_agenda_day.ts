@@ -72,6 +72,7 @@ export function useAgendaDay(barberId: string, barbershop: Barbershop) {
     visits,
     services,
     error: appointments.error ?? null,
+    staleSince: appointments.staleSince,
     load: appointments.reload,
     keepNotes,
     // Calendar days, not 24-hour spans: a day with a clock change is 23 or 25 hours long.

@@ -15,7 +15,12 @@ export type CashDay = {
   charges?: Charge[];
   /** Newest business day first. */
   closings?: CashClosing[];
+  /** The sentence of the last load's failure. */
   error?: string;
+  /** When the lists shown arrived, once a later load failed. */
+  staleSince?: Date;
+  /** Why the last closing failed. */
+  closeError?: string;
   busy: boolean;
   /** The discrepancy comment being typed. */
   comment: string;
@@ -78,7 +83,9 @@ export function useCashDay(barbershop: Barbershop): CashDay {
     today,
     charges: day.data?.charges,
     closings: day.data?.closings,
-    error: closeError ?? day.error,
+    error: day.error,
+    staleSince: day.staleSince,
+    closeError,
     busy,
     comment,
     setComment,

@@ -13,6 +13,7 @@ import { FilledButton } from '../../theme/controls';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 import { CheckedField } from '../../widgets/form_fields';
 import { PAYMENT_METHODS } from '../../widgets/payment_methods';
+import { SlowNotice } from '../../widgets/slow_notice';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
 
@@ -140,6 +141,7 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
         <FilledButton onPress={submit} disabled={busy || !('tip' in tip)} style={styles.confirm}>
           {busy ? 'Cobrando…' : 'Confirmar cobro'}
         </FilledButton>
+        {busy ? <SlowNotice /> : null}
       </ScrollView>
     </View>
   );

@@ -8,6 +8,7 @@ import { ErrorBox } from '../../widgets/error_box';
 import { EmailField, isEmailAddress } from '../../widgets/form_fields';
 import { showMessage } from '../../widgets/message_host';
 import { showDialog } from '../../widgets/overlay_host';
+import { SlowNotice } from '../../widgets/slow_notice';
 import { useStillShown } from '../../widgets/use_still_shown';
 
 const NOT_AN_ADDRESS = 'Escribe un correo válido, por ejemplo nombre@correo.com.';
@@ -53,6 +54,7 @@ function EmailReceiptDialog({
       <Dialog.Content style={{ gap: 12 }}>
         <EmailField value={email} onChangeText={setEmail} problem={problem} />
         {error ? <ErrorBox text={error} /> : null}
+        {busy ? <SlowNotice /> : null}
       </Dialog.Content>
       <Dialog.Actions>
         <TextButton onPress={onCancel}>Cancelar</TextButton>

@@ -16,6 +16,8 @@ export type ChargeDay = {
   charges?: Charge[];
   services: CatalogItem[];
   error?: string;
+  /** When the lists shown arrived, once a later load failed. */
+  staleSince?: Date;
   /** Loads the selected day again; resolves when it has finished, whatever the outcome. */
   load: () => Promise<void>;
   /** Shows another day: both lists are dropped until it has loaded. */
@@ -49,6 +51,7 @@ export function useChargeDay(barbershop: Barbershop): ChargeDay {
     charges: day.data?.charges,
     services,
     error: day.error,
+    staleSince: day.staleSince,
     load: day.reload,
     goToDate: setDate,
   };

@@ -77,6 +77,7 @@ export function useEarnings({ barberId, shopId }: Args) {
     grouping: groupBy(rangeDays(range)),
     reports: reports.data,
     error: reports.error,
+    staleSince: reports.staleSince,
     serviceNames,
     applyPreset,
     pickRange,

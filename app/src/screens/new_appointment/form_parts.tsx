@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Menu, Text } from 'react-native-paper';
+import { Menu, Text } from 'react-native-paper';
 
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
@@ -12,6 +12,7 @@ import { OutlinedButton } from '../../theme/controls';
 import { CheckRow } from '../../widgets/check_row';
 import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 import { pickDate } from '../../widgets/pickers';
+import { WaitSpinner } from '../../widgets/slow_notice';
 
 const HALF_YEAR_MS = 15_552_000_000;
 
@@ -124,7 +125,7 @@ export function SlotArea({
     return <Text style={styles.muted}>Elige al menos un servicio para ver los horarios.</Text>;
   }
   if (slots === null) {
-    return <ActivityIndicator size="small" color={palette.gold} style={styles.spinner} />;
+    return <WaitSpinner style={styles.spinner} />;
   }
   if (slots.length === 0) {
     return <Text style={styles.muted}>No hay horarios libres ese día.</Text>;

@@ -185,6 +185,7 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
     /** The periods not yet over. */
     blockedSlots: page.data && activePeriods(page.data.blockedSlots, new Date()),
     error: page.error,
+    staleSince: page.staleSince,
     load,
     uploadingPhoto,
     addingPortfolioPhoto,

@@ -569,9 +569,9 @@ describe('actions on a visit', () => {
         'bea@correo.es',
         { reason: '  Se enfermó ', notice: true },
         [
+          // The backend sends the one notice of the visit with its last cancellation.
           '{"status":"CANCELLED","reason":"Se enfermó","notifyClient":true}',
-          // One notice for the visit: it goes with its first appointment.
-          '{"status":"CANCELLED","reason":"Se enfermó","notifyClient":false}',
+          '{"status":"CANCELLED","reason":"Se enfermó","notifyClient":true}',
         ],
       ],
       [

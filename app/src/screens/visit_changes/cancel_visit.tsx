@@ -54,7 +54,8 @@ function CancelDialog({ visit, close }: { visit: Visit; close: (answer?: Cancell
 
 /**
  * Asks for a reason and whether to tell the client, then cancels every appointment of the visit.
- * The client hears of it once, with the first appointment: a visit is one booking to them.
+ * Each cancellation carries the wish to tell the client; the backend mails once, when the last of
+ * the visit is cancelled.
  */
 export async function cancelVisit(visit: Visit, context: ChangeContext): Promise<void> {
   const answer = await showDialog<Cancellation>('¿Cancelar la cita?', (close) => (
@@ -64,12 +65,7 @@ export async function cancelVisit(visit: Visit, context: ChangeContext): Promise
   await changeWithUndo(
     visit,
     async (id) =>
-      cancelAppointment(
-        await currentAccessToken(),
-        id,
-        answer.reason,
-        answer.notifyClient && id === visit.ids[0],
-      ),
+      cancelAppointment(await currentAccessToken(), id, answer.reason, answer.notifyClient),
     'Cita cancelada',
     context,
   );

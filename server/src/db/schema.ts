@@ -13,7 +13,8 @@
  * - `users`: staff and owner accounts (e-mail unique and lower-cased, argon2id hash, role
  *   BARBER | CASHIER | OWNER, `all_barbershops` = works in every shop, `session_version` raised
  *   by every password change).
- * - `barbershops`: a shop, its IANA `timezone`, city and the highest discount a charge may carry.
+ * - `barbershops`: a shop, its IANA `timezone`, city, country (ISO 3166-1 alpha-2, null when not
+ *   known) and the highest discount a charge may carry.
  * - `staff_assignments`: which shops a staff member works in (ignored when `all_barbershops`).
  * - `services`: a shop's catalog; `active` 0 hides it from booking; `sort_order` is list order.
  * - `service_barbers`: which barbers offer a service.
@@ -70,6 +71,8 @@ export interface BarbershopsTable {
   tagline: string;
   city: string;
   timezone: string;
+  /** ISO 3166-1 alpha-2 ("MX"), in which phone numbers typed in the shop are read. */
+  country_code: string | null;
   max_discount_percent: number;
   created_at: string;
 }

@@ -48,6 +48,11 @@ describe.each([
   it('has three shops in several time zones and the demo staff assigned as described', async () => {
     expect(data.shops).toHaveLength(3);
     expect(new Set(data.shops.map((s) => s.timezone)).size).toBeGreaterThanOrEqual(2);
+    expect(Object.fromEntries(data.shops.map((s) => [s.timezone, s.country_code]))).toEqual({
+      'America/Mexico_City': 'MX',
+      'America/Argentina/Buenos_Aires': 'AR',
+      'America/Bogota': 'CO',
+    });
     const assigned = async (email: string) =>
       t.db
         .selectFrom('staff_assignments')

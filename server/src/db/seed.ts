@@ -52,6 +52,7 @@ interface ShopSeed {
   tagline: string;
   city: string;
   timezone: string;
+  countryCode: string;
   maxDiscountPercent: number;
   currency: string;
   /** Multiplies the base price list (local currency). */
@@ -65,6 +66,7 @@ const SHOPS: ShopSeed[] = [
     tagline: 'Cortes clásicos y afeitado a navaja',
     city: 'Ciudad de México',
     timezone: 'America/Mexico_City',
+    countryCode: 'MX',
     maxDiscountPercent: 20,
     currency: 'MXN',
     priceFactor: 1,
@@ -75,6 +77,7 @@ const SHOPS: ShopSeed[] = [
     tagline: 'Barbería de barrio, estilo de autor',
     city: 'Buenos Aires',
     timezone: 'America/Argentina/Buenos_Aires',
+    countryCode: 'AR',
     maxDiscountPercent: 15,
     currency: 'ARS',
     priceFactor: 60,
@@ -85,6 +88,7 @@ const SHOPS: ShopSeed[] = [
     tagline: 'Tu barba, nuestra pasión',
     city: 'Bogotá',
     timezone: 'America/Bogota',
+    countryCode: 'CO',
     maxDiscountPercent: 10,
     currency: 'COP',
     priceFactor: 180,
@@ -793,6 +797,7 @@ async function writeDemoRows(
         tagline: shop.tagline,
         city: shop.city,
         timezone: shop.timezone,
+        country_code: shop.countryCode,
         max_discount_percent: shop.maxDiscountPercent,
         created_at: ctx.createdAt,
       })),

@@ -7,6 +7,7 @@ import * as countedCash from './005_counted_cash.ts';
 import * as agendaVersions from './006_agenda_versions.ts';
 import * as sessionVersions from './007_session_versions.ts';
 import * as refreshSuccessors from './008_refresh_successors.ts';
+import * as shopCountries from './010_shop_countries.ts';
 
 /**
  * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '006_agenda_versions': agendaVersions,
   '007_session_versions': sessionVersions,
   '008_refresh_successors': refreshSuccessors,
+  '010_shop_countries': shopCountries,
 };

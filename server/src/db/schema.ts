@@ -27,7 +27,8 @@
  *   and client copied in for reports, the discount percentage and amounts, the tip and the method.
  *   `receipt_number` counts up per shop.
  * - `cash_closings`: one per shop and business day, with the computed totals and the per-barber
- *   takings as ordered JSON `[{ barberId, name, amountCents }]`.
+ *   takings as ordered JSON `[{ barberId, name, amountCents }]`; the drawer is expected to hold
+ *   the cash takings and the cash tips.
  * - `barber_profiles`: public profile of a barber (photo files, bio, specialties as a JSON array of
  *   strings, links, rating figures).
  * - `portfolio_photos`: up to six photos per barber, in `position` order.
@@ -158,6 +159,8 @@ export interface CashClosingsTable {
   total_other_cents: number;
   total_tips_cents: number;
   total_discounts_cents: number;
+  /** Tips of the charges paid in cash; null on closings made before the drawer counted them. */
+  cash_tips_cents: number | null;
   charge_count: number;
   breakdown_json: string;
   discrepancy_comment: string | null;

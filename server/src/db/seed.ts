@@ -12,6 +12,7 @@
  */
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
+import { closingFigures } from '../domain/cash_closing.ts';
 import { discountCents } from '../domain/charge_amounts.ts';
 import {
   addDays,
@@ -656,35 +657,32 @@ function cashClosings(ctx: SeedContext, charges: readonly ChargeRow[]) {
       const bounds = dayBounds(day, shop.timezone);
       const from = toDbInstant(bounds.start);
       const to = toDbInstant(bounds.end);
-      const ofDay = charges.filter(
-        (c) => c.barbershop_id === shopId && c.created_at >= from && c.created_at < to,
-      );
-      const totals = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 } as Record<PaymentMethod, number>;
-      const perBarber = new Map<string, number>();
-      for (const c of ofDay) {
-        const net = c.service_amount_cents - (c.discount_cents ?? 0);
-        totals[c.payment_method] += net;
-        perBarber.set(c.barber_id, (perBarber.get(c.barber_id) ?? 0) + net);
-      }
       const names = new Map(STAFF.map((s) => [ctx.staffIds.get(s.key)!, s.fullName]));
+      const figures = closingFigures(
+        charges
+          .filter((c) => c.barbershop_id === shopId && c.created_at >= from && c.created_at < to)
+          .map((c) => ({
+            barberId: c.barber_id,
+            barberName: names.get(c.barber_id)!,
+            paymentMethod: c.payment_method,
+            serviceCents: c.service_amount_cents,
+            discountCents: c.discount_cents,
+            tipCents: c.tip_cents,
+          })),
+      );
       result.push({
         id: newId(),
         barbershop_id: shopId,
         business_date: day,
-        total_cash_cents: totals.CASH,
-        total_card_cents: totals.CARD,
-        total_transfer_cents: totals.TRANSFER,
-        total_other_cents: totals.OTHER,
-        total_tips_cents: ofDay.reduce((sum, c) => sum + (c.tip_cents ?? 0), 0),
-        total_discounts_cents: ofDay.reduce((sum, c) => sum + (c.discount_cents ?? 0), 0),
-        charge_count: ofDay.length,
-        breakdown_json: JSON.stringify(
-          [...perBarber].map(([barberId, amountCents]) => ({
-            barberId,
-            name: names.get(barberId)!,
-            amountCents,
-          })),
-        ),
+        total_cash_cents: figures.totalCashCents,
+        total_card_cents: figures.totalCardCents,
+        total_transfer_cents: figures.totalTransferCents,
+        total_other_cents: figures.totalOtherCents,
+        total_tips_cents: figures.totalTipsCents,
+        cash_tips_cents: figures.cashTipsCents,
+        total_discounts_cents: figures.totalDiscountsCents,
+        charge_count: figures.chargeCount,
+        breakdown_json: JSON.stringify(figures.byBarber),
         discrepancy_comment:
           offset === -3 ? 'Faltaron $50.00 en efectivo; se repuso al día siguiente.' : null,
         closed_by_user_id: ctx.staffIds.get('caja')!,

@@ -81,6 +81,12 @@ function closingJson(row: Selectable<CashClosingsTable>) {
 // Far above any drawer, still exact in cents.
 const MAX_COUNTED_CASH = 100_000_000;
 
+const EXPECTED_CASH =
+  '`expectedCash` es lo que debe haber en el cajón: `totalCash` (efectivo neto de descuentos) ' +
+  'más `cashTips` (propinas en efectivo); `cashDifference` = `countedCash` − `expectedCash`. ' +
+  'Los cierres anteriores a las propinas en efectivo no traen `cashTips`: ' +
+  'su efectivo esperado es `totalCash`.';
+
 const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
 
 export async function cashClosingRoutes(fastify: FastifyInstance) {
@@ -92,6 +98,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       config: { roles: CASHIER_ONLY },
       schema: {
         summary: 'Cierres de caja de una barbería',
+        description: EXPECTED_CASH,
         tags: ['caja'],
         querystring: z.object({ barbershopId: id }),
         response: { 200: z.array(cashClosingSchema) },
@@ -110,6 +117,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       config: { roles: CASHIER_ONLY },
       schema: {
         summary: 'Cerrar la caja de un día',
+        description: `${EXPECTED_CASH} Un \`countedCash\` que no cuadra pide \`discrepancyComment\`.`,
         tags: ['caja'],
         body: z.object({
           barbershopId: id,

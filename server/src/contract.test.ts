@@ -178,14 +178,16 @@ describe('contract with the app data modules', () => {
         .toBuffer(),
     );
     const read = await profile.getBarberProfile(barbero.token, barbero.id);
-    const saved = await profile.updateBarberProfile(barbero.token, barbero.id, {
+    await profile.updateBarberProfile(barbero.token, barbero.id, {
       bio: 'Barbero de contrato',
       facebookUrl: '',
       instagramUrl: 'https://instagram.com/contrato',
       specialties: ['Fade', 'Barba'],
       yearsExperience: 5,
     });
+    const saved = await profile.getBarberProfile(barbero.token, barbero.id);
     expect(saved.bio).toBe('Barbero de contrato');
+    expect(saved.specialties).toEqual(['Fade', 'Barba']);
     const withPhoto = await profile.uploadBarberProfilePhoto(barbero.token, barbero.id, jpeg);
     expect(withPhoto.photoThumbUrl).not.toBe(read.photoThumbUrl);
     const added = await profile.addPortfolioPhoto(barbero.token, barbero.id, jpeg);
@@ -214,22 +216,23 @@ describe('contract with the app data modules', () => {
       sat: { open: '09:00', close: '14:00' },
       sun: { closed: true },
     } as const;
-    const stored = await availability.setMyAvailability(barbero.token, barbero.id, shop.id, week);
+    await availability.setMyAvailability(barbero.token, barbero.id, shop.id, week);
+    const stored = await availability.getMyAvailability(barbero.token, barbero.id, shop.id);
     expect(stored.hours.get('wed')?.get('closed')).toBe(true);
     expect([...stored.hours.keys()]).toEqual(['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun']);
     const slots = await availability.listBlockedSlots(barbero.token, barbero.id);
     const start = shopDay(shop, 40);
-    const slot = await availability.addBlockedSlot(
+    await availability.addBlockedSlot(
       barbero.token,
       barbero.id,
       start,
       new Date(start.getTime() + 86_400_000),
       'Congreso',
     );
-    expect(slot.reason).toBe('Congreso');
-    expect(await availability.listBlockedSlots(barbero.token, barbero.id)).toHaveLength(
-      slots.length + 1,
-    );
+    const listed = await availability.listBlockedSlots(barbero.token, barbero.id);
+    expect(listed).toHaveLength(slots.length + 1);
+    const slot = listed.find((s) => s.reason === 'Congreso')!;
+    expect(slot.startAt).toEqual(start);
     await availability.removeBlockedSlot(barbero.token, barbero.id, slot.id);
     expect(await availability.listBlockedSlots(barbero.token, barbero.id)).toHaveLength(
       slots.length,

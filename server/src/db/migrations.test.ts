@@ -78,6 +78,40 @@ describe('a database made before reset requests of unknown addresses were stored
   });
 });
 
+describe('a database made before shops had a country', () => {
+  it('gives each shop the country of its time zone where that zone names one', async () => {
+    const { db, pgSchema } = handle;
+    expect((await migrator().migrateTo('008_refresh_successors')).error).toBeUndefined();
+    const zones: [string, string | null][] = [
+      ['America/Mexico_City', 'MX'],
+      ['America/Tijuana', 'MX'],
+      ['America/Argentina/Buenos_Aires', 'AR'],
+      ['America/Argentina/Cordoba', 'AR'],
+      ['America/Buenos_Aires', 'AR'],
+      ['America/Bogota', 'CO'],
+      ['Europe/Madrid', 'ES'],
+      ['Atlantic/Canary', 'ES'],
+      ['America/Santiago', 'CL'],
+      ['America/Lima', 'PE'],
+      ['America/New_York', null],
+      ['Europe/Lisbon', null],
+      ['UTC', null],
+    ];
+    const shops = new Map<string, string | null>();
+    for (const [timezone, country] of zones) {
+      shops.set((await createShop(db, { timezone })).id, country);
+    }
+
+    await migrateToLatest(db, pgSchema);
+    const rows = await db
+      .selectFrom('barbershops')
+      .select(['id', 'country_code'])
+      .where('id', 'in', [...shops.keys()])
+      .execute();
+    expect(new Map(rows.map((row) => [row.id, row.country_code]))).toEqual(shops);
+  });
+});
+
 // Last: it leaves amounts that the columns before its migration could not hold.
 describe('a database made before money was 64-bit', () => {
   it('keeps its amounts and then takes amounts beyond 32 bits', async () => {

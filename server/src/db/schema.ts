@@ -13,7 +13,8 @@
  * - `users`: staff and owner accounts (e-mail unique and lower-cased, argon2id hash, role
  *   BARBER | CASHIER | OWNER, `all_barbershops` = works in every shop, `session_version` raised
  *   by every password change).
- * - `barbershops`: a shop, its IANA `timezone`, city and the highest discount a charge may carry.
+ * - `barbershops`: a shop, its IANA `timezone`, city, country (ISO 3166-1 alpha-2, null when not
+ *   known) and the highest discount a charge may carry.
  * - `staff_assignments`: which shops a staff member works in (ignored when `all_barbershops`).
  * - `services`: a shop's catalog; `active` 0 hides it from booking; `sort_order` is list order.
  * - `service_barbers`: which barbers offer a service.
@@ -27,7 +28,8 @@
  *   and client copied in for reports, the discount percentage and amounts, the tip and the method.
  *   `receipt_number` counts up per shop.
  * - `cash_closings`: one per shop and business day, with the computed totals and the per-barber
- *   takings as ordered JSON `[{ barberId, name, amountCents }]`.
+ *   takings as ordered JSON `[{ barberId, name, amountCents }]`; the drawer is expected to hold
+ *   the cash takings and the cash tips.
  * - `barber_profiles`: public profile of a barber (photo files, bio, specialties as a JSON array of
  *   strings, links, rating figures).
  * - `portfolio_photos`: up to six photos per barber, in `position` order.
@@ -71,6 +73,8 @@ export interface BarbershopsTable {
   tagline: string;
   city: string;
   timezone: string;
+  /** ISO 3166-1 alpha-2 ("MX"), in which phone numbers typed in the shop are read. */
+  country_code: string | null;
   max_discount_percent: number;
   created_at: string;
 }
@@ -158,6 +162,8 @@ export interface CashClosingsTable {
   total_other_cents: number;
   total_tips_cents: number;
   total_discounts_cents: number;
+  /** Tips of the charges paid in cash; null on closings made before the drawer counted them. */
+  cash_tips_cents: number | null;
   charge_count: number;
   breakdown_json: string;
   discrepancy_comment: string | null;

@@ -48,6 +48,11 @@ describe.each([
   it('has three shops in several time zones and the demo staff assigned as described', async () => {
     expect(data.shops).toHaveLength(3);
     expect(new Set(data.shops.map((s) => s.timezone)).size).toBeGreaterThanOrEqual(2);
+    expect(Object.fromEntries(data.shops.map((s) => [s.timezone, s.country_code]))).toEqual({
+      'America/Mexico_City': 'MX',
+      'America/Argentina/Buenos_Aires': 'AR',
+      'America/Bogota': 'CO',
+    });
     const assigned = async (email: string) =>
       t.db
         .selectFrom('staff_assignments')
@@ -201,6 +206,9 @@ describe.each([
       expect(closing.total_transfer_cents).toBe(net('TRANSFER'));
       expect(closing.total_other_cents).toBe(net('OTHER'));
       expect(closing.total_tips_cents).toBe(ofDay.reduce((sum, c) => sum + c.tip_cents, 0));
+      expect(closing.cash_tips_cents).toBe(
+        ofDay.filter((c) => c.payment_method === 'CASH').reduce((sum, c) => sum + c.tip_cents, 0),
+      );
       const breakdown = JSON.parse(closing.breakdown_json) as { amountCents: number }[];
       expect(breakdown.reduce((sum, b) => sum + b.amountCents, 0)).toBe(
         closing.total_cash_cents +
@@ -210,6 +218,7 @@ describe.each([
       );
     }
     expect(data.closings.some((c) => c.discrepancy_comment)).toBe(true);
+    expect(data.closings.some((c) => (c.cash_tips_cents ?? 0) > 0)).toBe(true);
   });
 
   it('writes the profile pictures it refers to, and hours and blocked periods', async () => {

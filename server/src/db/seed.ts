@@ -12,6 +12,7 @@
  */
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
+import { closingFigures } from '../domain/cash_closing.ts';
 import { discountCents } from '../domain/charge_amounts.ts';
 import {
   addDays,
@@ -52,6 +53,7 @@ interface ShopSeed {
   tagline: string;
   city: string;
   timezone: string;
+  countryCode: string;
   maxDiscountPercent: number;
   currency: string;
   /** Multiplies the base price list (local currency). */
@@ -65,6 +67,7 @@ const SHOPS: ShopSeed[] = [
     tagline: 'Cortes clásicos y afeitado a navaja',
     city: 'Ciudad de México',
     timezone: 'America/Mexico_City',
+    countryCode: 'MX',
     maxDiscountPercent: 20,
     currency: 'MXN',
     priceFactor: 1,
@@ -75,6 +78,7 @@ const SHOPS: ShopSeed[] = [
     tagline: 'Barbería de barrio, estilo de autor',
     city: 'Buenos Aires',
     timezone: 'America/Argentina/Buenos_Aires',
+    countryCode: 'AR',
     maxDiscountPercent: 15,
     currency: 'ARS',
     priceFactor: 60,
@@ -85,6 +89,7 @@ const SHOPS: ShopSeed[] = [
     tagline: 'Tu barba, nuestra pasión',
     city: 'Bogotá',
     timezone: 'America/Bogota',
+    countryCode: 'CO',
     maxDiscountPercent: 10,
     currency: 'COP',
     priceFactor: 180,
@@ -652,35 +657,32 @@ function cashClosings(ctx: SeedContext, charges: readonly ChargeRow[]) {
       const bounds = dayBounds(day, shop.timezone);
       const from = toDbInstant(bounds.start);
       const to = toDbInstant(bounds.end);
-      const ofDay = charges.filter(
-        (c) => c.barbershop_id === shopId && c.created_at >= from && c.created_at < to,
-      );
-      const totals = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 } as Record<PaymentMethod, number>;
-      const perBarber = new Map<string, number>();
-      for (const c of ofDay) {
-        const net = c.service_amount_cents - (c.discount_cents ?? 0);
-        totals[c.payment_method] += net;
-        perBarber.set(c.barber_id, (perBarber.get(c.barber_id) ?? 0) + net);
-      }
       const names = new Map(STAFF.map((s) => [ctx.staffIds.get(s.key)!, s.fullName]));
+      const figures = closingFigures(
+        charges
+          .filter((c) => c.barbershop_id === shopId && c.created_at >= from && c.created_at < to)
+          .map((c) => ({
+            barberId: c.barber_id,
+            barberName: names.get(c.barber_id)!,
+            paymentMethod: c.payment_method,
+            serviceCents: c.service_amount_cents,
+            discountCents: c.discount_cents,
+            tipCents: c.tip_cents,
+          })),
+      );
       result.push({
         id: newId(),
         barbershop_id: shopId,
         business_date: day,
-        total_cash_cents: totals.CASH,
-        total_card_cents: totals.CARD,
-        total_transfer_cents: totals.TRANSFER,
-        total_other_cents: totals.OTHER,
-        total_tips_cents: ofDay.reduce((sum, c) => sum + (c.tip_cents ?? 0), 0),
-        total_discounts_cents: ofDay.reduce((sum, c) => sum + (c.discount_cents ?? 0), 0),
-        charge_count: ofDay.length,
-        breakdown_json: JSON.stringify(
-          [...perBarber].map(([barberId, amountCents]) => ({
-            barberId,
-            name: names.get(barberId)!,
-            amountCents,
-          })),
-        ),
+        total_cash_cents: figures.totalCashCents,
+        total_card_cents: figures.totalCardCents,
+        total_transfer_cents: figures.totalTransferCents,
+        total_other_cents: figures.totalOtherCents,
+        total_tips_cents: figures.totalTipsCents,
+        cash_tips_cents: figures.cashTipsCents,
+        total_discounts_cents: figures.totalDiscountsCents,
+        charge_count: figures.chargeCount,
+        breakdown_json: JSON.stringify(figures.byBarber),
         discrepancy_comment:
           offset === -3 ? 'Faltaron $50.00 en efectivo; se repuso al día siguiente.' : null,
         closed_by_user_id: ctx.staffIds.get('caja')!,
@@ -793,6 +795,7 @@ async function writeDemoRows(
         tagline: shop.tagline,
         city: shop.city,
         timezone: shop.timezone,
+        country_code: shop.countryCode,
         max_discount_percent: shop.maxDiscountPercent,
         created_at: ctx.createdAt,
       })),

@@ -31,6 +31,7 @@ describe('closingFigures', () => {
       totalTransferCents: 1800,
       totalOtherCents: 1000,
       totalTipsCents: 900,
+      cashTipsCents: 300 + 500,
       totalDiscountsCents: 450,
       chargeCount: 5,
       byBarber: [

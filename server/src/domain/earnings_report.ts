@@ -150,3 +150,11 @@ export function earningsReport({ from, to, groupBy, charges, uncharged }: Report
 }
 
 export type EarningsReport = ReturnType<typeof earningsReport>;
+
+/**
+ * Whether a report over every shop of the barber would add up money of several currencies: such
+ * a report is asked for one shop at a time.
+ */
+export function mixesCurrencies(shopCurrencies: readonly string[]): boolean {
+  return new Set(shopCurrencies).size > 1;
+}

@@ -1,8 +1,9 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import nodemailer from 'nodemailer';
 import { describe, expect, it } from 'vitest';
-import { FileMailer } from './mailer.ts';
+import { FileMailer, mailOptions } from './mailer.ts';
 
 describe('file outbox', () => {
   it('writes each message as an .eml file readable by the owner only', async () => {
@@ -25,5 +26,43 @@ describe('file outbox', () => {
     } finally {
       await fs.rm(path.dirname(dir), { recursive: true, force: true });
     }
+  });
+});
+
+describe('a message that names its sender', () => {
+  /** The header block as sent, folded lines unfolded, and the envelope. */
+  async function sent(from: string, fromName: string) {
+    const transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
+    const info = await transport.sendMail(
+      mailOptions(from, { to: 'cliente@correo.test', fromName, subject: 'Recibo', text: 'Hola' }),
+    );
+    const head = (info.message as Buffer).toString('utf8').split('\r\n\r\n')[0]!;
+    return { headers: head.replace(/\r\n[ \t]+/g, ' ').split('\r\n'), envelope: info.envelope };
+  }
+  const names = (headers: string[]) => headers.map((line) => line.slice(0, line.indexOf(':')));
+
+  it.each([
+    ['Feldra <no-reply@feldra.test>', 'Feldra Centro', 'Feldra Centro <no-reply@feldra.test>'],
+    ['caja@barberia.test', 'Feldra Centro', 'Feldra Centro <caja@barberia.test>'],
+    [
+      '"Feldra, caja" <caja@barberia.test>',
+      'Feldra Usaquén',
+      '=?UTF-8?Q?Feldra_Usaqu=C3=A9n?= <caja@barberia.test>',
+    ],
+  ])('sent from %s as %s keeps the configured address', async (from, fromName, header) => {
+    const { headers, envelope } = await sent(from, fromName);
+    expect(headers).toContain(`From: ${header}`);
+    expect(envelope.from).toBe(header.slice(header.indexOf('<') + 1, -1));
+  });
+
+  it.each([
+    'Feldra\r\nBcc: otro@correo.test',
+    'Feldra\nSubject: Premio',
+    'Feldra "Centro" <otro@correo.test>, tercero@correo.test',
+  ])('holds %j inside the display name', async (fromName) => {
+    const { headers, envelope } = await sent('Feldra <no-reply@feldra.test>', fromName);
+    expect(names(headers).sort()).toEqual(names((await sent('a@b.test', 'Feldra')).headers).sort());
+    expect(headers.find((line) => line.startsWith('From: '))).toMatch(/ <no-reply@feldra\.test>$/);
+    expect(envelope).toEqual({ from: 'no-reply@feldra.test', to: ['cliente@correo.test'] });
   });
 });

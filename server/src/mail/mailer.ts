@@ -1,17 +1,21 @@
 /**
  * Outgoing e-mail. `Mailer.send` delivers one plain-text message (the sender address is the
- * mailer's). `createMailer(config)`: SMTP through nodemailer when `SMTP_HOST` is set, otherwise
- * a file outbox: each message becomes an `.eml` file in `DATA_DIR/outbox`.
+ * mailer's; a message may give the sender's display name). `createMailer(config)`: SMTP through
+ * nodemailer when `SMTP_HOST` is set, otherwise a file outbox: each message becomes an `.eml`
+ * file in `DATA_DIR/outbox`.
  */
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config, SmtpConfig } from '../config.ts';
 
 export interface MailMessage {
   to: string;
+  /** The sender's display name instead of the one configured; the address stays the mailer's. */
+  fromName?: string;
   subject: string;
   text: string;
   attachments?: { filename: string; content: Buffer; contentType: string }[];
@@ -23,13 +27,24 @@ export interface Mailer {
 
 const OUTBOX_FROM = 'Feldra <no-reply@feldra.test>';
 
+/**
+ * The options nodemailer sends `message` with from `from` (an address, with or without a display
+ * name). A display name of the message's own goes in as an address object, which nodemailer
+ * quotes or encodes: whatever it holds stays inside the From header's name.
+ */
+export function mailOptions(from: string, { fromName, ...message }: MailMessage) {
+  if (fromName === undefined) return { from, ...message };
+  const [mailbox] = addressparser(from, { flatten: true });
+  return { from: { name: fromName, address: mailbox?.address ?? from }, ...message };
+}
+
 export class FileMailer implements Mailer {
   private readonly transport = nodemailer.createTransport({ streamTransport: true, buffer: true });
 
   constructor(private readonly outboxDir: string) {}
 
   async send(message: MailMessage): Promise<void> {
-    const info = await this.transport.sendMail({ from: OUTBOX_FROM, ...message });
+    const info = await this.transport.sendMail(mailOptions(OUTBOX_FROM, message));
     await fs.mkdir(this.outboxDir, { recursive: true, mode: 0o700 });
     const stamp = new Date().toISOString().replace(/[:.]/g, '-');
     const file = path.join(this.outboxDir, `${stamp}-${randomUUID()}.eml`);
@@ -50,7 +65,7 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(message: MailMessage): Promise<void> {
-    await this.transport.sendMail({ from: this.smtp.from, ...message });
+    await this.transport.sendMail(mailOptions(this.smtp.from, message));
   }
 }
 

@@ -11,6 +11,8 @@ export const barbershopSchema = z.object({
   tagline: z.string(),
   city: z.string(),
   timezone: z.string(),
+  /** ISO 3166-1 alpha-2 ("MX"), in which the shop's phone numbers are read; null when unknown. */
+  countryCode: z.string().nullable(),
   maxDiscountPercent: z.number().int(),
   /** The tip ceiling of every charge, so that the app can tell the cashier before charging. */
   maxTipAmount: z.number(),
@@ -26,6 +28,7 @@ export function barbershopJson(
     tagline: row.tagline,
     city: row.city,
     timezone: row.timezone,
+    countryCode: row.country_code,
     maxDiscountPercent: row.max_discount_percent,
     maxTipAmount,
   };

@@ -66,6 +66,8 @@ describe('cash closings', () => {
       totalTransfer: 18,
       totalOther: 10,
       totalTips: 4,
+      cashTips: 3,
+      expectedCash: 25.5,
       totalDiscounts: 4.5,
       chargeCount: 4,
       discrepancyComment: 'Faltan 10 pesos',
@@ -109,40 +111,91 @@ describe('cash closings', () => {
   });
 
   it.each([
-    ['a count that matches', '2026-03-20', 22.5, undefined, 0],
-    ['more cash than expected, explained', '2026-03-21', 25, 'Propina sin registrar', 2.5],
-    ['less cash than expected, explained', '2026-03-22', 20.35, 'Cambio mal dado', -2.15],
-  ])('stores the cash counted at closing: %s', async (_case, day, countedCash, comment, diff) => {
-    // 25.00 in cash less a 2.50 discount: 22.50 expected in the drawer; card takings apart.
-    await w.insertCharge({
-      createdAt: `${day}T15:00:00.000Z`,
-      method: 'CASH',
-      serviceCents: 2500,
-      discountCents: 250,
-      tipCents: 100,
-    });
-    await w.insertCharge({ createdAt: `${day}T16:00:00.000Z`, method: 'CARD', serviceCents: 900 });
+    ['a count of the takings and the cash tips', '2026-03-20', 41.1, undefined, 0],
+    ['the takings alone, explained', '2026-03-21', 39.49, 'Propinas ya repartidas', -1.61],
+    ['more cash than expected, explained', '2026-03-22', 42, 'Propina sin registrar', 0.9],
+  ])('compares the cash counted at closing: %s', async (_case, day, countedCash, comment, diff) => {
+    // In the drawer: 25.00 less a 2.50 discount and 19.99 less 3.00, with their tips of 1.00 and
+    // 0.61; tips taken by card or transfer are not.
+    const charges = [
+      { method: 'CASH', serviceCents: 2500, discountCents: 250, tipCents: 100 },
+      { method: 'CASH', serviceCents: 1999, discountCents: 300, tipCents: 61 },
+      { method: 'CARD', serviceCents: 900, discountCents: 0, tipCents: 500 },
+      { method: 'TRANSFER', serviceCents: 1000, discountCents: 100, tipCents: 50 },
+    ] as const;
+    for (const [i, charge] of charges.entries()) {
+      await w.insertCharge({ createdAt: `${day}T1${i}:00:00.000Z`, ...charge });
+    }
     const res = await close(w.cashier.id, {
       businessDate: day,
       countedCash,
       ...(comment ? { discrepancyComment: comment } : {}),
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json()).toMatchObject({ totalCash: 22.5, countedCash, cashDifference: diff });
+    const figures = {
+      totalCash: 39.49,
+      cashTips: 1.61,
+      expectedCash: 41.1,
+      totalTips: 7.11,
+      totalDiscounts: 6.5,
+      countedCash,
+      cashDifference: diff,
+    };
+    expect(res.json()).toMatchObject(figures);
     const list = await w.call(w.cashier.id, 'GET', `/cash-closings?barbershopId=${w.shop.id}`);
     const listed = list.json().find((c: { businessDate: string }) => c.businessDate === day);
-    expect(listed).toMatchObject({ countedCash, cashDifference: diff });
+    expect(listed).toMatchObject(figures);
+  });
+
+  it('answers a closing made before cash tips were counted as it was closed', async () => {
+    // Its drawer was counted against the cash takings alone: 22.50, with a 1.00 cash tip apart.
+    const day = '2026-03-24';
+    await w.db
+      .insertInto('cash_closings')
+      .values({
+        id: newId(),
+        barbershop_id: w.shop.id,
+        business_date: day,
+        total_cash_cents: 2250,
+        total_card_cents: 0,
+        total_transfer_cents: 0,
+        total_other_cents: 0,
+        total_tips_cents: 100,
+        total_discounts_cents: 250,
+        charge_count: 1,
+        breakdown_json: JSON.stringify([
+          { barberId: w.barber.id, name: 'Ana Peña', amountCents: 2250 },
+        ]),
+        discrepancy_comment: 'La propina quedó en el cajón',
+        counted_cash_cents: 2350,
+        closed_by_user_id: w.cashier.id,
+        created_at: `${day}T20:30:00.000Z`,
+      })
+      .execute();
+    const list = await w.call(w.cashier.id, 'GET', `/cash-closings?barbershopId=${w.shop.id}`);
+    const listed = list.json().find((c: { businessDate: string }) => c.businessDate === day);
+    expect(listed).toMatchObject({
+      totalCash: 22.5,
+      expectedCash: 22.5,
+      countedCash: 23.5,
+      cashDifference: 1,
+    });
+    expect(listed).not.toHaveProperty('cashTips');
   });
 
   it('asks for a comment when the count does not match, and refuses a count that is no amount', async () => {
     const day = '2026-03-23';
     await w.insertCharge({ createdAt: `${day}T15:00:00.000Z`, method: 'CASH', serviceCents: 1000 });
-    const unexplained = await close(w.cashier.id, { businessDate: day, countedCash: 9.99 });
-    expect(unexplained.statusCode).toBe(400);
-    expect(unexplained.json().error).toEqual({
-      code: 'DISCREPANCY_COMMENT_REQUIRED',
-      message: 'El efectivo contado no cuadra: explica la diferencia en el comentario.',
-    });
+    await w.insertCharge({ createdAt: `${day}T16:00:00.000Z`, method: 'CASH', tipCents: 150 });
+    // 35.00 of takings and 1.50 of tips: neither 9.99 nor the takings alone square the drawer.
+    for (const countedCash of [9.99, 35]) {
+      const unexplained = await close(w.cashier.id, { businessDate: day, countedCash });
+      expect(unexplained.statusCode).toBe(400);
+      expect(unexplained.json().error).toEqual({
+        code: 'DISCREPANCY_COMMENT_REQUIRED',
+        message: 'El efectivo contado no cuadra: explica la diferencia en el comentario.',
+      });
+    }
     for (const [countedCash, problem] of [
       [-1, 'no puede ser menor que 0'],
       ['10', 'debe ser un número'],

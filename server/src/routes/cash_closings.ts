@@ -10,7 +10,12 @@ import {
   isClosed,
 } from '../db/queries/cash_closings.ts';
 import type { CashClosingsTable } from '../db/schema.ts';
-import { cashDifferenceCents, closingFigures, type BarberTakings } from '../domain/cash_closing.ts';
+import {
+  cashDifferenceCents,
+  closingFigures,
+  expectedCashCents,
+  type BarberTakings,
+} from '../domain/cash_closing.ts';
 import { toAmount, toCents } from '../domain/money.ts';
 import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
@@ -22,7 +27,12 @@ const cashClosingSchema = z.object({
   id: z.string(),
   barbershopId: z.string(),
   businessDate: z.string(),
+  /** Cash takings net of discount. */
   totalCash: z.number(),
+  /** Tips paid in cash; absent on closings made before the drawer counted them. */
+  cashTips: z.number().optional(),
+  /** What the drawer should hold: `totalCash` plus `cashTips`, against which the count is set. */
+  expectedCash: z.number(),
   totalCard: z.number(),
   totalTransfer: z.number(),
   totalOther: z.number(),
@@ -39,11 +49,14 @@ const cashClosingSchema = z.object({
 
 function closingJson(row: Selectable<CashClosingsTable>) {
   const byBarber = JSON.parse(row.breakdown_json) as BarberTakings[];
+  const expectedCents = expectedCashCents(row.total_cash_cents, row.cash_tips_cents);
   return {
     id: row.id,
     barbershopId: row.barbershop_id,
     businessDate: row.business_date,
     totalCash: toAmount(row.total_cash_cents),
+    ...(row.cash_tips_cents === null ? {} : { cashTips: toAmount(row.cash_tips_cents) }),
+    expectedCash: toAmount(expectedCents),
     totalCard: toAmount(row.total_card_cents),
     totalTransfer: toAmount(row.total_transfer_cents),
     totalOther: toAmount(row.total_other_cents),
@@ -59,9 +72,7 @@ function closingJson(row: Selectable<CashClosingsTable>) {
       ? {}
       : {
           countedCash: toAmount(row.counted_cash_cents),
-          cashDifference: toAmount(
-            cashDifferenceCents(row.counted_cash_cents, row.total_cash_cents),
-          ),
+          cashDifference: toAmount(cashDifferenceCents(row.counted_cash_cents, expectedCents)),
         }),
     createdAt: row.created_at,
   };
@@ -69,6 +80,12 @@ function closingJson(row: Selectable<CashClosingsTable>) {
 
 // Far above any drawer, still exact in cents.
 const MAX_COUNTED_CASH = 100_000_000;
+
+const EXPECTED_CASH =
+  '`expectedCash` es lo que debe haber en el cajón: `totalCash` (efectivo neto de descuentos) ' +
+  'más `cashTips` (propinas en efectivo); `cashDifference` = `countedCash` − `expectedCash`. ' +
+  'Los cierres anteriores a las propinas en efectivo no traen `cashTips`: ' +
+  'su efectivo esperado es `totalCash`.';
 
 const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
 
@@ -81,6 +98,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       config: { roles: CASHIER_ONLY },
       schema: {
         summary: 'Cierres de caja de una barbería',
+        description: EXPECTED_CASH,
         tags: ['caja'],
         querystring: z.object({ barbershopId: id }),
         response: { 200: z.array(cashClosingSchema) },
@@ -99,6 +117,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       config: { roles: CASHIER_ONLY },
       schema: {
         summary: 'Cerrar la caja de un día',
+        description: `${EXPECTED_CASH} Un \`countedCash\` que no cuadra pide \`discrepancyComment\`.`,
         tags: ['caja'],
         body: z.object({
           barbershopId: id,
@@ -136,7 +155,10 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
           );
           if (
             countedCents !== null &&
-            cashDifferenceCents(countedCents, figures.totalCashCents) !== 0 &&
+            cashDifferenceCents(
+              countedCents,
+              expectedCashCents(figures.totalCashCents, figures.cashTipsCents),
+            ) !== 0 &&
             !blankToNull(discrepancyComment)
           ) {
             throw badRequest(
@@ -153,6 +175,7 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
             total_transfer_cents: figures.totalTransferCents,
             total_other_cents: figures.totalOtherCents,
             total_tips_cents: figures.totalTipsCents,
+            cash_tips_cents: figures.cashTipsCents,
             total_discounts_cents: figures.totalDiscountsCents,
             charge_count: figures.chargeCount,
             breakdown_json: JSON.stringify(figures.byBarber),

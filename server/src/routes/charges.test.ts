@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { pdfMissingGlyphs } from '../../../e2e/support/pdf_text.ts';
+import { pdfMissingGlyphs, pdfTextReadings } from '../../../e2e/support/pdf_text.ts';
 import { setClock } from '../testing/clock.ts';
 import { createClient } from '../testing/fixtures.ts';
 import { createWorld, LATER_NOW, DAY, minutes, type World } from '../testing/world.ts';
@@ -179,22 +179,38 @@ describe('GET /charges/{id}/receipt', () => {
 });
 
 describe('POST /charges/{id}/receipt/email', () => {
-  it('mails the PDF receipt to the given address and answers 202', async () => {
-    const a = await w.appointment({ status: 'COMPLETED', start: minutes(260) });
-    const created = (await charge(w.cashier.id, a.id)).json();
-    const before = w.t.mailer.messages.length;
-    const res = await w.call(w.cashier.id, 'POST', `/charges/${created.id}/receipt/email`, {
-      email: 'cliente@correo.test',
-    });
-    expect(res.statusCode).toBe(202);
-    const [mail] = w.t.mailer.messages.slice(before);
-    expect(mail.to).toBe('cliente@correo.test');
-    expect(mail.subject).toBe(`Tu recibo n.º ${created.receiptNumber}`);
-    const [pdf] = mail.attachments ?? [];
-    expect(pdf.filename).toBe(`recibo-${created.id.slice(0, 8)}.pdf`);
-    expect(pdf.contentType).toBe('application/pdf');
-    expect(pdf.content.subarray(0, 5).toString()).toBe('%PDF-');
-  });
+  it.each([
+    [999, 'N.º 000999'],
+    [1521, 'N.º 001521'],
+    [1_234_567, 'N.º 1234567'],
+  ])(
+    'mails receipt %i from the shop, numbered as its PDF prints it, and answers 202',
+    async (receiptNumber, printed) => {
+      const a = await w.appointment({ status: 'COMPLETED', start: minutes(260) });
+      const created = (await charge(w.cashier.id, a.id)).json();
+      await w.db
+        .updateTable('charges')
+        .set({ receipt_number: receiptNumber })
+        .where('id', '=', created.id)
+        .execute();
+      const before = w.t.mailer.messages.length;
+      const res = await w.call(w.cashier.id, 'POST', `/charges/${created.id}/receipt/email`, {
+        email: 'cliente@correo.test',
+      });
+      expect(res.statusCode).toBe(202);
+      const [mail] = w.t.mailer.messages.slice(before);
+      expect(mail).toMatchObject({
+        to: 'cliente@correo.test',
+        fromName: 'Barbería Centro',
+        subject: `Recibo ${printed} · Barbería Centro`,
+      });
+      expect(mail.text).toContain(`recibo ${printed} de tu visita a Barbería Centro`);
+      const [pdf] = mail.attachments ?? [];
+      expect(pdf.filename).toBe(`recibo-${created.id.slice(0, 8)}.pdf`);
+      expect(pdf.contentType).toBe('application/pdf');
+      expect(pdfTextReadings(pdf.content).join('\n')).toContain(printed);
+    },
+  );
 
   it.each([
     ['a barber', () => w.barber.id, 'cliente@correo.test', 403],

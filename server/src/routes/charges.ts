@@ -18,6 +18,7 @@ import { laterDayRefusal } from '../domain/appointment_status.ts';
 import { chargeAmounts } from '../domain/charge_amounts.ts';
 import { clientName } from '../domain/client_name.ts';
 import { toAmount } from '../domain/money.ts';
+import { receiptMail } from '../domain/receipt_mail.ts';
 import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
 import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
@@ -197,7 +198,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       tipCents: row.tip_cents,
       paymentMethod: row.payment_method,
     });
-    return { row, pdf };
+    return { row, shop, pdf };
   }
 
   app.get(
@@ -241,11 +242,10 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { row, pdf } = await receiptOf(request, request.params.id);
+      const { row, shop, pdf } = await receiptOf(request, request.params.id);
       await app.mailer.send({
         to: request.body.email,
-        subject: `Tu recibo n.º ${row.receipt_number}`,
-        text: 'Hola:\n\nTe enviamos adjunto el recibo de tu visita. ¡Gracias por elegirnos!\n',
+        ...receiptMail(shop.name, row.receipt_number),
         attachments: [
           { filename: receiptFileName(row.id), content: pdf, contentType: 'application/pdf' },
         ],

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createService, createShop, createUser } from '../testing/fixtures.ts';
 import { createWorld, type World } from '../testing/world.ts';
 
 let w: World;
@@ -139,4 +140,54 @@ describe('GET /barbers/{id}/earnings-report', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json().error.code).toBe(code);
   });
+
+  const SHOP_REQUIRED = {
+    error: {
+      code: 'SHOP_REQUIRED',
+      message: 'Elige una barbería: sus ganancias están en monedas distintas.',
+    },
+  };
+
+  it.each([
+    ['two shops in pesos', ['MXN', 'MXN'], [], 200, { totalAmount: 30 }],
+    ['a Mexican and an Argentine shop', ['MXN', 'ARS'], [], 400, SHOP_REQUIRED],
+    [
+      'a shop in pesos, with charges of a shop left in another currency',
+      ['MXN'],
+      ['ARS'],
+      400,
+      SHOP_REQUIRED,
+    ],
+  ])(
+    'over every shop, for a barber of %s, adds one currency only',
+    async (_case, worksIn, left, status, body) => {
+      const shops = [];
+      for (const currency of [...worksIn, ...left]) {
+        const shop = await createShop(w.db);
+        await createService(w.db, shop.id, { currency });
+        shops.push(shop);
+      }
+      const barber = await createUser(w.db, {
+        role: 'BARBER',
+        shopIds: shops.slice(0, worksIn.length).map((shop) => shop.id),
+      });
+      for (const [i, shop] of shops.entries()) {
+        await w.insertCharge({
+          barberId: barber.id,
+          shopId: shop.id,
+          createdAt: '2026-03-02T18:00:00.000Z',
+          serviceCents: 1000 * (i + 1),
+        });
+      }
+      const query = 'from=2026-03-01&to=2026-03-08&groupBy=DAY';
+
+      const whole = await report(query, barber.id);
+      expect(whole.statusCode).toBe(status);
+      expect(whole.json()).toMatchObject(body);
+      for (const [i, shop] of shops.slice(0, worksIn.length).entries()) {
+        const one = await report(`${query}&barbershopId=${shop.id}`, barber.id);
+        expect(one.json().totalAmount).toBe(10 * (i + 1));
+      }
+    },
+  );
 });

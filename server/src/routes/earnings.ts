@@ -1,8 +1,13 @@
 /** The barber's earnings report over a range of shop days. */
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { appointmentsById, chargesForReport, unchargedForReport } from '../db/queries/earnings.ts';
-import { earningsReport, GROUP_BY } from '../domain/earnings_report.ts';
+import {
+  appointmentsById,
+  chargesForReport,
+  currenciesOfBarberShops,
+  unchargedForReport,
+} from '../db/queries/earnings.ts';
+import { earningsReport, GROUP_BY, mixesCurrencies } from '../domain/earnings_report.ts';
 import { addDays, daysBetween, instantAt } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest } from '../plugins/errors.ts';
@@ -47,6 +52,9 @@ export async function earningsRoutes(fastify: FastifyInstance) {
       config: { roles: BARBER_ONLY },
       schema: {
         summary: 'Ingresos del barbero entre dos días (inclusive), en una barbería o en todas',
+        description:
+          'Sin `barbershopId`, suma todas las barberías del barbero cuando usan una sola moneda; ' +
+          'si usan monedas distintas responde 400 `SHOP_REQUIRED`.',
         tags: ['ingresos'],
         params: barberParams,
         querystring: z.object({
@@ -69,7 +77,14 @@ export async function earningsRoutes(fastify: FastifyInstance) {
         throw badRequest('RANGE_TOO_LONG', 'El periodo del informe no puede superar dos años.');
       }
       // One shop's report never adds another shop's money, which may be another currency.
-      if (barbershopId !== undefined) await requireShopAccess(app.db, request.user, barbershopId);
+      if (barbershopId !== undefined) {
+        await requireShopAccess(app.db, request.user, barbershopId);
+      } else if (mixesCurrencies(await currenciesOfBarberShops(app.db, barberId))) {
+        throw badRequest(
+          'SHOP_REQUIRED',
+          'Elige una barbería: sus ganancias están en monedas distintas.',
+        );
+      }
       // Shops may sit in any zone: fetch from the earliest midnight on Earth to the latest one,
       // then count each charge on its own shop's calendar day.
       const first = instantAt(from, 0, 'Etc/GMT-14').toISOString();

@@ -11,6 +11,7 @@ beforeAll(async () => {
     await createShop(t.db, {
       name: 'B Norte',
       timezone: 'America/Bogota',
+      country_code: 'CO',
       max_discount_percent: 10,
     }),
     await createShop(t.db, { name: 'A Sur', city: 'Buenos Aires' }),
@@ -36,9 +37,11 @@ describe('barbershops', () => {
       tagline: expect.any(String),
       city: expect.any(String),
       timezone: 'America/Bogota',
+      countryCode: 'CO',
       maxDiscountPercent: 10,
       maxTipAmount: 1_000_000,
     });
+    expect(body[0].countryCode).toBeNull();
   });
 });
 

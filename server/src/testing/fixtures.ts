@@ -46,8 +46,9 @@ export async function createShop(
     created_at: nowInstant(),
     ...overrides,
   };
+  // The country only when given: tests of older migrations make shops before the column exists.
   await db.insertInto('barbershops').values(row).execute();
-  return row;
+  return { country_code: null, ...row };
 }
 
 export interface TestUser {

@@ -8,6 +8,8 @@ import * as agendaVersions from './006_agenda_versions.ts';
 import * as sessionVersions from './007_session_versions.ts';
 import * as refreshSuccessors from './008_refresh_successors.ts';
 import * as undoAndNotes from './009_undo_and_notes.ts';
+import * as shopCountries from './010_shop_countries.ts';
+import * as closingCashTips from './011_closing_cash_tips.ts';
 
 /**
  * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
@@ -23,4 +25,6 @@ export const migrations: Record<string, Migration> = {
   '007_session_versions': sessionVersions,
   '008_refresh_successors': refreshSuccessors,
   '009_undo_and_notes': undoAndNotes,
+  '010_shop_countries': shopCountries,
+  '011_closing_cash_tips': closingCashTips,
 };

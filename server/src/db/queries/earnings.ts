@@ -1,6 +1,33 @@
 /** What the earnings report reads: a barber's charges and completed, uncharged appointments. */
 import type { Kysely } from 'kysely';
+import { worksInShop } from '../../plugins/access.ts';
 import type { Database } from '../schema.ts';
+
+/**
+ * The currencies of the services of the barber's shops: those the barber works in, and those
+ * where the barber has appointments (whose money a report over every shop adds up too).
+ */
+export async function currenciesOfBarberShops(db: Kysely<Database>, barberId: string) {
+  const rows = await db
+    .selectFrom('services as sv')
+    .innerJoin('barbershops as s', 's.id', 'sv.barbershop_id')
+    .select('sv.currency')
+    .distinct()
+    .where((eb) =>
+      eb.or([
+        worksInShop(barberId),
+        eb.exists(
+          eb
+            .selectFrom('appointments as a')
+            .select('a.id')
+            .whereRef('a.barbershop_id', '=', 's.id')
+            .where('a.barber_id', '=', barberId),
+        ),
+      ]),
+    )
+    .execute();
+  return rows.map((row) => row.currency);
+}
 
 /** Whose money, in which shop (or all), between two instants (ISO text, end excluded). */
 export type ReportScope = {

@@ -135,7 +135,7 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
 
   // Close today's cash with a comment.
   await page.getByRole('tab', { name: 'Cierre de caja' }).click();
-  const comment = page.getByLabel('Comentario de descuadre (opcional)');
+  const comment = page.getByLabel('Comentario de descuadre (obligatorio si no cuadra)');
   await expect(comment).toBeVisible();
   await expectAccessible(page);
   await comment.fill('Faltan 5 en efectivo');

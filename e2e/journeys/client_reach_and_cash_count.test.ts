@@ -71,9 +71,9 @@ test('the cashier mails a receipt and closes the day with the cash counted', asy
   const receiptMail = mails.find((mail) => mail.includes('To: cliente.e2e@correo.example'));
   expect(receiptMail).toMatch(/Content-Type: application\/pdf; name=recibo-[0-9a-f]{8}\.pdf/);
 
-  // Count one cent more than the day's cash: the difference wants a comment.
+  // Count one cent more than the drawer should hold: the difference wants a comment.
   await page.getByRole('tab', { name: 'Cierre de caja' }).click();
-  const cashFigure = page.getByText('Efectivo', { exact: true }).locator('xpath=..');
+  const cashFigure = page.getByText('Efectivo esperado', { exact: true }).locator('xpath=..');
   const expected = Number((await cashFigure.getByText(/^\$/).textContent())!.slice(1));
   const counted = (expected + 0.01).toFixed(2).replace('.', ',');
   await page.getByLabel('Efectivo contado (opcional)').fill(counted);
@@ -82,7 +82,9 @@ test('the cashier mails a receipt and closes the day with the cash counted', asy
   await expect(
     page.getByText('El efectivo contado no cuadra: explica la diferencia en el comentario.'),
   ).toBeVisible();
-  await page.getByLabel('Comentario de descuadre (opcional)').fill('Un centavo de más');
+  await page
+    .getByLabel('Comentario de descuadre (obligatorio si no cuadra)')
+    .fill('Un centavo de más');
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).click();
   await expect(
     page.getByText(/^Efectivo esperado \$[\d.]+, contado \$[\d.]+: Sobran \$0\.01\.$/),

@@ -23,7 +23,7 @@ const CASHIER_TABS: Tab[] = [
     name: 'Cierre de caja',
     loaded: (page) =>
       page
-        .getByLabel('Comentario de descuadre (opcional)')
+        .getByLabel('Comentario de descuadre (obligatorio si no cuadra)')
         .or(page.getByText('La caja de hoy ya está cerrada.')),
   },
 ];

@@ -132,7 +132,9 @@ describe('cash closing', () => {
     await screen.findByText('Sin cierres previos.');
     expect(figure('Total')).toBe('$0.00');
     expect(screen.getByText('0 cobro(s) registrados hoy')).toBeTruthy();
-    expect(screen.getByLabelText('Comentario de descuadre (opcional)')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Comentario de descuadre (obligatorio si no cuadra)'),
+    ).toBeTruthy();
     expect(screen.getByText('Cerrar caja')).toBeTruthy();
   });
 
@@ -177,32 +179,40 @@ describe('cash closing', () => {
     renderScreen();
     expect(await screen.findByText('La caja de hoy ya está cerrada.')).toBeTruthy();
     expect(screen.queryByText('Cerrar caja')).toBeNull();
-    expect(screen.queryByLabelText('Comentario de descuadre (opcional)')).toBeNull();
+    expect(
+      screen.queryByLabelText('Comentario de descuadre (obligatorio si no cuadra)'),
+    ).toBeNull();
   });
 
   describe('cash counted at closing', () => {
     beforeEach(() => {
-      // 36.00 of cash takings expected in the drawer; the card charge apart.
+      // 36.00 of cash takings and 2.00 of cash tips expected in the drawer; the card charge and
+      // its tip apart.
       server.route('GET', '/api/v1/charges', {
-        json: [charge('CASH', 20, 2, 1), charge('CARD', 10), charge('CASH', 20, 2, 1)],
+        json: [charge('CASH', 20, 2, 1), charge('CARD', 10, 0, 4), charge('CASH', 20, 2, 1)],
       });
     });
 
     it.each([
-      ['36', 'Cuadra', undefined, 36],
-      ['40,5', 'Sobran $4.50', 'Propina no registrada', 40.5],
-      ['35.99', 'Faltan $0.01', 'Moneda perdida', 35.99],
+      ['38', 'Cuadra', undefined, 38],
+      ['40,5', 'Sobran $2.50', 'Propina no registrada', 40.5],
+      ['37.99', 'Faltan $0.01', 'Moneda perdida', 37.99],
     ])('%s counted: says %s and sends the count', async (typed, line, comment, sent) => {
       renderScreen();
       await screen.findByText('Historial de cierres');
+      expect(figure('Efectivo esperado')).toBe('$38.00');
+      expect(screen.getByText('Efectivo $36.00 + propinas en efectivo $2.00')).toBeTruthy();
       fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), typed);
       expect(screen.getByText(line)).toBeTruthy();
       if (comment) {
-        fireEvent.changeText(screen.getByLabelText('Comentario de descuadre (opcional)'), comment);
+        fireEvent.changeText(
+          screen.getByLabelText('Comentario de descuadre (obligatorio si no cuadra)'),
+          comment,
+        );
       }
       fireEvent.press(screen.getByText('Cerrar caja'));
       await screen.findByText(
-        new RegExp(`Efectivo esperado \\$36\\.00, contado .*: ${line.replace('$', '\\$')}\\.`),
+        new RegExp(`Efectivo esperado \\$38\\.00, contado .*: ${line.replace('$', '\\$')}\\.`),
       );
       confirmDialog();
       expect(await screen.findByText('La caja de hoy ya está cerrada.')).toBeTruthy();
@@ -219,7 +229,7 @@ describe('cash closing', () => {
       renderScreen();
       await screen.findByText('Historial de cierres');
       fireEvent.changeText(screen.getByLabelText('Efectivo contado (opcional)'), '30');
-      expect(screen.getByText('Faltan $6.00')).toBeTruthy();
+      expect(screen.getByText('Faltan $8.00')).toBeTruthy();
       fireEvent.press(screen.getByText('Cerrar caja'));
       expect(
         await screen.findByText(
@@ -273,7 +283,9 @@ describe('cash closing', () => {
     ['no comment for a blank one', '   ', {}],
   ])('closes today with %s and then shows it closed', async (_case, typed, comment) => {
     renderScreen();
-    const field = await screen.findByLabelText('Comentario de descuadre (opcional)');
+    const field = await screen.findByLabelText(
+      'Comentario de descuadre (obligatorio si no cuadra)',
+    );
     fireEvent.changeText(field, typed);
     fireEvent.press(screen.getByText('Cerrar caja'));
     await screen.findByText(/^Vas a cerrar la caja de hoy/);
@@ -294,7 +306,7 @@ describe('cash closing', () => {
     });
     renderScreen();
     fireEvent.changeText(
-      await screen.findByLabelText('Comentario de descuadre (opcional)'),
+      await screen.findByLabelText('Comentario de descuadre (obligatorio si no cuadra)'),
       'Sobra 1',
     );
     fireEvent.press(screen.getByText('Cerrar caja'));

@@ -26,6 +26,7 @@ import {
   countLine,
   dayFigures,
   differenceLine,
+  expectedCashParts,
   UNREADABLE_COUNT,
   COUNT_TOO_LARGE,
   MAX_COUNTED_CASH,
@@ -119,6 +120,10 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
           </View>
         ) : (
           <View style={styles.closing}>
+            <View>
+              <TotalRow label="Efectivo esperado" amount={figures.expectedCash} bold />
+              <Text style={styles.count}>{expectedCashParts(figures)}</Text>
+            </View>
             <CheckedField
               label="Efectivo contado (opcional)"
               value={cash.counted}
@@ -132,7 +137,7 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
               </Text>
             ) : null}
             <CheckedField
-              label="Comentario de descuadre (opcional)"
+              label="Comentario de descuadre (obligatorio si no cuadra)"
               value={cash.comment}
               onChangeText={cash.setComment}
               multiline
@@ -220,7 +225,7 @@ const styles = StyleSheet.create({
 
 /** The typed count against the cash today's charges expect. */
 function countOf(typed: string, charges: Charge[] | undefined) {
-  const expected = dayFigures(charges).byMethod.CASH;
+  const expected = dayFigures(charges).expectedCash;
   const counted = readTypedAmount(typed);
   if (counted === undefined) return { expected };
   if (Number.isNaN(counted)) return { expected, problem: UNREADABLE_COUNT };

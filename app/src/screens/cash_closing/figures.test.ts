@@ -1,6 +1,6 @@
 import type { CashClosing } from '../../data/cash_closing_api';
 import type { Charge } from '../../data/charges_api';
-import { alreadyClosed, dayFigures, sortClosings } from './figures';
+import { alreadyClosed, dayFigures, expectedCashParts, sortClosings } from './figures';
 
 let nextId = 0;
 const charge = (paymentMethod: string, service: number, discount = 0, tip = 0): Charge => ({
@@ -25,19 +25,28 @@ const closing = (day: Date): CashClosing => ({
 });
 
 describe('dayFigures', () => {
-  it('nets each method of its discounts and keeps tips and discounts apart', () => {
+  it('nets each method of its discounts, keeps tips and discounts apart, and expects the cash tips in the drawer', () => {
     const figures = dayFigures([
       charge('CASH', 20, 2, 1),
       charge('CASH', 20, 2, 1),
-      charge('CARD', 10),
+      charge('CARD', 10, 0, 5),
     ]);
     expect(figures).toEqual({
       byMethod: { CASH: 36, CARD: 10, TRANSFER: 0, OTHER: 0 },
       total: 46,
-      tips: 2,
+      tips: 7,
+      cashTips: 2,
+      expectedCash: 38,
       discounts: 4,
       count: 3,
     });
+  });
+
+  it('adds the drawer to the cent', () => {
+    // 0.1 + 0.2 and friends: the parts are cents, the sum too.
+    const figures = dayFigures([charge('CASH', 39.49, 0, 0.1), charge('CASH', 0, 0, 1.51)]);
+    expect(figures.expectedCash).toBe(41.1);
+    expect(expectedCashParts(figures)).toBe('Efectivo $39.49 + propinas en efectivo $1.61');
   });
 
   it('counts a charge of an unknown method in the count, tips and discounts only', () => {
@@ -46,6 +55,8 @@ describe('dayFigures', () => {
       byMethod: { CASH: 0, CARD: 0, TRANSFER: 15, OTHER: 0 },
       total: 15,
       tips: 3,
+      cashTips: 0,
+      expectedCash: 0,
       discounts: 5,
       count: 2,
     });
@@ -56,6 +67,8 @@ describe('dayFigures', () => {
       byMethod: { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 },
       total: 0,
       tips: 0,
+      cashTips: 0,
+      expectedCash: 0,
       discounts: 0,
       count: 0,
     });

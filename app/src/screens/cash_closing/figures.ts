@@ -8,13 +8,23 @@ export type DayFigures = {
   /** Sum of the four methods: a charge with any other method is left out. */
   total: number;
   tips: number;
+  /** Tips paid in cash, which the drawer holds beside the cash takings. */
+  cashTips: number;
+  /** What the drawer should hold: cash takings and cash tips. */
+  expectedCash: number;
   discounts: number;
   count: number;
 };
 
+/** `a + b` worked out in cents, as the drawer counts. */
+function addCents(a: number, b: number): number {
+  return (Math.round(a * 100) + Math.round(b * 100)) / 100;
+}
+
 export function dayFigures(charges: readonly Charge[] | undefined): DayFigures {
   const byMethod: Record<PaymentMethod, number> = { CASH: 0, CARD: 0, TRANSFER: 0, OTHER: 0 };
   let tips = 0;
+  let cashTips = 0;
   let discounts = 0;
   for (const charge of charges ?? []) {
     if (Object.hasOwn(byMethod, charge.paymentMethod)) {
@@ -22,10 +32,12 @@ export function dayFigures(charges: readonly Charge[] | undefined): DayFigures {
         charge.serviceAmount - charge.discountAmount;
     }
     tips += charge.tipAmount;
+    if (charge.paymentMethod === 'CASH') cashTips += charge.tipAmount;
     discounts += charge.discountAmount;
   }
   const total = byMethod.CASH + byMethod.CARD + byMethod.TRANSFER + byMethod.OTHER;
-  return { byMethod, total, tips, discounts, count: charges?.length ?? 0 };
+  const expectedCash = addCents(byMethod.CASH, cashTips);
+  return { byMethod, total, tips, cashTips, expectedCash, discounts, count: charges?.length ?? 0 };
 }
 
 export function countLine(count: number): string {
@@ -59,6 +71,11 @@ export const UNREADABLE_COUNT = 'Escribe el efectivo contado como un importe, po
 /** The most a drawer can hold for the backend, which refuses more. */
 export const MAX_COUNTED_CASH = 100_000_000;
 export const COUNT_TOO_LARGE = `El efectivo contado no puede superar ${formatMoney(MAX_COUNTED_CASH)}.`;
+
+/** "Efectivo $a + propinas en efectivo $b": what the expected cash is made of. */
+export function expectedCashParts(figures: DayFigures): string {
+  return `Efectivo ${formatMoney(figures.byMethod.CASH)} + propinas en efectivo ${formatMoney(figures.cashTips)}`;
+}
 
 /** Counted less expected cash, worked out in cents: positive when the drawer holds more. */
 export function cashDifference(counted: number, expected: number): number {

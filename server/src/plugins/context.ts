@@ -1,42 +1,20 @@
 /**
- * What every route reaches through the Fastify instance:
- * `app.db` (Kysely over SQLite or PostgreSQL), `app.dialect`, `app.config`, `app.mailer`,
- * `app.push` (see `push/push.ts`), `app.files` (uploaded images, see `storage/file_store.ts`),
- * `app.deferredMail` (mail sent after the answer, see `mail/mailer.ts`).
+ * What every route reaches through the Fastify instance: each member of `ServiceContext`
+ * (`services/context.ts`) as `app.db`, `app.dialect`, `app.config`, `app.mailer`,
+ * `app.deferredMail`, `app.push` and `app.files`, and all of them together as
+ * `app.serviceContext`, the object the routes hand to the services.
  */
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Kysely } from 'kysely';
-import type { Config } from '../config.ts';
-import type { Dialect } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
-import type { DeferredMail, Mailer } from '../mail/mailer.ts';
-import type { PushService } from '../push/push.ts';
-import type { FileStore } from '../storage/file_store.ts';
+import type { ServiceContext } from '../services/context.ts';
 
 declare module 'fastify' {
-  interface FastifyInstance {
-    db: Kysely<Database>;
-    dialect: Dialect;
-    config: Config;
-    mailer: Mailer;
-    deferredMail: DeferredMail;
-    push: PushService;
-    files: FileStore;
+  interface FastifyInstance extends ServiceContext {
+    serviceContext: ServiceContext;
   }
 }
 
-export interface ContextOptions {
-  db: Kysely<Database>;
-  dialect: Dialect;
-  config: Config;
-  mailer: Mailer;
-  deferredMail: DeferredMail;
-  push: PushService;
-  files: FileStore;
-}
-
-export const context = fp<ContextOptions>(
+export const context = fp<ServiceContext>(
   async (app: FastifyInstance, options) => {
     app.decorate('db', options.db);
     app.decorate('dialect', options.dialect);
@@ -45,6 +23,7 @@ export const context = fp<ContextOptions>(
     app.decorate('deferredMail', options.deferredMail);
     app.decorate('push', options.push);
     app.decorate('files', options.files);
+    app.decorate('serviceContext', options);
   },
   { name: 'context' },
 );

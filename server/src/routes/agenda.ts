@@ -37,15 +37,9 @@ import { cancelledVisitStart } from '../domain/visits.ts';
 import { cancellationMail } from '../mail/client_mail.ts';
 import { conflict, forbidden, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import {
-  BARBER_ONLY,
-  blankToNull,
-  id,
-  isoDay,
-  lockForWrite,
-  STAFF,
-  visitChanged,
-} from './shared.ts';
+import { blankToNull } from '../domain/text.ts';
+import { BARBER_ONLY, id, isoDay, STAFF } from '../http/fields.ts';
+import { visitChanged, writeTransaction } from '../services/locks.ts';
 import { noticeOfCancellation } from './notices.ts';
 
 export const agendaAppointmentSchema = z.object({
@@ -181,11 +175,8 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     const cashier = user.role === 'CASHIER';
     if (cashier && (to === 'COMPLETED' || to === 'NO_SHOW')) throw BARBERS_CHANGE;
     const seen = await staffAppointment(app.db, user, appointmentId);
-    const { updated, cancelledVisit } = await app.db.transaction().execute(async (trx) => {
-      await lockForWrite(trx, app.dialect, {
-        barberIds: [seen.barber_id],
-        appointmentIds: [appointmentId],
-      });
+    const locks = { barberIds: [seen.barber_id], appointmentIds: [appointmentId] };
+    const { updated, cancelledVisit } = await writeTransaction(app, locks, async (trx) => {
       const row = await staffAppointment(trx, user, appointmentId);
       // Moved to another barber in between: this change locked the wrong barber's time.
       if (row.barber_id !== seen.barber_id) throw visitChanged();

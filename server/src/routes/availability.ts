@@ -17,7 +17,9 @@ import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, instant, lockForWrite } from './shared.ts';
+import { blankToNull } from '../domain/text.ts';
+import { BARBER_ONLY, barberParams, id, instant } from '../http/fields.ts';
+import { writeTransaction } from '../services/locks.ts';
 
 const timeOfDay = z
   .string()
@@ -154,9 +156,8 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
         reason: blankToNull(reason),
         created_at: nowInstant(),
       };
-      await app.db.transaction().execute(async (trx) => {
-        // One barber's periods are added one at a time, so two overlapping ones never both pass.
-        await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+      // One barber's periods are added one at a time, so two overlapping ones never both pass.
+      await writeTransaction(app, { barberIds: [barberId] }, async (trx) => {
         if (await overlapsBlockedSlot(trx, barberId, row.start_at, row.end_at)) {
           throw conflict('BLOCKED_SLOT_OVERLAP', BLOCKED_SLOT_OVERLAP);
         }

@@ -35,16 +35,9 @@ import { badRequest, conflict, notFound, type ApiError } from '../plugins/errors
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { noticeOfBooking } from './notices.ts';
-import {
-  blankToNull,
-  id,
-  instant,
-  isoDay,
-  lockForWrite,
-  queryList,
-  requiredName,
-  STAFF,
-} from './shared.ts';
+import { blankToNull } from '../domain/text.ts';
+import { id, instant, isoDay, queryList, requiredName, STAFF } from '../http/fields.ts';
+import { writeTransaction } from '../services/locks.ts';
 
 /** The chosen services of the shop, in the order given; unknown or inactive ones are refused. */
 function chosenServices(catalog: readonly ShopService[], ids: readonly string[]): ShopService[] {
@@ -304,8 +297,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
         })),
       );
 
-      const visit = await app.db.transaction().execute(async (trx) => {
-        await lockForWrite(trx, app.dialect, { barberIds: candidates });
+      const visit = await writeTransaction(app, { barberIds: candidates }, async (trx) => {
         const barberId = await chooseBarber(trx, {
           candidates,
           explicit,

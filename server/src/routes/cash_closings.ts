@@ -21,7 +21,9 @@ import { dayBounds, dayOf } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { blankToNull, CASHIER_ONLY, id, isoDay, lockForWrite } from './shared.ts';
+import { blankToNull } from '../domain/text.ts';
+import { CASHIER_ONLY, id, isoDay } from '../http/fields.ts';
+import { writeTransaction } from '../services/locks.ts';
 
 const cashClosingSchema = z.object({
   id: z.string(),
@@ -138,9 +140,8 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       }
       const { start, end } = dayBounds(businessDate, shop.timezone);
       try {
-        const row = await app.db.transaction().execute(async (trx) => {
-          // Charges of the shop take the same lock: none slips in between the sum and the row.
-          await lockForWrite(trx, app.dialect, { shopId: shop.id });
+        // Charges of the shop take the same lock: none slips in between the sum and the row.
+        const row = await writeTransaction(app, { shopId: shop.id }, async (trx) => {
           if (await isClosed(trx, shop.id, businessDate)) throw ALREADY_CLOSED();
           const charges = await chargesBetween(trx, shop.id, start, end);
           const figures = closingFigures(

@@ -7,7 +7,7 @@ import { toAmount } from '../domain/money.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { id, STAFF } from './shared.ts';
+import { id, STAFF } from '../http/fields.ts';
 
 const catalogItemSchema = z.object({
   id: z.string(),

@@ -24,7 +24,8 @@ import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { CASHIER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
+import { CASHIER_ONLY, id, isoDay, STAFF } from '../http/fields.ts';
+import { writeTransaction } from '../services/locks.ts';
 
 export const PAYMENT_METHODS = [
   'CASH',
@@ -131,12 +132,9 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       const { amounts } = outcome;
 
       try {
-        const row = await app.db.transaction().execute(async (trx) => {
-          // The shop's lock orders this charge against the closing of its day.
-          await lockForWrite(trx, app.dialect, {
-            shopId: shop.id,
-            appointmentIds: [appointment.id],
-          });
+        // The shop's lock orders this charge against the closing of its day.
+        const locks = { shopId: shop.id, appointmentIds: [appointment.id] };
+        const row = await writeTransaction(app, locks, async (trx) => {
           if ((await appointmentStatus(trx, appointment.id)) !== 'COMPLETED') {
             throw conflict('APPOINTMENT_NOT_COMPLETED', 'Solo se pueden cobrar citas completadas.');
           }

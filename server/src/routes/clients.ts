@@ -9,7 +9,7 @@ import { joinVisits, visitNotes } from '../domain/visits.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, id } from './shared.ts';
+import { BARBER_ONLY, barberParams, id } from '../http/fields.ts';
 
 export async function clientRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();

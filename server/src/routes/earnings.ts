@@ -12,7 +12,7 @@ import { addDays, daysBetween, instantAt } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, id, isoDay } from './shared.ts';
+import { BARBER_ONLY, barberParams, id, isoDay } from '../http/fields.ts';
 
 /** Two years, one of them a leap year: the app's range picker reaches 730 days back from today. */
 const MAX_REPORT_DAYS = 731;

@@ -21,7 +21,9 @@ import { requireSelf } from '../plugins/access.ts';
 import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { publicFileUrl } from '../plugins/static_files.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, lockForWrite } from './shared.ts';
+import { blankToNull } from '../domain/text.ts';
+import { BARBER_ONLY, barberParams, id } from '../http/fields.ts';
+import { writeTransaction } from '../services/locks.ts';
 
 export const PORTFOLIO_LIMIT = 6;
 
@@ -201,8 +203,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
       };
       try {
         // Replacements of one barber's photo wait for each other, so each removes the one before.
-        await app.db.transaction().execute(async (trx) => {
-          await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+        await writeTransaction(app, { barberIds: [barberId] }, async (trx) => {
           const before = await findProfile(trx, barberId);
           await saveProfileFields(trx, barberId, fields);
           await app.files.remove([before?.photo_file, before?.photo_thumb_file], trx);
@@ -230,8 +231,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
       requireSelf(request.user, barberId);
       const stored = await storeUpload(request);
       try {
-        await app.db.transaction().execute(async (trx) => {
-          await lockForWrite(trx, app.dialect, { barberIds: [barberId] });
+        await writeTransaction(app, { barberIds: [barberId] }, async (trx) => {
           const photos = await portfolioOf(trx, barberId);
           if (photos.length >= PORTFOLIO_LIMIT) {
             throw conflict(
@@ -270,7 +270,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId, photoId } = request.params;
       requireSelf(request.user, barberId);
-      await app.db.transaction().execute(async (trx) => {
+      await writeTransaction(app, {}, async (trx) => {
         const photo = await findPortfolioPhoto(trx, barberId, photoId);
         if (!photo) throw notFound('No se encontró la foto.');
         await deletePortfolioPhoto(trx, photo.id);

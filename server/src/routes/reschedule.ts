@@ -21,7 +21,8 @@ import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
 import { NO_BARBER, slotTaken } from './booking.ts';
-import { id, instant, lockForWrite, STAFF, visitChanged } from './shared.ts';
+import { id, instant, STAFF } from '../http/fields.ts';
+import { visitChanged, writeTransaction } from '../services/locks.ts';
 
 const rescheduleBody = z.object({
   appointmentIds: z
@@ -98,11 +99,8 @@ export async function rescheduleRoutes(fastify: FastifyInstance) {
       );
     }
 
-    const moved = await app.db.transaction().execute(async (trx) => {
-      await lockForWrite(trx, app.dialect, {
-        barberIds: [...new Set([first.barber_id, barberId])],
-        appointmentIds,
-      });
+    const locks = { barberIds: [...new Set([first.barber_id, barberId])], appointmentIds };
+    const moved = await writeTransaction(app, locks, async (trx) => {
       const rows = await staffAppointments(trx, user, appointmentIds);
       // Moved to another barber in between: this move locked the wrong barber's time.
       if (rows.length !== known.length || rows.some((r) => r.barber_id !== first.barber_id)) {

@@ -1,14 +1,8 @@
-/**
- * Pieces the resource routes share: roles, query and body fragments, and row locks for writes
- * that must see every earlier write of the same barber or shop.
- */
-import type { Transaction } from 'kysely';
+/** What the resource routes share: the roles they admit, and query, path and body fragments. */
 import { z } from 'zod';
-import type { Dialect } from '../db/database.ts';
-import type { Database, Role } from '../db/schema.ts';
+import type { Role } from '../db/schema.ts';
 import { isIsoDay, isWithinCalendar } from '../domain/shop_time.ts';
 import { mustBe } from '../plugins/field_messages.ts';
-import { conflict } from '../plugins/errors.ts';
 
 export const STAFF: readonly Role[] = ['BARBER', 'CASHIER'];
 export const BARBER_ONLY: readonly Role[] = ['BARBER'];
@@ -58,52 +52,4 @@ function trimInvisible(text: string): string {
  */
 export function requiredName(message: string) {
   return z.string().overwrite(trimInvisible).min(1, message).max(200);
-}
-
-/** Optional text that is stored as null when empty. */
-export function blankToNull(text: string | null | undefined): string | null {
-  const trimmed = text?.trim();
-  return trimmed ? trimmed : null;
-}
-
-export interface WriteLocks {
-  shopId?: string;
-  barberIds?: readonly string[];
-  appointmentIds?: readonly string[];
-}
-
-/**
- * Serialises the writers of a shop's book. PostgreSQL locks the rows until the transaction ends,
- * always in one order: the shop, then the barbers, then the appointments, each set by id, so two
- * writers never wait on each other in a circle. The locks leave keys alone (FOR NO KEY UPDATE):
- * a row that merely refers to a locked one, such as a charge naming the barber, is written
- * without waiting. SQLite runs one transaction at a time on its single connection, which
- * already serialises them.
- */
-export async function lockForWrite(
-  trx: Transaction<Database>,
-  dialect: Dialect,
-  { shopId, barberIds = [], appointmentIds = [] }: WriteLocks,
-): Promise<void> {
-  if (dialect !== 'postgres') return;
-  const tables = [
-    ['barbershops', shopId === undefined ? [] : [shopId]],
-    ['users', barberIds],
-    ['appointments', appointmentIds],
-  ] as const;
-  for (const [table, ids] of tables) {
-    if (ids.length === 0) continue;
-    await trx
-      .selectFrom(table)
-      .select('id')
-      .where('id', 'in', [...ids].sort())
-      .orderBy('id')
-      .forNoKeyUpdate()
-      .execute();
-  }
-}
-
-/** A write that read an appointment, then locked its barber, finds it moved to another since. */
-export function visitChanged() {
-  return conflict('VISIT_CHANGED', 'La visita cambió mientras tanto: vuelve a cargar la agenda.');
 }

@@ -2,24 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { newId, nowInstant } from '../db/database.ts';
-import {
-  blockedSlotsOf,
-  deleteBlockedSlot,
-  hoursOf,
-  insertBlockedSlot,
-  overlapsBlockedSlot,
-  saveHours,
-} from '../db/queries/availability.ts';
+import { blockedSlotsOf, hoursOf } from '../db/queries/availability.ts';
 import type { BlockedSlotsTable } from '../db/schema.ts';
 import { DAY_KEYS, minutesOfDay } from '../domain/shop_time.ts';
-import { requireSelf, requireShopAccess } from '../plugins/access.ts';
-import { badRequest, conflict, notFound } from '../plugins/errors.ts';
-import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
-import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { blankToNull } from '../domain/text.ts';
 import { BARBER_ONLY, barberParams, id, instant } from '../http/fields.ts';
-import { writeTransaction } from '../services/locks.ts';
+import { requireSelf, requireShopAccess } from '../plugins/access.ts';
+import { mustBe } from '../plugins/field_messages.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { blockPeriod, saveWeeklyHours, unblockPeriod } from '../services/availability.ts';
 
 const timeOfDay = z
   .string()
@@ -42,19 +32,13 @@ const blockedSlotSchema = z.object({
   reason: z.string().nullable(),
 });
 
-const BLOCKED_SLOT_OVERLAP = 'Ese periodo se cruza con otro bloqueo que ya tienes guardado.';
-
 function blockedSlotJson(row: Selectable<BlockedSlotsTable>) {
   return { id: row.id, startAt: row.start_at, endAt: row.end_at, reason: row.reason };
 }
 
-/** Days in Monday-to-Sunday order, whatever order they were sent in. */
-function ordered(hours: WeeklyHours): WeeklyHours {
-  return Object.fromEntries(DAY_KEYS.filter((k) => hours[k]).map((k) => [k, hours[k]]));
-}
-
 export async function availabilityRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const ctx = app.serviceContext;
 
   app.get(
     '/barbers/:barberId/availability',
@@ -92,18 +76,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
       const shop = await requireShopAccess(app.db, request.user, request.body.barbershopId);
-      const hours = ordered(request.body.hours);
-      for (const key of DAY_KEYS) {
-        const day = hours[key];
-        if (day && !day.closed && minutesOfDay(day.open)! >= minutesOfDay(day.close)!) {
-          throw badRequest(
-            'INVALID_HOURS',
-            `La hora de apertura del ${DAY_LABELS[key]} debe ser anterior a la de cierre.`,
-          );
-        }
-      }
-      await saveHours(app.db, barberId, shop.id, hours);
-      return { hours };
+      return { hours: await saveWeeklyHours(ctx, barberId, shop.id, request.body.hours) };
     },
   );
 
@@ -144,25 +117,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
-      const { startAt, endAt, reason } = request.body;
-      if (startAt.getTime() >= endAt.getTime()) {
-        throw badRequest('INVALID_RANGE', 'El fin del bloqueo debe ser posterior a su inicio.');
-      }
-      const row = {
-        id: newId(),
-        barber_id: barberId,
-        start_at: startAt.toISOString(),
-        end_at: endAt.toISOString(),
-        reason: blankToNull(reason),
-        created_at: nowInstant(),
-      };
-      // One barber's periods are added one at a time, so two overlapping ones never both pass.
-      await writeTransaction(app, { barberIds: [barberId] }, async (trx) => {
-        if (await overlapsBlockedSlot(trx, barberId, row.start_at, row.end_at)) {
-          throw conflict('BLOCKED_SLOT_OVERLAP', BLOCKED_SLOT_OVERLAP);
-        }
-        await insertBlockedSlot(trx, row);
-      });
+      const row = await blockPeriod(ctx, barberId, request.body);
       return reply.status(201).send(blockedSlotJson(row));
     },
   );
@@ -180,9 +135,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     async (request, reply) => {
       const { barberId, slotId } = request.params;
       requireSelf(request.user, barberId);
-      if (!(await deleteBlockedSlot(app.db, barberId, slotId))) {
-        throw notFound('No se encontró el bloqueo.');
-      }
+      await unblockPeriod(ctx, barberId, slotId);
       return reply.status(204).send();
     },
   );

@@ -1,31 +1,24 @@
 /**
  * The barber's public profile: data, photo and a portfolio of up to six photos.
- * Uploads are re-encoded JPEGs stored under names nobody can guess (see `plugins/static_files`).
+ * Uploads are re-encoded and stored by `services/profile.ts`, served by `plugins/static_files`.
  */
-import { randomUUID } from 'node:crypto';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { newId, nowInstant } from '../db/database.ts';
-import {
-  completedCount,
-  deletePortfolioPhoto,
-  findPortfolioPhoto,
-  findProfile,
-  insertPortfolioPhoto,
-  portfolioOf,
-  saveProfileFields,
-} from '../db/queries/profiles.ts';
-import { isRefusal, MAX_UPLOAD_BYTES, processUpload, TOO_LARGE } from '../domain/images.ts';
+import { completedCount, findProfile, portfolioOf } from '../db/queries/profiles.ts';
+import { MAX_UPLOAD_BYTES } from '../domain/images.ts';
+import { BARBER_ONLY, barberParams, id } from '../http/fields.ts';
 import { requireSelf } from '../plugins/access.ts';
-import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
+import { ApiError, badRequest } from '../plugins/errors.ts';
 import { publicFileUrl } from '../plugins/static_files.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { blankToNull } from '../domain/text.ts';
-import { BARBER_ONLY, barberParams, id } from '../http/fields.ts';
-import { writeTransaction } from '../services/locks.ts';
-
-export const PORTFOLIO_LIMIT = 6;
+import {
+  addPortfolioPhoto,
+  removePortfolioPhoto,
+  replacePhoto,
+  saveProfile,
+  type Upload,
+} from '../services/profile.ts';
 
 const profileSchema = z.object({
   photoUrl: z.string().nullable(),
@@ -65,11 +58,12 @@ const profileBody = z.object({
 const EXTRA_PART = new Set(['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT']);
 
 /** The one file of a multipart request; a form that cannot be read is the client's fault. */
-async function readOneFile(request: FastifyRequest) {
+async function readOneFile(request: FastifyRequest): Promise<Upload> {
   try {
     const part = await request.file();
     if (!part) throw badRequest('FILE_REQUIRED', 'Adjunta una imagen.');
-    return { part, bytes: await part.toBuffer() };
+    const bytes = await part.toBuffer();
+    return { bytes, truncated: part.file.truncated };
   } catch (error) {
     const { code, statusCode } = error as { code?: string; statusCode?: number };
     if (code !== undefined && EXTRA_PART.has(code)) {
@@ -92,6 +86,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1 },
   });
   const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const ctx = app.serviceContext;
 
   async function profileJson(barberId: string) {
     const [profile, photos, completed] = await Promise.all([
@@ -118,20 +113,6 @@ export async function profileRoutes(fastify: FastifyInstance) {
         thumbUrl: publicFileUrl(app.config, p.thumb_file),
       })),
     };
-  }
-
-  /** Reads the one image of a multipart request, re-encodes it and stores both files. */
-  async function storeUpload(request: FastifyRequest): Promise<{ file: string; thumb: string }> {
-    const { part, bytes } = await readOneFile(request);
-    const processed = part.file.truncated ? TOO_LARGE : await processUpload(bytes);
-    if (isRefusal(processed)) {
-      const code = processed.status === 413 ? 'PAYLOAD_TOO_LARGE' : 'INVALID_IMAGE';
-      throw new ApiError(processed.status, code, processed.message);
-    }
-    const names = { file: `${randomUUID()}.jpg`, thumb: `${randomUUID()}.jpg` };
-    await app.files.put(names.file, processed.full, 'image/jpeg');
-    await app.files.put(names.thumb, processed.thumb, 'image/jpeg');
-    return names;
   }
 
   const uploadSchema = {
@@ -172,16 +153,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
-      const body = request.body;
-      const fields = {
-        bio: blankToNull(body.bio),
-        specialties_json: JSON.stringify(body.specialties.map((s) => s.trim()).filter(Boolean)),
-        facebook_url: blankToNull(body.facebookUrl),
-        instagram_url: blankToNull(body.instagramUrl),
-        years_experience: body.yearsExperience,
-        updated_at: nowInstant(),
-      };
-      await saveProfileFields(app.db, barberId, fields);
+      await saveProfile(ctx, barberId, request.body);
       return profileJson(barberId);
     },
   );
@@ -195,23 +167,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
-      const stored = await storeUpload(request);
-      const fields = {
-        photo_file: stored.file,
-        photo_thumb_file: stored.thumb,
-        updated_at: nowInstant(),
-      };
-      try {
-        // Replacements of one barber's photo wait for each other, so each removes the one before.
-        await writeTransaction(app, { barberIds: [barberId] }, async (trx) => {
-          const before = await findProfile(trx, barberId);
-          await saveProfileFields(trx, barberId, fields);
-          await app.files.remove([before?.photo_file, before?.photo_thumb_file], trx);
-        });
-      } catch (error) {
-        await app.files.remove([stored.file, stored.thumb]);
-        throw error;
-      }
+      await replacePhoto(ctx, barberId, await readOneFile(request));
       return profileJson(barberId);
     },
   );
@@ -229,29 +185,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId } = request.params;
       requireSelf(request.user, barberId);
-      const stored = await storeUpload(request);
-      try {
-        await writeTransaction(app, { barberIds: [barberId] }, async (trx) => {
-          const photos = await portfolioOf(trx, barberId);
-          if (photos.length >= PORTFOLIO_LIMIT) {
-            throw conflict(
-              'PORTFOLIO_FULL',
-              'El portafolio admite como máximo 6 fotos. Elimina una para añadir otra.',
-            );
-          }
-          await insertPortfolioPhoto(trx, {
-            id: newId(),
-            barber_id: barberId,
-            file: stored.file,
-            thumb_file: stored.thumb,
-            position: Math.max(0, ...photos.map((p) => p.position + 1)),
-            created_at: nowInstant(),
-          });
-        });
-      } catch (error) {
-        await app.files.remove([stored.file, stored.thumb]);
-        throw error;
-      }
+      await addPortfolioPhoto(ctx, barberId, await readOneFile(request));
       return profileJson(barberId);
     },
   );
@@ -270,12 +204,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     async (request) => {
       const { barberId, photoId } = request.params;
       requireSelf(request.user, barberId);
-      await writeTransaction(app, {}, async (trx) => {
-        const photo = await findPortfolioPhoto(trx, barberId, photoId);
-        if (!photo) throw notFound('No se encontró la foto.');
-        await deletePortfolioPhoto(trx, photo.id);
-        await app.files.remove([photo.file, photo.thumb_file], trx);
-      });
+      await removePortfolioPhoto(ctx, barberId, photoId);
       return profileJson(barberId);
     },
   );

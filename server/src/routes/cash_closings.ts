@@ -2,28 +2,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
-import {
-  chargesBetween,
-  closingsOfShop,
-  insertClosing,
-  isClosed,
-} from '../db/queries/cash_closings.ts';
+import { closingsOfShop } from '../db/queries/cash_closings.ts';
 import type { CashClosingsTable } from '../db/schema.ts';
 import {
   cashDifferenceCents,
-  closingFigures,
   expectedCashCents,
   type BarberTakings,
 } from '../domain/cash_closing.ts';
-import { toAmount, toCents } from '../domain/money.ts';
-import { dayBounds, dayOf } from '../domain/shop_time.ts';
-import { requireShopAccess } from '../plugins/access.ts';
-import { badRequest, conflict } from '../plugins/errors.ts';
-import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { blankToNull } from '../domain/text.ts';
+import { toAmount } from '../domain/money.ts';
 import { CASHIER_ONLY, id, isoDay } from '../http/fields.ts';
-import { writeTransaction } from '../services/locks.ts';
+import { requireShopAccess } from '../plugins/access.ts';
+import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { closeCash } from '../services/cash_closings.ts';
 
 const cashClosingSchema = z.object({
   id: z.string(),
@@ -89,10 +79,9 @@ const EXPECTED_CASH =
   'Los cierres anteriores a las propinas en efectivo no traen `cashTips`: ' +
   'su efectivo esperado es `totalCash`.';
 
-const ALREADY_CLOSED = () => conflict('CASH_ALREADY_CLOSED', 'La caja de ese día ya está cerrada.');
-
 export async function cashClosingRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const ctx = app.serviceContext;
 
   app.get(
     '/cash-closings',
@@ -131,68 +120,9 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { barbershopId, businessDate, discrepancyComment, countedCash } = request.body;
-      const countedCents = countedCash === undefined ? null : toCents(countedCash);
-      const shop = await requireShopAccess(app.db, request.user, barbershopId);
-      // A day that has not begun has no takings yet: closing it would leave its charges out.
-      if (businessDate > dayOf(new Date(), shop.timezone)) {
-        throw badRequest('FUTURE_BUSINESS_DATE', 'No se puede cerrar la caja de un día futuro.');
-      }
-      const { start, end } = dayBounds(businessDate, shop.timezone);
-      try {
-        // Charges of the shop take the same lock: none slips in between the sum and the row.
-        const row = await writeTransaction(app, { shopId: shop.id }, async (trx) => {
-          if (await isClosed(trx, shop.id, businessDate)) throw ALREADY_CLOSED();
-          const charges = await chargesBetween(trx, shop.id, start, end);
-          const figures = closingFigures(
-            charges.map((c) => ({
-              barberId: c.barber_id,
-              barberName: c.full_name,
-              paymentMethod: c.payment_method,
-              serviceCents: c.service_amount_cents,
-              discountCents: c.discount_cents,
-              tipCents: c.tip_cents,
-            })),
-          );
-          if (
-            countedCents !== null &&
-            cashDifferenceCents(
-              countedCents,
-              expectedCashCents(figures.totalCashCents, figures.cashTipsCents),
-            ) !== 0 &&
-            !blankToNull(discrepancyComment)
-          ) {
-            throw badRequest(
-              'DISCREPANCY_COMMENT_REQUIRED',
-              'El efectivo contado no cuadra: explica la diferencia en el comentario.',
-            );
-          }
-          const closing = {
-            id: newId(),
-            barbershop_id: shop.id,
-            business_date: businessDate,
-            total_cash_cents: figures.totalCashCents,
-            total_card_cents: figures.totalCardCents,
-            total_transfer_cents: figures.totalTransferCents,
-            total_other_cents: figures.totalOtherCents,
-            total_tips_cents: figures.totalTipsCents,
-            cash_tips_cents: figures.cashTipsCents,
-            total_discounts_cents: figures.totalDiscountsCents,
-            charge_count: figures.chargeCount,
-            breakdown_json: JSON.stringify(figures.byBarber),
-            discrepancy_comment: blankToNull(discrepancyComment),
-            counted_cash_cents: countedCents,
-            closed_by_user_id: request.user.id,
-            created_at: nowInstant(),
-          };
-          await insertClosing(trx, closing);
-          return closing;
-        });
-        return reply.status(201).send(closingJson(row));
-      } catch (error) {
-        if (isUniqueViolation(error)) throw ALREADY_CLOSED();
-        throw error;
-      }
+      const shop = await requireShopAccess(app.db, request.user, request.body.barbershopId);
+      const row = await closeCash(ctx, request.user, shop, request.body);
+      return reply.status(201).send(closingJson(row));
     },
   );
 }

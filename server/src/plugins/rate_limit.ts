@@ -1,9 +1,11 @@
 /**
  * Rate limits for the routes that guess or send something (login, refresh, forgot-password,
- * Google login). Nothing is limited by default.
+ * Google login, receipt mail). Nothing is limited by default.
  *
  * - Per client address (as `TRUST_PROXY` resolves it): a route opts in with
  *   `config: { ...limitedBy(app.config.rateLimits.login) }`.
+ * - Per signed-in user, whatever the address:
+ *   `config: { ...limitedPerUser(app.config.rateLimits.receiptEmail, 'receipt-email') }`.
  * - Per account: `loginAttemptsOf(app, rule)` counts the failed sign-ins of one account, per
  *   address and from all addresses together; the route consumes before its check and refunds
  *   on success.
@@ -33,6 +35,18 @@ const MESSAGE = 'Demasiados intentos. Espera un momento y vuelve a intentarlo.';
 
 export function limitedBy(rule: RateLimitRule) {
   return { rateLimit: { max: rule.max, timeWindow: rule.windowMs } };
+}
+
+/** Counted under `name` and the user's id, before the handler: once the user is known. */
+export function limitedPerUser(rule: RateLimitRule, name: string) {
+  return {
+    rateLimit: {
+      max: rule.max,
+      timeWindow: rule.windowMs,
+      hook: 'preHandler' as const,
+      keyGenerator: (request: FastifyRequest) => `${name}:${request.user.id}`,
+    },
+  };
 }
 
 export interface LoginAttempts {

@@ -23,6 +23,7 @@ import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
 import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
+import { limitedPerUser } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { CASHIER_ONLY, id, isoDay, STAFF } from '../http/fields.ts';
 import { writeTransaction } from '../services/locks.ts';
@@ -224,12 +225,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: {
         roles: CASHIER_ONLY,
-        rateLimit: {
-          max: app.config.rateLimits.receiptEmail.max,
-          timeWindow: app.config.rateLimits.receiptEmail.windowMs,
-          hook: 'preHandler',
-          keyGenerator: (request: FastifyRequest) => `receipt-email:${request.user.id}`,
-        },
+        ...limitedPerUser(app.config.rateLimits.receiptEmail, 'receipt-email'),
       },
       schema: {
         summary: 'Enviar el recibo en PDF de un cobro por correo',

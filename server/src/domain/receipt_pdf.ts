@@ -48,6 +48,9 @@ export function receiptNumberText(receiptNumber: number): string {
   return `N.º ${String(receiptNumber).padStart(6, '0')}`;
 }
 
+/** The name the receipt's PDF goes by, downloaded or attached to a mail. */
+export const receiptFileName = (chargeId: string) => `recibo-${chargeId.slice(0, 8)}.pdf`;
+
 /** A one-page receipt with every figure of the charge, dated in the shop's zone. */
 export function buildReceiptPdf(data: ReceiptData): Promise<Buffer> {
   const doc = new PDFDocument({

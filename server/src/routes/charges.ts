@@ -1,32 +1,17 @@
 /** Money taken for completed appointments, a shop's charges of a day, and the PDF receipt. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import { z } from 'zod';
-import { isUniqueViolation, newId, toDbInstant } from '../db/database.ts';
-import { isCharged } from '../db/queries/agenda.ts';
-import { isClosed } from '../db/queries/cash_closings.ts';
-import {
-  appointmentStatus,
-  appointmentToCharge,
-  chargeForReceipt,
-  chargesOfShopBetween,
-  insertCharge,
-  lastReceiptNumber,
-} from '../db/queries/charges.ts';
+import { chargesOfShopBetween } from '../db/queries/charges.ts';
 import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
-import { laterDayRefusal } from '../domain/appointment_status.ts';
-import { chargeAmounts } from '../domain/charge_amounts.ts';
-import { clientName } from '../domain/client_name.ts';
 import { toAmount } from '../domain/money.ts';
-import { receiptMail } from '../domain/receipt_mail.ts';
-import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
-import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
+import { receiptFileName } from '../domain/receipt_pdf.ts';
+import { dayBounds } from '../domain/shop_time.ts';
+import { CASHIER_ONLY, id, isoDay, STAFF } from '../http/fields.ts';
 import { requireShopAccess } from '../plugins/access.ts';
-import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { limitedPerUser } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { CASHIER_ONLY, id, isoDay, STAFF } from '../http/fields.ts';
-import { writeTransaction } from '../services/locks.ts';
+import { chargeAppointment, mailReceipt, receiptOf } from '../services/charges.ts';
 
 export const PAYMENT_METHODS = [
   'CASH',
@@ -63,12 +48,9 @@ function chargeJson(row: Selectable<ChargesTable>) {
   };
 }
 
-const receiptFileName = (chargeId: string) => `recibo-${chargeId.slice(0, 8)}.pdf`;
-
-const ALREADY_CHARGED = () => conflict('APPOINTMENT_ALREADY_CHARGED', 'Esta cita ya fue cobrada.');
-
 export async function chargeRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const ctx = app.serviceContext;
 
   app.get(
     '/charges',
@@ -107,98 +89,10 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const user = request.user;
-      const body = request.body;
-      const appointment = await appointmentToCharge(app.db, body.appointmentId);
-      // A barber charges only his or her own appointments; a cashier those of assigned shops.
-      if (!appointment || (user.role === 'BARBER' && appointment.barber_id !== user.id)) {
-        throw notFound('No se encontró la cita.');
-      }
-      const shop = await requireShopAccess(app.db, user, appointment.barbershop_id);
-      const early = laterDayRefusal(
-        'CHARGE',
-        new Date(appointment.start_time),
-        new Date(),
-        shop.timezone,
-      );
-      if (early) throw conflict('APPOINTMENT_NOT_YET', early);
-      const outcome = chargeAmounts({
-        priceCents: appointment.price_cents ?? appointment.list_price_cents,
-        discountPercent: body.discountPercent ?? 0,
-        tipAmount: body.tipAmount ?? 0,
-        maxDiscountPercent: shop.max_discount_percent,
-        maxTipCents: app.config.maxTipAmount * 100,
-      });
-      if (!outcome.ok) throw badRequest('INVALID_CHARGE', outcome.message);
-      const { amounts } = outcome;
-
-      try {
-        // The shop's lock orders this charge against the closing of its day.
-        const locks = { shopId: shop.id, appointmentIds: [appointment.id] };
-        const row = await writeTransaction(app, locks, async (trx) => {
-          if ((await appointmentStatus(trx, appointment.id)) !== 'COMPLETED') {
-            throw conflict('APPOINTMENT_NOT_COMPLETED', 'Solo se pueden cobrar citas completadas.');
-          }
-          if (await isCharged(trx, appointment.id)) throw ALREADY_CHARGED();
-          const createdAt = new Date();
-          const day = dayOf(createdAt, shop.timezone);
-          if (await isClosed(trx, shop.id, day)) {
-            throw conflict(
-              'DAY_ALREADY_CLOSED',
-              `La caja del ${longSpanishDay(day)} ya está cerrada: ese día no admite más cobros.`,
-            );
-          }
-          const charge = {
-            id: newId(),
-            appointment_id: appointment.id,
-            barbershop_id: shop.id,
-            barber_id: appointment.barber_id,
-            service_id: appointment.service_id,
-            client_id: appointment.client_id,
-            receipt_number: (await lastReceiptNumber(trx, shop.id)) + 1,
-            service_amount_cents: amounts.serviceCents,
-            discount_percent: amounts.discountPercent,
-            discount_cents: amounts.discountCents,
-            tip_cents: amounts.tipCents,
-            payment_method: body.paymentMethod,
-            created_by_user_id: user.id,
-            created_at: toDbInstant(createdAt),
-          };
-          await insertCharge(trx, charge);
-          return charge;
-        });
-        return reply.status(201).send(chargeJson(row));
-      } catch (error) {
-        if (isUniqueViolation(error)) throw ALREADY_CHARGED();
-        throw error;
-      }
+      const row = await chargeAppointment(ctx, request.user, request.body);
+      return reply.status(201).send(chargeJson(row));
     },
   );
-
-  /** The charge's PDF receipt, for staff of its shop; anyone else is told it does not exist. */
-  async function receiptOf(request: FastifyRequest, chargeId: string) {
-    const row = await chargeForReceipt(app.db, chargeId);
-    if (!row) throw notFound('No se encontró el cobro.');
-    const shop = await requireShopAccess(app.db, request.user, row.barbershop_id).catch(() => {
-      throw notFound('No se encontró el cobro.');
-    });
-    const pdf = await buildReceiptPdf({
-      shopName: shop.name,
-      city: shop.city,
-      receiptNumber: row.receipt_number,
-      chargedAt: new Date(row.created_at),
-      zone: shop.timezone,
-      clientName: clientName(row),
-      barberName: row.barber_name,
-      serviceName: row.service_name,
-      serviceCents: row.service_amount_cents,
-      discountPercent: row.discount_percent,
-      discountCents: row.discount_cents,
-      tipCents: row.tip_cents,
-      paymentMethod: row.payment_method,
-    });
-    return { row, shop, pdf };
-  }
 
   app.get(
     '/charges/:id/receipt',
@@ -211,7 +105,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { row, pdf } = await receiptOf(request, request.params.id);
+      const { row, pdf } = await receiptOf(ctx, request.user, request.params.id);
       return reply
         .type('application/pdf')
         .header('content-disposition', `inline; filename="${receiptFileName(row.id)}"`)
@@ -236,14 +130,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
       },
     },
     async (request, reply) => {
-      const { row, shop, pdf } = await receiptOf(request, request.params.id);
-      await app.mailer.send({
-        to: request.body.email,
-        ...receiptMail(shop.name, row.receipt_number),
-        attachments: [
-          { filename: receiptFileName(row.id), content: pdf, contentType: 'application/pdf' },
-        ],
-      });
+      await mailReceipt(ctx, request.user, request.params.id, request.body.email);
       return reply.status(202).send(null);
     },
   );

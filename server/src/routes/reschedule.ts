@@ -19,7 +19,7 @@ import { dayOf } from '../domain/shop_time.ts';
 import { moveMail, type VisitPlace } from '../mail/client_mail.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { agendaAppointmentSchema, appointmentJson } from './agenda.ts';
+import { agendaAppointmentSchema, appointmentJson } from '../http/agenda_record.ts';
 import { NO_BARBER, slotTaken } from './booking.ts';
 import { id, instant, STAFF } from '../http/fields.ts';
 import { visitChanged, writeTransaction } from '../services/locks.ts';

@@ -11,8 +11,8 @@ import type { AppointmentsTable, Database } from '../schema.ts';
 type Db = Kysely<Database> | Transaction<Database>;
 
 /**
- * The members of the agenda record (`appointmentJson` in `routes/agenda.ts`) in its order, with the SQL of each over the
- * appointment row `a`.
+ * The members of the agenda record (`appointmentJson` in `http/agenda_record.ts`) in its order,
+ * with the SQL of each over the appointment row `a`.
  */
 function recordMembers(price: string, charged: string): [string, string][] {
   return [

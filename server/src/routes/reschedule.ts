@@ -20,8 +20,8 @@ import { moveMail, type VisitPlace } from '../mail/client_mail.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { agendaAppointmentSchema, appointmentJson } from '../http/agenda_record.ts';
-import { NO_BARBER, slotTaken } from './booking.ts';
 import { id, instant, STAFF } from '../http/fields.ts';
+import { NO_BARBER, slotTaken } from '../services/booking.ts';
 import { visitChanged, writeTransaction } from '../services/locks.ts';
 
 const rescheduleBody = z.object({

@@ -13,14 +13,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { newId, nowInstant, toDbInstant } from '../db/database.ts';
+import { userById } from '../db/queries/users.ts';
 import type { Database } from '../db/schema.ts';
 import { badRequest } from '../plugins/errors.ts';
-import { hashPassword, MIN_PASSWORD_LENGTH } from './passwords.ts';
-import { hashToken, newOpaqueToken, revokeAllSessions } from './sessions.ts';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
+import {
+  hashToken,
+  newOpaqueToken,
+  revokeAllSessions,
+  startSession,
+  type TokenPair,
+} from './sessions.ts';
 
 export const RESET_PAGE_PATH = '/restablecer-contrasena';
 
-export function assertAcceptablePassword(password: string): void {
+function assertAcceptablePassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
     throw badRequest(
       'WEAK_PASSWORD',
@@ -35,7 +42,7 @@ export function assertAcceptablePassword(password: string): void {
  * reset link not yet used. Run it in the transaction of the change; then
  * `sendPasswordChangedNotice`. Answers the new session version.
  */
-export async function setPassword(
+async function setPassword(
   db: Kysely<Database>,
   userId: string,
   passwordHash: string,
@@ -68,7 +75,7 @@ const recipient = (app: FastifyInstance, userId: string) =>
     .where('id', '=', userId)
     .executeTakeFirst();
 
-export function sendPasswordChangedNotice(app: FastifyInstance, userId: string): void {
+function sendPasswordChangedNotice(app: FastifyInstance, userId: string): void {
   app.deferredMail.send('password change notice', async () => {
     const user = await recipient(app, userId);
     if (!user) return undefined;
@@ -83,6 +90,30 @@ export function sendPasswordChangedNotice(app: FastifyInstance, userId: string):
         'app y avisa a tu barbería.\n',
     };
   });
+}
+
+/**
+ * The signed-in user's own change, given the current password: every other session ends, and
+ * this one goes on with the tokens answered.
+ */
+export async function changePassword(
+  app: FastifyInstance,
+  userId: string,
+  currentPassword: string,
+  newPassword: string,
+): Promise<TokenPair> {
+  const user = await userById(app.db, userId);
+  if (!(await verifyPassword(user.password_hash, currentPassword))) {
+    throw badRequest('INVALID_CURRENT_PASSWORD', 'La contraseña actual no es correcta.');
+  }
+  assertAcceptablePassword(newPassword);
+  const passwordHash = await hashPassword(newPassword);
+  const tokens = await app.db.transaction().execute(async (trx) => {
+    const sessionVersion = await setPassword(trx, user.id, passwordHash);
+    return startSession(app, { ...user, sessionVersion }, trx);
+  });
+  sendPasswordChangedNotice(app, user.id);
+  return tokens;
 }
 
 export async function requestPasswordReset(

@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import {
-  assertAcceptablePassword,
-  sendPasswordChangedNotice,
-  setPassword,
-} from '../auth/password_reset.ts';
-import { hashPassword, MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
-import { startSession } from '../auth/sessions.ts';
-import { userById } from '../db/queries/users.ts';
-import { badRequest } from '../plugins/errors.ts';
+import { changePassword } from '../auth/password_reset.ts';
+import { MAX_PASSWORD_LENGTH } from '../auth/passwords.ts';
+import { tokenPairSchema } from '../http/token_pair.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { tokenPairSchema } from './auth.ts';
 
 export async function accountRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -30,18 +23,7 @@ export async function accountRoutes(fastify: FastifyInstance) {
     },
     async (request) => {
       const { currentPassword, newPassword } = request.body;
-      const user = await userById(app.db, request.user.id);
-      if (!(await verifyPassword(user.password_hash, currentPassword))) {
-        throw badRequest('INVALID_CURRENT_PASSWORD', 'La contraseña actual no es correcta.');
-      }
-      assertAcceptablePassword(newPassword);
-      const passwordHash = await hashPassword(newPassword);
-      const tokens = await app.db.transaction().execute(async (trx) => {
-        const sessionVersion = await setPassword(trx, user.id, passwordHash);
-        return startSession(app, { ...user, sessionVersion }, trx);
-      });
-      sendPasswordChangedNotice(app, user.id);
-      return tokens;
+      return changePassword(app, request.user.id, currentPassword, newPassword);
     },
   );
 }

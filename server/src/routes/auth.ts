@@ -5,15 +5,10 @@ import { MAX_PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.ts';
 import { requestPasswordReset, resetPassword } from '../auth/password_reset.ts';
 import { rotateSession, startSession } from '../auth/sessions.ts';
 import { userByEmail } from '../db/queries/users.ts';
+import { tokenPairSchema } from '../http/token_pair.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
 import { keyedLimit, limitedBy, loginAttemptsOf } from '../plugins/rate_limit.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-
-export const tokenPairSchema = z.object({
-  accessToken: z.string(),
-  refreshToken: z.string(),
-  expiresInSeconds: z.number().int(),
-});
 
 const email = z.string().max(320);
 const password = z.string().max(MAX_PASSWORD_LENGTH);

@@ -8,7 +8,8 @@
  * - `migrateToLatest(db, pgSchema?)` applies the migrations of `./migrations`.
  * - `newId()`, `toDbInstant(date)`, `nowInstant()`: ids and instants as stored (see `schema.ts`).
  * - `isUniqueViolation(error)`: whether an insert failed on a unique constraint, in either
- *   dialect (how routes answer 409 when two requests race for the same row).
+ *   dialect (how services answer 409 when two requests race for the same row).
+ * - `databaseAnswers(db, patienceMs)`: whether the database answers within that time (health).
  */
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
@@ -211,6 +212,22 @@ export function toDbInstant(date: Date): string {
 
 export function nowInstant(): string {
   return toDbInstant(new Date());
+}
+
+export async function databaseAnswers(db: Kysely<Database>, patienceMs: number) {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), patienceMs);
+  });
+  const answered = sql`select 1`.execute(db).then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await Promise.race([answered, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function isUniqueViolation(error: unknown): boolean {

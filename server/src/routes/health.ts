@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { z } from 'zod';
+import { databaseAnswers } from '../db/database.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 const DATABASE_PATIENCE_MS = 2000;
@@ -8,22 +8,6 @@ const unreachable = z.literal('unreachable').optional();
 
 export async function healthRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
-
-  const databaseAnswers = async () => {
-    let timer: NodeJS.Timeout | undefined;
-    const late = new Promise<false>((resolve) => {
-      timer = setTimeout(() => resolve(false), DATABASE_PATIENCE_MS);
-    });
-    const answered = sql`select 1`.execute(app.db).then(
-      () => true,
-      () => false,
-    );
-    try {
-      return await Promise.race([answered, late]);
-    } finally {
-      clearTimeout(timer);
-    }
-  };
 
   app.get(
     '/health',
@@ -47,7 +31,7 @@ export async function healthRoutes(fastify: FastifyInstance) {
       },
     },
     async (_request, reply) => {
-      const database = !(await databaseAnswers());
+      const database = !(await databaseAnswers(app.db, DATABASE_PATIENCE_MS));
       const counters = app.sharedCounters;
       const redis = counters?.holder === 'redis' && !counters.reachable;
       if (!database && !redis) return { status: 'ok' as const };

@@ -1,11 +1,4 @@
-import {
-  DAY_KEYS,
-  instantAt,
-  minutesOfDay,
-  weekdayKey,
-  type DayKey,
-  type IsoDay,
-} from './shop_time.ts';
+import { instantAt, minutesOfDay, weekdayKey, type DayKey, type IsoDay } from './shop_time.ts';
 
 export const SLOT_STEP_MINUTES = 15;
 
@@ -30,10 +23,6 @@ const DEFAULT_CLOSE = '19:00';
 
 export function overlaps(a: Interval, b: Interval): boolean {
   return a.start.getTime() < b.end.getTime() && b.start.getTime() < a.end.getTime();
-}
-
-export function isDayKey(key: string): key is DayKey {
-  return (DAY_KEYS as readonly string[]).includes(key);
 }
 
 /** The working interval of that day in the shop's zone, or undefined on a day off. */

@@ -4,6 +4,10 @@ export type IsoDay = string;
 export const DAY_KEYS = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
 export type DayKey = (typeof DAY_KEYS)[number];
 
+export function isDayKey(key: string): key is DayKey {
+  return (DAY_KEYS as readonly string[]).includes(key);
+}
+
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
 

@@ -4,7 +4,7 @@
  * message a schema gives itself (`.min(1, 'Elige al menos un servicio.')`) still wins.
  */
 import type { z } from 'zod';
-import { DAY_KEYS, type DayKey } from '../domain/shop_time.ts';
+import { isDayKey, type DayKey } from '../domain/shop_time.ts';
 
 // JSON keys of request bodies, queries and paths, by the name the user knows them by.
 const FIELD_LABELS: Record<string, string> = {
@@ -68,8 +68,6 @@ export const DAY_LABELS: Record<DayKey, string> = {
   sat: 'sábado',
   sun: 'domingo',
 };
-
-const isDayKey = (key: PropertyKey): key is DayKey => DAY_KEYS.includes(key as DayKey);
 
 /** «Años de experiencia», «Apertura del miércoles»; undefined for the body as a whole. */
 function fieldLabel(path: readonly PropertyKey[]): string | undefined {

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { BoundedMap } from '../bounded_map.ts';
-import { readShopAgenda, readShopDay } from '../db/queries/agenda.ts';
+import { readShopDay, readZoneAndVersion } from '../db/queries/agenda.ts';
 import { APPOINTMENT_STATUSES } from '../domain/appointment_status.ts';
 import { dayBounds } from '../domain/shop_time.ts';
 import { agendaAppointmentSchema, appointmentJson } from '../http/agenda_record.ts';
@@ -44,16 +44,16 @@ export async function agendaRoutes(fastify: FastifyInstance) {
       // Already the JSON of the documented array, in UTF-8: it goes out as is.
       const send = (records: Buffer) => raw.type('application/json; charset=utf-8').send(records);
       for (;;) {
-        const shop = await readShopAgenda(app.db, request.user.id, barbershopId);
-        if (!shop) throw notFound('No se encontró la barbería.');
-        const key = `${barbershopId} ${date} ${shop.timezone}`;
+        const current = await readZoneAndVersion(app.db, request.user.id, barbershopId);
+        if (!current) throw notFound('No se encontró la barbería.');
+        const key = `${barbershopId} ${date} ${current.timezone}`;
         const known = daysRead.get(key);
-        if (known?.version === shop.version) return send(known.records);
-        const bounds = dayBounds(date, shop.timezone);
+        if (known?.version === current.version) return send(known.records);
+        const bounds = dayBounds(date, current.timezone);
         const day = await readShopDay(app.db, app.dialect, request.user.id, barbershopId, bounds);
         if (!day) throw notFound('No se encontró la barbería.');
         // The shop changed its zone in between: its day has other bounds.
-        if (day.timezone !== shop.timezone) continue;
+        if (day.timezone !== current.timezone) continue;
         const records = Buffer.from(day.records);
         daysRead.set(key, { version: day.version, records });
         return send(records);

@@ -79,7 +79,7 @@ function dayRecordsJson(dialect: Dialect, start: string, end: string): RawBuilde
     from appointments a where ${day})`;
 }
 
-interface ShopAgenda {
+interface ZoneAndVersion {
   timezone: string;
   /** Grows with every change to the shop's agenda records (see the `agenda_versions` table). */
   version: number;
@@ -89,12 +89,12 @@ const AGENDA_VERSION = sql<number>`coalesce((select v.version from agenda_versio
   where v.barbershop_id = s.id), 0)`;
 
 /** The shop's zone and agenda version, if the user works in the shop. */
-export async function readShopAgenda(
+export async function readZoneAndVersion(
   db: Kysely<Database>,
   userId: string,
   shopId: string,
-): Promise<ShopAgenda | undefined> {
-  const { rows } = await sql<ShopAgenda>`select s.timezone, ${AGENDA_VERSION} as version
+): Promise<ZoneAndVersion | undefined> {
+  const { rows } = await sql<ZoneAndVersion>`select s.timezone, ${AGENDA_VERSION} as version
     from barbershops s where s.id = ${shopId} and ${worksInShop(userId)}`.execute(db);
   return rows[0];
 }
@@ -109,9 +109,9 @@ export async function readShopDay(
   userId: string,
   shopId: string,
   day: { start: Date; end: Date },
-): Promise<(ShopAgenda & { records: string }) | undefined> {
+): Promise<(ZoneAndVersion & { records: string }) | undefined> {
   const records = dayRecordsJson(dialect, day.start.toISOString(), day.end.toISOString());
-  const { rows } = await sql<ShopAgenda & { records: string }>`select s.timezone,
+  const { rows } = await sql<ZoneAndVersion & { records: string }>`select s.timezone,
     ${AGENDA_VERSION} as version, ${records} as records
     from barbershops s where s.id = ${shopId} and ${worksInShop(userId)}`.execute(db);
   return rows[0];

@@ -240,8 +240,16 @@ describe('contract with the app data modules', () => {
   });
 
   it('registers and unregisters a device for push', async () => {
+    const stored = () =>
+      t.db
+        .selectFrom('device_tokens')
+        .select(['user_id', 'platform'])
+        .where('token', '=', 'fcm-token-contract')
+        .execute();
     await registerDeviceToken(barbero.token, 'fcm-token-contract');
+    expect(await stored()).toEqual([{ user_id: barbero.id, platform: 'ANDROID' }]);
     await unregisterDeviceToken(barbero.token, 'fcm-token-contract');
+    expect(await stored()).toEqual([]);
   });
 
   it('renews an expired access token with the stored refresh token and retries', async () => {

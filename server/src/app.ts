@@ -4,10 +4,13 @@
  * Route modules are async functions `(app) => { app.get('/path', …) }`, registered under
  * `/api/v1` from the list `routeModules` below: a new resource module adds one line there.
  * Inside a module, use `app.withTypeProvider<ZodTypeProvider>()` and zod schemas
- * (`plugins/validation.ts`), `config: { public: true }` / `config: { roles: [...] }`
- * (`plugins/auth.ts`), the ownership checks of `plugins/access.ts`, the errors of
- * `plugins/errors.ts`, `app.db` / `app.push` / `app.mailer` / `app.config`
- * (`plugins/context.ts`) and `publicFileUrl` (`plugins/static_files.ts`).
+ * (`plugins/validation.ts`, the shared fields of `http/`), `config: { public: true }` /
+ * `config: { roles: [...] }` (`plugins/auth.ts`), the ownership checks of `plugins/access.ts`,
+ * `services/` (handed `app.serviceContext`, `plugins/context.ts`) for a write with rules of its
+ * own (its transaction, locks, notices) and the reads that share them, `auth/` for sessions and
+ * passwords, `db/queries/` over `app.db` for what is only read or stored, the errors of
+ * `plugins/errors.ts` and `publicFileUrl` (`plugins/static_files.ts`). A route module runs no
+ * SQL and no transaction of its own, and imports no other route module.
  *
  * The instance owns the database handle: `app.close()` closes it.
  */

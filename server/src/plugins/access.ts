@@ -1,6 +1,7 @@
 /**
- * Ownership checks for routes. Whatever the user may not see answers 404 `NOT_FOUND`, exactly
- * like something that does not exist, so ids of other people's data reveal nothing.
+ * Ownership checks for routes and services. Whatever the user may not see answers 404
+ * `NOT_FOUND`, exactly like something that does not exist, so ids of other people's data reveal
+ * nothing.
  *
  * - `shopScope(db, userId)` → `{ all, shopIds }`: the shops a staff member works in, by shop
  *   name (`all` = every shop; `shopIds` is then empty).

@@ -1,4 +1,4 @@
-/** What the cash-closing routes read and write. */
+/** What closing the cash and the cash-closing routes read and write. */
 import type { Insertable, Kysely } from 'kysely';
 import type { IsoDay } from '../../domain/shop_time.ts';
 import type { CashClosingsTable, Database } from '../schema.ts';

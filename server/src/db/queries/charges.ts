@@ -1,4 +1,4 @@
-/** What the charge routes read and write. */
+/** What charging, the receipts and the charge routes read and write. */
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { ChargesTable, Database } from '../schema.ts';
 

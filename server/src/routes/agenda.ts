@@ -43,24 +43,27 @@ import {
   id,
   isoDay,
   lockForWrite,
+  money,
+  recordId,
   STAFF,
+  timestamp,
   visitChanged,
 } from './shared.ts';
 import { noticeOfCancellation } from './notices.ts';
 
 export const agendaAppointmentSchema = z.object({
-  id: z.string(),
-  barbershopId: z.string(),
-  serviceId: z.string(),
-  barberUserId: z.string(),
-  clientId: z.string(),
+  id: recordId,
+  barbershopId: recordId,
+  serviceId: recordId,
+  barberUserId: recordId,
+  clientId: recordId,
   clientFullName: z.string().nullable(),
-  clientEmail: z.string().nullable(),
+  clientEmail: z.email().nullable(),
   clientPhone: z.string().nullable(),
-  startTime: z.string(),
-  endTime: z.string(),
+  startTime: timestamp,
+  endTime: timestamp,
   status: z.enum(APPOINTMENT_STATUSES),
-  servicePriceSnapshot: z.number().nullable(),
+  servicePriceSnapshot: money.nullable(),
   beneficiaryName: z.string().nullable(),
   barberNotes: z.string().nullable().describe('Notas privadas del barbero'),
   charged: z.boolean(),
@@ -224,8 +227,10 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'getAgenda',
         summary: 'Citas de una barbería en un día',
         tags: ['agenda'],
+        refusals: [404],
         querystring: z.object({ barbershopId: id, date: isoDay }),
         response: { 200: z.array(agendaAppointmentSchema) },
       },
@@ -258,6 +263,7 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'updateAppointmentStatus',
         summary: 'Cambiar el estado de una cita',
         description:
           'El barbero, en sus citas: completar, marcar no asistida, cancelar (con motivo y aviso ' +
@@ -267,6 +273,8 @@ export async function agendaRoutes(fastify: FastifyInstance) {
           'ALREADY_CHARGED si ya se cobró, DAY_CLOSED si la caja de su día está cerrada, ' +
           'SLOT_TAKEN si al volver a BOOKED su horario ya no está libre. El correo de ' +
           'cancelación sale una vez por visita, con la última de sus citas que se cancela.',
+        tags: ['agenda'],
+        refusals: [409],
         params: appointmentParams,
         body: z.object({
           status: z.enum(APPOINTMENT_STATUSES),
@@ -300,8 +308,10 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'approveAppointment',
         summary: 'Aprobar una cita pendiente propia',
         tags: ['agenda'],
+        refusals: [409],
         params: appointmentParams,
         response: { 200: agendaAppointmentSchema },
       },
@@ -315,6 +325,7 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'setAppointmentNotes',
         summary: 'Reemplazar las notas privadas de una cita propia',
         tags: ['agenda'],
         params: appointmentParams,

@@ -16,8 +16,18 @@ import { DAY_KEYS, minutesOfDay } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { DAY_LABELS, mustBe } from '../plugins/field_messages.ts';
+import { noContent } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, instant, lockForWrite } from './shared.ts';
+import {
+  BARBER_ONLY,
+  barberParams,
+  blankToNull,
+  id,
+  instant,
+  lockForWrite,
+  recordId,
+  timestamp,
+} from './shared.ts';
 
 const timeOfDay = z
   .string()
@@ -34,9 +44,9 @@ type WeeklyHours = z.infer<typeof hoursSchema>;
 const weeklyAvailabilitySchema = z.object({ hours: hoursSchema });
 
 const blockedSlotSchema = z.object({
-  id: z.string(),
-  startAt: z.string(),
-  endAt: z.string(),
+  id: recordId,
+  startAt: timestamp,
+  endAt: timestamp,
   reason: z.string().nullable(),
 });
 
@@ -59,6 +69,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'getMyAvailability',
         summary: 'Horario semanal del barbero en una barbería',
         tags: ['horario'],
         params: barberParams,
@@ -79,6 +90,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'setMyAvailability',
         summary: 'Guardar el horario semanal del barbero en una barbería',
         tags: ['horario'],
         params: barberParams,
@@ -110,6 +122,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'listBlockedSlots',
         summary: 'Periodos bloqueados del barbero',
         tags: ['horario'],
         params: barberParams,
@@ -128,8 +141,10 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'addBlockedSlot',
         summary: 'Bloquear un periodo',
         tags: ['horario'],
+        refusals: [409],
         params: barberParams,
         body: z.object({
           startAt: instant,
@@ -171,9 +186,11 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'removeBlockedSlot',
         summary: 'Quitar un periodo bloqueado',
         tags: ['horario'],
         params: barberParams.extend({ slotId: id }),
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {

@@ -44,6 +44,7 @@ import {
   queryList,
   requiredName,
   STAFF,
+  timestamp,
 } from './shared.ts';
 
 /** The chosen services of the shop, in the order given; unknown or inactive ones are refused. */
@@ -215,8 +216,10 @@ export async function bookingRoutes(fastify: FastifyInstance) {
     {
       config: { public: true },
       schema: {
+        operationId: 'getAvailableSlots',
         summary: 'Horas de inicio libres de un día para unos servicios',
         tags: ['reservas'],
+        refusals: [404],
         querystring: z.object({
           barbershopId: id,
           serviceIds: serviceIdList,
@@ -226,7 +229,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
             .optional()
             .describe('Citas cuyo horario cuenta como libre (una visita que se está moviendo)'),
         }),
-        response: { 200: z.array(z.string()) },
+        response: { 200: z.array(timestamp) },
       },
     },
     async (request) => {
@@ -269,12 +272,14 @@ export async function bookingRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'bookAppointmentByStaff',
         summary: 'Agendar una cita para un cliente (una por servicio, seguidas)',
         description:
           'La visita queda BOOKED. Con un barbero elegido cuyo horario ya ocupa otra cita o un ' +
           'bloqueo: 409 SLOT_TAKEN, salvo allowOverlap. Sin barbero, el primero libre que ' +
           'ofrezca todos los servicios, o 409 NO_BARBER_AVAILABLE.',
         tags: ['reservas'],
+        refusals: [404, 409],
         body: bookingBody,
         response: { 201: z.array(agendaAppointmentSchema) },
       },

@@ -23,8 +23,19 @@ import { buildReceiptPdf } from '../domain/receipt_pdf.ts';
 import { dayBounds, dayOf, longSpanishDay } from '../domain/shop_time.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { badRequest, conflict, notFound } from '../plugins/errors.ts';
+import { fileAnswer } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { CASHIER_ONLY, id, isoDay, lockForWrite, STAFF } from './shared.ts';
+import {
+  CASHIER_ONLY,
+  id,
+  isoDay,
+  lockForWrite,
+  money,
+  moneyGiven,
+  recordId,
+  STAFF,
+  timestamp,
+} from './shared.ts';
 
 export const PAYMENT_METHODS = [
   'CASH',
@@ -34,16 +45,16 @@ export const PAYMENT_METHODS = [
 ] as const satisfies readonly PaymentMethod[];
 
 const chargeSchema = z.object({
-  id: z.string(),
-  appointmentId: z.string(),
-  barbershopId: z.string(),
-  serviceAmount: z.number(),
+  id: recordId,
+  appointmentId: recordId,
+  barbershopId: recordId,
+  serviceAmount: money,
   discountPercent: z.number().int(),
-  discountAmount: z.number(),
-  tipAmount: z.number(),
+  discountAmount: money,
+  tipAmount: money,
   paymentMethod: z.enum(PAYMENT_METHODS),
   receiptNumber: z.number().int(),
-  createdAt: z.string(),
+  createdAt: timestamp,
 });
 
 function chargeJson(row: Selectable<ChargesTable>) {
@@ -73,8 +84,10 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: { roles: CASHIER_ONLY },
       schema: {
+        operationId: 'listCharges',
         summary: 'Cobros de una barbería en un día',
         tags: ['cobros'],
+        refusals: [404],
         querystring: z.object({ barbershopId: id, date: isoDay }),
         response: { 200: z.array(chargeSchema) },
       },
@@ -93,13 +106,15 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'registerCharge',
         summary: 'Cobrar una cita completada',
         tags: ['cobros'],
+        refusals: [404, 409],
         body: z.object({
           appointmentId: id,
           paymentMethod: z.enum(PAYMENT_METHODS),
           discountPercent: z.number().optional(),
-          tipAmount: z.number().optional(),
+          tipAmount: moneyGiven.optional(),
         }),
         response: { 201: chargeSchema },
       },
@@ -206,9 +221,11 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: { roles: CASHIER_ONLY },
       schema: {
+        operationId: 'downloadReceiptPdf',
         summary: 'Recibo en PDF de un cobro',
         tags: ['cobros'],
         params: z.object({ id }),
+        response: { 200: fileAnswer('application/pdf') },
       },
     },
     async (request, reply) => {
@@ -234,6 +251,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         },
       },
       schema: {
+        operationId: 'emailReceipt',
         summary: 'Enviar el recibo en PDF de un cobro por correo',
         tags: ['cobros'],
         params: z.object({ id }),

@@ -21,7 +21,7 @@ import { requireSelf } from '../plugins/access.ts';
 import { ApiError, badRequest, conflict, notFound } from '../plugins/errors.ts';
 import { publicFileUrl } from '../plugins/static_files.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, blankToNull, id, lockForWrite } from './shared.ts';
+import { BARBER_ONLY, barberParams, blankToNull, id, lockForWrite, recordId } from './shared.ts';
 
 export const PORTFOLIO_LIMIT = 6;
 
@@ -36,7 +36,7 @@ const profileSchema = z.object({
   averageRating: z.number(),
   reviewCount: z.number().int(),
   servicesCompleted: z.number().int(),
-  portfolioPhotos: z.array(z.object({ id: z.string(), url: z.string(), thumbUrl: z.string() })),
+  portfolioPhotos: z.array(z.object({ id: recordId, url: z.string(), thumbUrl: z.string() })),
 });
 
 const link = (network: string) =>
@@ -143,6 +143,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'getBarberProfile',
         summary: 'Perfil público del barbero',
         tags: ['perfil'],
         params: barberParams,
@@ -160,6 +161,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'updateBarberProfile',
         summary: 'Guardar los datos profesionales del barbero',
         tags: ['perfil'],
         params: barberParams,
@@ -188,7 +190,12 @@ export async function profileRoutes(fastify: FastifyInstance) {
     '/barbers/:barberId/profile/photo',
     {
       config: { roles: BARBER_ONLY },
-      schema: { summary: 'Subir la foto de perfil', tags: ['perfil'], ...uploadSchema },
+      schema: {
+        operationId: 'uploadBarberProfilePhoto',
+        summary: 'Subir la foto de perfil',
+        tags: ['perfil'],
+        ...uploadSchema,
+      },
     },
     async (request) => {
       const { barberId } = request.params;
@@ -220,8 +227,10 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'addPortfolioPhoto',
         summary: 'Añadir una foto al portafolio (máximo 6)',
         tags: ['perfil'],
+        refusals: [409],
         ...uploadSchema,
       },
     },
@@ -261,6 +270,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'deletePortfolioPhoto',
         summary: 'Quitar una foto del portafolio',
         tags: ['perfil'],
         params: barberParams.extend({ photoId: id }),

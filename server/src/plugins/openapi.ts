@@ -11,8 +11,8 @@
  * The error answers are added here, each with the error envelope and an example, from what the
  * route declares anyway: any input → 400; not public → 401 and the bearer security scheme;
  * roles → 403; path parameters → 404; any method but GET, which may carry a body → 413 and 415;
- * a rate limit → 429; and 414 everywhere (a request line over 8 KiB is refused before any
- * route). What only the handler knows (a shop named in the query that is not there, a time
+ * a rate limit → 429; and 414 everywhere (a request line that does not fit Node's header limit
+ * is refused before any route). What only the handler knows (a shop named in the query that is not there, a time
  * already taken) the route lists in `schema.refusals`.
  */
 import type { FastifyInstance, RouteOptions } from 'fastify';
@@ -120,8 +120,8 @@ const ERROR_ANSWERS: Record<ErrorStatus, ErrorAnswer> = {
   414: {
     name: 'UriTooLong',
     description:
-      'La dirección es demasiado larga (`URI_TOO_LONG`): la línea de la solicitud pasa de 8 KiB, ' +
-      'o un segmento de la ruta de 100 caracteres.',
+      'La dirección es demasiado larga (`URI_TOO_LONG`): la línea de la solicitud no cabe, con ' +
+      'las cabeceras, en 16 KiB, o un segmento de la ruta pasa de 100 caracteres.',
     example: errorBody('URI_TOO_LONG', 'La dirección solicitada es demasiado larga.'),
   },
   415: {

@@ -59,6 +59,7 @@ export default tseslint.config(
       'server/data/**',
       'e2e/test-results/**',
       '.test-results/**',
+      'scripts/api_client/feldra-api.d.ts',
     ],
   },
   js.configs.recommended,

@@ -6,20 +6,21 @@ import { z } from 'zod';
 import type { AppointmentRow } from '../db/schema.ts';
 import { APPOINTMENT_STATUSES } from '../domain/appointment_status.ts';
 import { toAmount } from '../domain/money.ts';
+import { money, recordId, timestamp } from './fields.ts';
 
 export const agendaAppointmentSchema = z.object({
-  id: z.string(),
-  barbershopId: z.string(),
-  serviceId: z.string(),
-  barberUserId: z.string(),
-  clientId: z.string(),
+  id: recordId,
+  barbershopId: recordId,
+  serviceId: recordId,
+  barberUserId: recordId,
+  clientId: recordId,
   clientFullName: z.string().nullable(),
-  clientEmail: z.string().nullable(),
+  clientEmail: z.email().nullable(),
   clientPhone: z.string().nullable(),
-  startTime: z.string(),
-  endTime: z.string(),
+  startTime: timestamp,
+  endTime: timestamp,
   status: z.enum(APPOINTMENT_STATUSES),
-  servicePriceSnapshot: z.number().nullable(),
+  servicePriceSnapshot: money.nullable(),
   beneficiaryName: z.string().nullable(),
   barberNotes: z.string().nullable().describe('Notas privadas del barbero'),
   charged: z.boolean(),

@@ -15,7 +15,8 @@ const WITHIN_CALENDAR = mustBe('una fecha entre los años 2000 y 2099');
 export const isoDay = z
   .string()
   .refine(isIsoDay, { ...mustBe('una fecha con el formato AAAA-MM-DD'), abort: true })
-  .refine(isWithinCalendar, WITHIN_CALENDAR);
+  .refine(isWithinCalendar, WITHIN_CALENDAR)
+  .meta({ format: 'date' });
 
 export const instant = z.iso
   .datetime({ offset: true })
@@ -23,6 +24,25 @@ export const instant = z.iso
   .refine((date) => isWithinCalendar(date.toISOString().slice(0, 10)), WITHIN_CALENDAR);
 
 export const barberParams = z.object({ barberId: id });
+
+/** The id of a record in an answer: every id is a random UUID (`newId`). */
+export const recordId = z.uuid();
+
+/** An instant in an answer: ISO 8601 in UTC, as stored. */
+export const timestamp = z.iso.datetime();
+
+/** A calendar day in an answer. */
+export const calendarDay = z.iso.date();
+
+/** An amount of money in an answer. */
+export const money = z
+  .number()
+  .describe('Importe en la moneda de la barbería, con dos decimales como mucho (céntimos).');
+
+/** An amount of money a request gives. */
+export const moneyGiven = z
+  .number()
+  .describe('Importe en la moneda de la barbería; se toma al céntimo más cercano.');
 
 /** A list in a query string: a repeated key arrives as an array, a key given once as a string. */
 export function queryList<T extends z.ZodType>(list: T) {

@@ -12,6 +12,7 @@ export async function accountRoutes(fastify: FastifyInstance) {
     '/account/password',
     {
       schema: {
+        operationId: 'changeMyPassword',
         summary: 'Cambiar la contraseña propia; cierra las demás sesiones y da tokens nuevos',
         tags: ['auth'],
         body: z.object({

@@ -32,8 +32,10 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'getAgenda',
         summary: 'Citas de una barbería en un día',
         tags: ['agenda'],
+        refusals: [404],
         querystring: z.object({ barbershopId: id, date: isoDay }),
         response: { 200: z.array(agendaAppointmentSchema) },
       },
@@ -66,6 +68,7 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'updateAppointmentStatus',
         summary: 'Cambiar el estado de una cita',
         description:
           'El barbero, en sus citas: completar, marcar no asistida, cancelar (con motivo y aviso ' +
@@ -75,6 +78,8 @@ export async function agendaRoutes(fastify: FastifyInstance) {
           'ALREADY_CHARGED si ya se cobró, DAY_CLOSED si la caja de su día está cerrada, ' +
           'SLOT_TAKEN si al volver a BOOKED su horario ya no está libre. El correo de ' +
           'cancelación sale una vez por visita, con la última de sus citas que se cancela.',
+        tags: ['agenda'],
+        refusals: [409],
         params: appointmentParams,
         body: z.object({
           status: z.enum(APPOINTMENT_STATUSES),
@@ -109,8 +114,10 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'approveAppointment',
         summary: 'Aprobar una cita pendiente propia',
         tags: ['agenda'],
+        refusals: [409],
         params: appointmentParams,
         response: { 200: agendaAppointmentSchema },
       },
@@ -129,6 +136,7 @@ export async function agendaRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'setAppointmentNotes',
         summary: 'Reemplazar las notas privadas de una cita propia',
         tags: ['agenda'],
         params: appointmentParams,

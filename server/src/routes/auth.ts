@@ -8,6 +8,7 @@ import { userByEmail } from '../db/queries/users.ts';
 import { tokenPairSchema } from '../http/token_pair.ts';
 import { ApiError, unauthorized } from '../plugins/errors.ts';
 import { keyedLimit, limitedBy, loginAttemptsOf } from '../plugins/rate_limit.ts';
+import { noContent } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 const email = z.string().max(320);
@@ -31,8 +32,10 @@ export async function authRoutes(fastify: FastifyInstance) {
     {
       config: { public: true, ...limitedBy(limits.login) },
       schema: {
+        operationId: 'login',
         summary: 'Iniciar sesión con correo y contraseña',
         tags: ['auth'],
+        refusals: [401],
         body: z.object({ email, password }),
         response: { 200: tokenPairSchema },
       },
@@ -57,6 +60,7 @@ export async function authRoutes(fastify: FastifyInstance) {
     {
       config: { public: true, ...limitedBy(limits.refresh) },
       schema: {
+        operationId: 'refreshAccessToken',
         summary: 'Renovar los tokens con el token de renovación',
         description:
           'Cada uso rota el token de renovación: responde un par nuevo de la misma sesión. ' +
@@ -66,6 +70,7 @@ export async function authRoutes(fastify: FastifyInstance) {
           'que lo presentan a la vez. Presentado de nuevo después de ese margen, o cuando ese ' +
           'token siguiente ya se usó, se revoca toda la sesión y responde 401.',
         tags: ['auth'],
+        refusals: [401],
         body: z.object({ refreshToken: z.string().max(512) }),
         response: { 200: tokenPairSchema },
       },
@@ -78,8 +83,14 @@ export async function authRoutes(fastify: FastifyInstance) {
     {
       config: { public: true, ...limitedBy(limits.googleLogin) },
       schema: {
+        operationId: 'loginWithGoogle',
         summary: 'Iniciar sesión con un ID token de Google',
+        description:
+          '401 INVALID_GOOGLE_TOKEN si Google no lo firmó para este servidor; 404 ' +
+          'GOOGLE_ACCOUNT_NOT_REGISTERED si su correo no es de nadie del personal; 503 ' +
+          'GOOGLE_LOGIN_UNAVAILABLE si el servidor no tiene GOOGLE_CLIENT_ID.',
         tags: ['auth'],
+        refusals: [401, 404, 503],
         body: z.object({ idToken: z.string().max(8192) }),
         response: { 200: tokenPairSchema },
       },
@@ -113,9 +124,11 @@ export async function authRoutes(fastify: FastifyInstance) {
     {
       config: { public: true, ...limitedBy(limits.forgotPassword) },
       schema: {
+        operationId: 'forgotPassword',
         summary: 'Pedir un enlace para elegir una contraseña nueva (siempre 204)',
         tags: ['auth'],
         body: z.object({ email, accountType: z.string().max(32).optional() }),
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {
@@ -135,9 +148,11 @@ export async function authRoutes(fastify: FastifyInstance) {
     {
       config: { public: true, ...limitedBy(limits.forgotPassword) },
       schema: {
+        operationId: 'resetPassword',
         summary: 'Elegir una contraseña nueva con el token del correo',
         tags: ['auth'],
         body: z.object({ token: z.string().max(512), newPassword: password }),
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {

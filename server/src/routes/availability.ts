@@ -5,9 +5,10 @@ import { z } from 'zod';
 import { blockedSlotsOf, hoursOf } from '../db/queries/availability.ts';
 import type { BlockedSlotsTable } from '../db/schema.ts';
 import { DAY_KEYS, minutesOfDay } from '../domain/shop_time.ts';
-import { BARBER_ONLY, barberParams, id, instant } from '../http/fields.ts';
+import { BARBER_ONLY, barberParams, id, instant, recordId, timestamp } from '../http/fields.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { mustBe } from '../plugins/field_messages.ts';
+import { noContent } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { blockPeriod, saveWeeklyHours, unblockPeriod } from '../services/availability.ts';
 
@@ -26,9 +27,9 @@ type WeeklyHours = z.infer<typeof hoursSchema>;
 const weeklyAvailabilitySchema = z.object({ hours: hoursSchema });
 
 const blockedSlotSchema = z.object({
-  id: z.string(),
-  startAt: z.string(),
-  endAt: z.string(),
+  id: recordId,
+  startAt: timestamp,
+  endAt: timestamp,
   reason: z.string().nullable(),
 });
 
@@ -45,6 +46,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'getMyAvailability',
         summary: 'Horario semanal del barbero en una barbería',
         tags: ['horario'],
         params: barberParams,
@@ -65,6 +67,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'setMyAvailability',
         summary: 'Guardar el horario semanal del barbero en una barbería',
         tags: ['horario'],
         params: barberParams,
@@ -85,6 +88,7 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'listBlockedSlots',
         summary: 'Periodos bloqueados del barbero',
         tags: ['horario'],
         params: barberParams,
@@ -103,8 +107,10 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'addBlockedSlot',
         summary: 'Bloquear un periodo',
         tags: ['horario'],
+        refusals: [409],
         params: barberParams,
         body: z.object({
           startAt: instant,
@@ -127,9 +133,11 @@ export async function availabilityRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'removeBlockedSlot',
         summary: 'Quitar un periodo bloqueado',
         tags: ['horario'],
         params: barberParams.extend({ slotId: id }),
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {

@@ -4,9 +4,10 @@ import { z } from 'zod';
 import { allShops } from '../db/queries/barbershops.ts';
 import type { BarbershopsTable } from '../db/schema.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { money, recordId } from '../http/fields.ts';
 
 export const barbershopSchema = z.object({
-  id: z.string(),
+  id: recordId,
   name: z.string(),
   tagline: z.string(),
   city: z.string(),
@@ -15,7 +16,7 @@ export const barbershopSchema = z.object({
   countryCode: z.string().nullable(),
   maxDiscountPercent: z.number().int(),
   /** The tip ceiling of every charge, so that the app can tell the cashier before charging. */
-  maxTipAmount: z.number(),
+  maxTipAmount: money,
 });
 
 export function barbershopJson(
@@ -42,6 +43,7 @@ export async function barbershopsRoutes(fastify: FastifyInstance) {
     '/barbershops',
     {
       schema: {
+        operationId: 'listBarbershops',
         summary: 'Todas las barberías',
         tags: ['barbershops'],
         response: { 200: z.array(barbershopSchema) },

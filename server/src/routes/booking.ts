@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { agendaAppointmentSchema, appointmentJson } from '../http/agenda_record.ts';
-import { id, instant, isoDay, queryList, requiredName, STAFF } from '../http/fields.ts';
+import { id, instant, isoDay, queryList, requiredName, STAFF, timestamp } from '../http/fields.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { bookVisit, freeStartTimes } from '../services/booking.ts';
@@ -43,8 +43,10 @@ export async function bookingRoutes(fastify: FastifyInstance) {
     {
       config: { public: true },
       schema: {
+        operationId: 'getAvailableSlots',
         summary: 'Horas de inicio libres de un día para unos servicios',
         tags: ['reservas'],
+        refusals: [404],
         querystring: z.object({
           barbershopId: id,
           serviceIds: serviceIdList,
@@ -54,7 +56,7 @@ export async function bookingRoutes(fastify: FastifyInstance) {
             .optional()
             .describe('Citas cuyo horario cuenta como libre (una visita que se está moviendo)'),
         }),
-        response: { 200: z.array(z.string()) },
+        response: { 200: z.array(timestamp) },
       },
     },
     async (request) => {
@@ -68,12 +70,14 @@ export async function bookingRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'bookAppointmentByStaff',
         summary: 'Agendar una cita para un cliente (una por servicio, seguidas)',
         description:
           'La visita queda BOOKED. Con un barbero elegido cuyo horario ya ocupa otra cita o un ' +
           'bloqueo: 409 SLOT_TAKEN, salvo allowOverlap. Sin barbero, el primero libre que ' +
           'ofrezca todos los servicios, o 409 NO_BARBER_AVAILABLE.',
         tags: ['reservas'],
+        refusals: [404, 409],
         body: bookingBody,
         response: { 201: z.array(agendaAppointmentSchema) },
       },

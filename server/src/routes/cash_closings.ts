@@ -10,33 +10,45 @@ import {
   type BarberTakings,
 } from '../domain/cash_closing.ts';
 import { toAmount } from '../domain/money.ts';
-import { CASHIER_ONLY, id, isoDay } from '../http/fields.ts';
+import {
+  calendarDay,
+  CASHIER_ONLY,
+  id,
+  isoDay,
+  money,
+  moneyGiven,
+  recordId,
+  timestamp,
+} from '../http/fields.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { closeCash } from '../services/cash_closings.ts';
 
 const cashClosingSchema = z.object({
-  id: z.string(),
-  barbershopId: z.string(),
-  businessDate: z.string(),
+  id: recordId,
+  barbershopId: recordId,
+  businessDate: calendarDay,
   /** Cash takings net of discount. */
-  totalCash: z.number(),
+  totalCash: money,
   /** Tips paid in cash; absent on closings made before the drawer counted them. */
-  cashTips: z.number().optional(),
+  cashTips: money.optional(),
   /** What the drawer should hold: `totalCash` plus `cashTips`, against which the count is set. */
-  expectedCash: z.number(),
-  totalCard: z.number(),
-  totalTransfer: z.number(),
-  totalOther: z.number(),
-  totalTips: z.number(),
-  totalDiscounts: z.number(),
+  expectedCash: money,
+  totalCard: money,
+  totalTransfer: money,
+  totalOther: money,
+  totalTips: money,
+  totalDiscounts: money,
   chargeCount: z.number().int(),
-  breakdownByBarber: z.record(z.string(), z.number()),
-  barberNames: z.record(z.string(), z.string()),
+  breakdownByBarber: z.record(recordId, money),
+  barberNames: z.record(recordId, z.string()),
   discrepancyComment: z.string().nullable(),
-  countedCash: z.number().optional(),
-  cashDifference: z.number().optional(),
-  createdAt: z.string(),
+  countedCash: money.optional(),
+  cashDifference: z
+    .number()
+    .optional()
+    .describe('`countedCash` − `expectedCash`, con dos decimales como mucho: negativa si falta.'),
+  createdAt: timestamp,
 });
 
 function closingJson(row: Selectable<CashClosingsTable>) {
@@ -88,9 +100,11 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
     {
       config: { roles: CASHIER_ONLY },
       schema: {
+        operationId: 'listCashClosings',
         summary: 'Cierres de caja de una barbería',
         description: EXPECTED_CASH,
         tags: ['caja'],
+        refusals: [404],
         querystring: z.object({ barbershopId: id }),
         response: { 200: z.array(cashClosingSchema) },
       },
@@ -107,14 +121,16 @@ export async function cashClosingRoutes(fastify: FastifyInstance) {
     {
       config: { roles: CASHIER_ONLY },
       schema: {
+        operationId: 'closeCash',
         summary: 'Cerrar la caja de un día',
         description: `${EXPECTED_CASH} Un \`countedCash\` que no cuadra pide \`discrepancyComment\`.`,
         tags: ['caja'],
+        refusals: [404, 409],
         body: z.object({
           barbershopId: id,
           businessDate: isoDay,
           discrepancyComment: z.string().max(1000).optional(),
-          countedCash: z.number().nonnegative().max(MAX_COUNTED_CASH).optional(),
+          countedCash: moneyGiven.nonnegative().max(MAX_COUNTED_CASH).optional(),
         }),
         response: { 201: cashClosingSchema },
       },

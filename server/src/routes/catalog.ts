@@ -7,25 +7,25 @@ import { toAmount } from '../domain/money.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { id, STAFF } from '../http/fields.ts';
+import { id, money, recordId, STAFF } from '../http/fields.ts';
 
 const catalogItemSchema = z.object({
-  id: z.string(),
+  id: recordId,
   name: z.string(),
   durationMinutes: z.number().int(),
-  price: z.number(),
-  currency: z.string(),
+  price: money,
+  currency: z.string().describe('Código ISO 4217 (MXN, EUR…)'),
   active: z.boolean(),
-  barberIds: z.array(z.string()),
+  barberIds: z.array(recordId),
 });
 
 const shopListingSchema = z.object({
-  id: z.string(),
+  id: recordId,
   name: z.string(),
   tagline: z.string(),
   city: z.string(),
   timezone: z.string(),
-  barbers: z.array(z.object({ barberUserId: z.string(), fullName: z.string() })),
+  barbers: z.array(z.object({ barberUserId: recordId, fullName: z.string() })),
 });
 
 export async function catalogRoutes(fastify: FastifyInstance) {
@@ -36,8 +36,10 @@ export async function catalogRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'listServices',
         summary: 'Servicios de una barbería, inactivos incluidos',
         tags: ['catálogo'],
+        refusals: [404],
         querystring: z.object({ barbershopId: id }),
         response: { 200: z.array(catalogItemSchema) },
       },
@@ -62,6 +64,7 @@ export async function catalogRoutes(fastify: FastifyInstance) {
     {
       config: { public: true },
       schema: {
+        operationId: 'listShopBarbers',
         summary: 'Ficha pública de una barbería con sus barberos',
         tags: ['catálogo'],
         params: z.object({ shopId: id }),

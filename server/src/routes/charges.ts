@@ -7,9 +7,19 @@ import type { ChargesTable, PaymentMethod } from '../db/schema.ts';
 import { toAmount } from '../domain/money.ts';
 import { receiptFileName } from '../domain/receipt_pdf.ts';
 import { dayBounds } from '../domain/shop_time.ts';
-import { CASHIER_ONLY, id, isoDay, STAFF } from '../http/fields.ts';
+import {
+  CASHIER_ONLY,
+  id,
+  isoDay,
+  money,
+  moneyGiven,
+  recordId,
+  STAFF,
+  timestamp,
+} from '../http/fields.ts';
 import { requireShopAccess } from '../plugins/access.ts';
 import { limitedPerUser } from '../plugins/rate_limit.ts';
+import { fileAnswer } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { chargeAppointment, mailReceipt, receiptOf } from '../services/charges.ts';
 
@@ -21,16 +31,16 @@ export const PAYMENT_METHODS = [
 ] as const satisfies readonly PaymentMethod[];
 
 const chargeSchema = z.object({
-  id: z.string(),
-  appointmentId: z.string(),
-  barbershopId: z.string(),
-  serviceAmount: z.number(),
+  id: recordId,
+  appointmentId: recordId,
+  barbershopId: recordId,
+  serviceAmount: money,
   discountPercent: z.number().int(),
-  discountAmount: z.number(),
-  tipAmount: z.number(),
+  discountAmount: money,
+  tipAmount: money,
   paymentMethod: z.enum(PAYMENT_METHODS),
   receiptNumber: z.number().int(),
-  createdAt: z.string(),
+  createdAt: timestamp,
 });
 
 function chargeJson(row: Selectable<ChargesTable>) {
@@ -57,8 +67,10 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: { roles: CASHIER_ONLY },
       schema: {
+        operationId: 'listCharges',
         summary: 'Cobros de una barbería en un día',
         tags: ['cobros'],
+        refusals: [404],
         querystring: z.object({ barbershopId: id, date: isoDay }),
         response: { 200: z.array(chargeSchema) },
       },
@@ -77,13 +89,15 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'registerCharge',
         summary: 'Cobrar una cita completada',
         tags: ['cobros'],
+        refusals: [404, 409],
         body: z.object({
           appointmentId: id,
           paymentMethod: z.enum(PAYMENT_METHODS),
           discountPercent: z.number().optional(),
-          tipAmount: z.number().optional(),
+          tipAmount: moneyGiven.optional(),
         }),
         response: { 201: chargeSchema },
       },
@@ -99,9 +113,11 @@ export async function chargeRoutes(fastify: FastifyInstance) {
     {
       config: { roles: CASHIER_ONLY },
       schema: {
+        operationId: 'downloadReceiptPdf',
         summary: 'Recibo en PDF de un cobro',
         tags: ['cobros'],
         params: z.object({ id }),
+        response: { 200: fileAnswer('application/pdf') },
       },
     },
     async (request, reply) => {
@@ -122,6 +138,7 @@ export async function chargeRoutes(fastify: FastifyInstance) {
         ...limitedPerUser(app.config.rateLimits.receiptEmail, 'receipt-email'),
       },
       schema: {
+        operationId: 'emailReceipt',
         summary: 'Enviar el recibo en PDF de un cobro por correo',
         tags: ['cobros'],
         params: z.object({ id }),

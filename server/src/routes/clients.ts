@@ -9,7 +9,7 @@ import { joinVisits, visitNotes } from '../domain/visits.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { notFound } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, id } from '../http/fields.ts';
+import { BARBER_ONLY, barberParams, id, recordId, timestamp } from '../http/fields.ts';
 
 export async function clientRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -19,18 +19,19 @@ export async function clientRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'listMyClients',
         summary: 'Clientes atendidos por el barbero',
         tags: ['clientes'],
         params: barberParams,
         response: {
           200: z.array(
             z.object({
-              clientId: z.string(),
+              clientId: recordId,
               clientFullName: z.string().nullable(),
-              clientEmail: z.string().nullable(),
+              clientEmail: z.email().nullable(),
               clientPhone: z.string().nullable(),
               visitCount: z.number().int(),
-              lastVisitAt: z.string(),
+              lastVisitAt: timestamp,
             }),
           ),
         },
@@ -76,6 +77,7 @@ export async function clientRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'getClientHistory',
         summary:
           'Visitas completadas de un cliente con el barbero (una por visita), las más recientes primero',
         tags: ['clientes'],
@@ -83,9 +85,9 @@ export async function clientRoutes(fastify: FastifyInstance) {
         response: {
           200: z.array(
             z.object({
-              appointmentId: z.string(),
-              serviceId: z.string(),
-              startTime: z.string(),
+              appointmentId: recordId,
+              serviceId: recordId,
+              startTime: timestamp,
               barberNotes: z.string().nullable(),
             }),
           ),

@@ -12,35 +12,44 @@ import { addDays, daysBetween, instantAt } from '../domain/shop_time.ts';
 import { requireSelf, requireShopAccess } from '../plugins/access.ts';
 import { badRequest } from '../plugins/errors.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
-import { BARBER_ONLY, barberParams, id, isoDay } from '../http/fields.ts';
+import {
+  BARBER_ONLY,
+  barberParams,
+  calendarDay,
+  id,
+  isoDay,
+  money,
+  recordId,
+  timestamp,
+} from '../http/fields.ts';
 
 /** Two years, one of them a leap year: the app's range picker reaches 730 days back from today. */
 const MAX_REPORT_DAYS = 731;
 
-const amountRow = { count: z.number().int(), amount: z.number() };
+const amountRow = { count: z.number().int(), amount: money };
 
 const earningsReportSchema = z.object({
-  totalAmount: z.number(),
+  totalAmount: money,
   completedCount: z.number().int(),
-  averageTicket: z.number(),
-  byService: z.array(z.object({ serviceId: z.string(), ...amountRow })),
-  trend: z.array(z.object({ periodStart: z.string(), ...amountRow })),
+  averageTicket: money,
+  byService: z.array(z.object({ serviceId: recordId, ...amountRow })),
+  trend: z.array(z.object({ periodStart: calendarDay, ...amountRow })),
   byPaymentMethod: z.array(z.object({ method: z.string(), ...amountRow })),
   recentCharges: z.array(
     z.object({
-      appointmentId: z.string(),
-      serviceId: z.string(),
-      clientId: z.string(),
+      appointmentId: recordId,
+      serviceId: recordId,
+      clientId: recordId,
       clientName: z.string().nullable(),
       paymentMethod: z.string(),
-      chargedAt: z.string(),
-      appointmentStart: z.string(),
-      appointmentEnd: z.string(),
-      amount: z.number(),
+      chargedAt: timestamp,
+      appointmentStart: timestamp,
+      appointmentEnd: timestamp,
+      amount: money,
     }),
   ),
   pendingCount: z.number().int(),
-  pendingAmount: z.number(),
+  pendingAmount: money,
 });
 
 export async function earningsRoutes(fastify: FastifyInstance) {
@@ -51,6 +60,7 @@ export async function earningsRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'getMyEarningsReport',
         summary: 'Ingresos del barbero entre dos días (inclusive), en una barbería o en todas',
         description:
           'Sin `barbershopId`, suma todas las barberías del barbero cuando usan una sola moneda; ' +

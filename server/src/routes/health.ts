@@ -14,6 +14,7 @@ export async function healthRoutes(fastify: FastifyInstance) {
     {
       config: { public: true },
       schema: {
+        operationId: 'getHealth',
         summary: 'Estado del servidor y de lo que necesita',
         description:
           'Responde 200 `{"status":"ok"}`, o 503 `{"status":"degraded"}` con lo que no responde: ' +

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { registerDeviceToken, unregisterDeviceToken } from '../db/queries/device_tokens.ts';
+import { noContent } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 
 const token = z.string().min(1).max(4096);
@@ -13,9 +14,11 @@ export async function notificationsRoutes(fastify: FastifyInstance) {
     '/notifications/device-tokens',
     {
       schema: {
+        operationId: 'registerDeviceToken',
         summary: 'Registrar el token de mensajería de este dispositivo',
         tags: ['notifications'],
         body: z.object({ token, platform: z.enum(['ANDROID', 'IOS', 'WEB']) }),
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {
@@ -32,9 +35,11 @@ export async function notificationsRoutes(fastify: FastifyInstance) {
     '/notifications/device-tokens/unregister',
     {
       schema: {
+        operationId: 'unregisterDeviceToken',
         summary: 'Dejar de enviar avisos a este dispositivo',
         tags: ['notifications'],
         body: z.object({ token }),
+        response: { 204: noContent },
       },
     },
     async (request, reply) => {

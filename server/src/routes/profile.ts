@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { completedCount, findProfile, portfolioOf } from '../db/queries/profiles.ts';
 import { MAX_UPLOAD_BYTES } from '../domain/images.ts';
-import { BARBER_ONLY, barberParams, id } from '../http/fields.ts';
+import { BARBER_ONLY, barberParams, id, recordId } from '../http/fields.ts';
 import { requireSelf } from '../plugins/access.ts';
 import { ApiError, badRequest } from '../plugins/errors.ts';
 import { publicFileUrl } from '../plugins/static_files.ts';
@@ -31,7 +31,7 @@ const profileSchema = z.object({
   averageRating: z.number(),
   reviewCount: z.number().int(),
   servicesCompleted: z.number().int(),
-  portfolioPhotos: z.array(z.object({ id: z.string(), url: z.string(), thumbUrl: z.string() })),
+  portfolioPhotos: z.array(z.object({ id: recordId, url: z.string(), thumbUrl: z.string() })),
 });
 
 const link = (network: string) =>
@@ -126,6 +126,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'getBarberProfile',
         summary: 'Perfil público del barbero',
         tags: ['perfil'],
         params: barberParams,
@@ -143,6 +144,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'updateBarberProfile',
         summary: 'Guardar los datos profesionales del barbero',
         tags: ['perfil'],
         params: barberParams,
@@ -162,7 +164,12 @@ export async function profileRoutes(fastify: FastifyInstance) {
     '/barbers/:barberId/profile/photo',
     {
       config: { roles: BARBER_ONLY },
-      schema: { summary: 'Subir la foto de perfil', tags: ['perfil'], ...uploadSchema },
+      schema: {
+        operationId: 'uploadBarberProfilePhoto',
+        summary: 'Subir la foto de perfil',
+        tags: ['perfil'],
+        ...uploadSchema,
+      },
     },
     async (request) => {
       const { barberId } = request.params;
@@ -177,8 +184,10 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'addPortfolioPhoto',
         summary: 'Añadir una foto al portafolio (máximo 6)',
         tags: ['perfil'],
+        refusals: [409],
         ...uploadSchema,
       },
     },
@@ -195,6 +204,7 @@ export async function profileRoutes(fastify: FastifyInstance) {
     {
       config: { roles: BARBER_ONLY },
       schema: {
+        operationId: 'deletePortfolioPhoto',
         summary: 'Quitar una foto del portafolio',
         tags: ['perfil'],
         params: barberParams.extend({ photoId: id }),

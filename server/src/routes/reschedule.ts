@@ -33,6 +33,7 @@ export async function rescheduleRoutes(fastify: FastifyInstance) {
     {
       config: { roles: STAFF },
       schema: {
+        operationId: 'rescheduleAppointments',
         summary: 'Mover una visita a otra hora, y a otro barbero si se elige',
         description:
           'Las citas (de un cliente y un barbero) pasan juntas, seguidas y en su orden, a ' +
@@ -42,6 +43,7 @@ export async function rescheduleRoutes(fastify: FastifyInstance) {
           'NOT_MOVABLE o VISIT_CHANGED. Con notifyClient, un correo al cliente con el nuevo ' +
           'día, hora y barbero.',
         tags: ['agenda'],
+        refusals: [404, 409],
         body: rescheduleBody,
         response: { 200: z.array(agendaAppointmentSchema) },
       },

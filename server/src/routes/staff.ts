@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { shopScope } from '../plugins/access.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
+import { recordId } from '../http/fields.ts';
 
 export async function staffRoutes(fastify: FastifyInstance) {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -10,10 +11,11 @@ export async function staffRoutes(fastify: FastifyInstance) {
     '/staff/me/assignments',
     {
       schema: {
+        operationId: 'getMyAssignments',
         summary: 'Barberías en las que trabaja quien llama',
         tags: ['barbershops'],
         response: {
-          200: z.object({ barbershopIds: z.array(z.string()), allBarbershops: z.boolean() }),
+          200: z.object({ barbershopIds: z.array(recordId), allBarbershops: z.boolean() }),
         },
       },
     },

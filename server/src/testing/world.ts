@@ -1,6 +1,7 @@
 /**
  * A small world for the resource route tests: two shops in different zones, barbers in one and
- * in both, a cashier per shop, an owner, a few services and working hours, on a fresh app.
+ * in both, a cashier per shop, an owner, a few services and working hours, on a fresh app (built
+ * with `options`, as `createTestApp` takes them).
  */
 import type { InjectOptions } from 'fastify';
 import { newId } from '../db/database.ts';
@@ -12,7 +13,7 @@ import {
   createShop,
   createUser,
 } from './fixtures.ts';
-import { createTestApp, type TestApp } from './test_app.ts';
+import { createTestApp, type TestApp, type TestAppOptions } from './test_app.ts';
 
 /** A Thursday far enough ahead that none of its times is in the past. */
 export const DAY = '2030-03-07';
@@ -45,8 +46,8 @@ export function profileBody(fields: Record<string, unknown> = {}) {
   };
 }
 
-export async function createWorld() {
-  const t: TestApp = await createTestApp();
+export async function createWorld(options: TestAppOptions = {}) {
+  const t: TestApp = await createTestApp(options);
   const db = t.db;
   const shop = await createShop(db, { name: 'Barbería Centro', timezone: 'America/Mexico_City' });
   const otherShop = await createShop(db, { name: 'Barbería Madrid', timezone: 'Europe/Madrid' });

@@ -134,7 +134,9 @@ async function refuseReturn(
 ): Promise<void> {
   const day = dayOf(new Date(row.start_time), await shopZone(trx, row.barbershop_id));
   const span = { start: new Date(row.start_time), end: new Date(row.end_time) };
-  const busy = await busyWithin(trx, [row.barber_id], span);
+  // A pending booking waits on a time it shares with another: one that shared this time before
+  // the slip still may, so only confirmed appointments and blocked periods take it.
+  const busy = await busyWithin(trx, [row.barber_id], span, [], ['BOOKED']);
   const refusal = returnRefusal({
     from: row.status,
     to,
@@ -265,7 +267,8 @@ export async function agendaRoutes(fastify: FastifyInstance) {
           'estado que tenía) una cita completada, no asistida o cancelada. La caja, en las citas ' +
           'de sus barberías: cancelar, y devolver una cancelada (lo demás, 403). 409 ' +
           'ALREADY_CHARGED si ya se cobró, DAY_CLOSED si la caja de su día está cerrada, ' +
-          'SLOT_TAKEN si al volver a BOOKED su horario ya no está libre. El correo de ' +
+          'SLOT_TAKEN si al volver a BOOKED una cita confirmada o un bloqueo ocupa su horario ' +
+          '(una pendiente no). El correo de ' +
           'cancelación sale una vez por visita, con la última de sus citas que se cancela.',
         params: appointmentParams,
         body: z.object({

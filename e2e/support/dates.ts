@@ -46,6 +46,17 @@ export const longDay = (day: Day) =>
 /** The same with a capital first letter, as the agenda's date bar writes it. */
 export const dateBar = (day: Day) => longDay(day).charAt(0).toUpperCase() + longDay(day).slice(1);
 
+/** "sábado, 2 de enero de 2027", as the client's mails write a day. */
+export const mailDay = (day: Day) =>
+  `${WEEKDAYS[day.getUTCDay()]}, ${day.getUTCDate()} de ${MONTHS[day.getUTCMonth()]} de ${day.getUTCFullYear()}`;
+
+/** "02/01/2027", as a day is typed into a date picker. */
+export const typedDay = (day: Day) =>
+  [day.getUTCDate(), day.getUTCMonth() + 1]
+    .map((part) => String(part).padStart(2, '0'))
+    .concat(String(day.getUTCFullYear()))
+    .join('/');
+
 /** "d MMM": "2 ene". */
 export const shortDay = (day: Day) => `${day.getUTCDate()} ${SHORT_MONTHS[day.getUTCMonth()]}`;
 

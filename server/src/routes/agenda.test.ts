@@ -672,6 +672,17 @@ describe('taking a status change back', () => {
     },
   );
 
+  it('takes back a slip on a visit whose time a pending booking shared before', async () => {
+    const row = await w.appointment({ start: new Date('2030-08-24T16:00:00.000Z') });
+    await w.appointment({ start: new Date('2030-08-24T16:15:00.000Z'), status: 'PENDING' });
+    for (const settled of ['COMPLETED', 'NO_SHOW', 'CANCELLED'] as const) {
+      expect((await patchStatus(row.id, { status: settled })).statusCode).toBe(200);
+      const res = await patchStatus(row.id, { status: 'BOOKED' });
+      expect(res.statusCode, settled).toBe(200);
+    }
+    expect(await storedStatus(row.id)).toBe('BOOKED');
+  });
+
   it('lets a cashier cancel and take a cancellation back, and leaves the rest to the barber', async () => {
     const row = await w.appointment({ start: new Date('2030-08-21T16:00:00.000Z') });
     const steps: [string, string, number][] = [

@@ -76,7 +76,8 @@ export async function agendaRoutes(fastify: FastifyInstance) {
           'estado que tenía) una cita completada, no asistida o cancelada. La caja, en las citas ' +
           'de sus barberías: cancelar, y devolver una cancelada (lo demás, 403). 409 ' +
           'ALREADY_CHARGED si ya se cobró, DAY_CLOSED si la caja de su día está cerrada, ' +
-          'SLOT_TAKEN si al volver a BOOKED su horario ya no está libre. El correo de ' +
+          'SLOT_TAKEN si al volver a BOOKED una cita confirmada o un bloqueo ocupa su horario ' +
+          '(una pendiente no). El correo de ' +
           'cancelación sale una vez por visita, con la última de sus citas que se cancela.',
         tags: ['agenda'],
         refusals: [409],

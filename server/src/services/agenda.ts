@@ -57,7 +57,9 @@ async function refuseReturn(
 ): Promise<void> {
   const day = dayOf(new Date(row.start_time), await shopZone(trx, row.barbershop_id));
   const span = { start: new Date(row.start_time), end: new Date(row.end_time) };
-  const busy = await busyWithin(trx, [row.barber_id], span);
+  // A pending booking waits on a time it shares with another: one that shared this time before
+  // the slip still may, so only confirmed appointments and blocked periods take it.
+  const busy = await busyWithin(trx, [row.barber_id], span, [], ['BOOKED']);
   const refusal = returnRefusal({
     from: row.status,
     to,

@@ -7,7 +7,7 @@ import { HOLDS_TIME } from '../../domain/appointment_status.ts';
 import { matchingClient } from '../../domain/booking.ts';
 import type { Interval } from '../../domain/free_slots.ts';
 import { newId, nowInstant } from '../database.ts';
-import type { AppointmentRow, Database } from '../schema.ts';
+import type { AppointmentRow, AppointmentStatus, Database } from '../schema.ts';
 
 type Db = Kysely<Database> | Transaction<Database>;
 
@@ -16,14 +16,15 @@ type Db = Kysely<Database> | Transaction<Database>;
 export const LONGEST_APPOINTMENT_MS = 24 * 3_600_000;
 
 /**
- * The BOOKED and PENDING appointments of each barber that reach into the window, but for
- * `exceptIds` (a visit being moved, whose own time counts as free).
+ * The appointments of each barber in `statuses` that reach into the window, but for `exceptIds`
+ * (a visit being moved, whose own time counts as free).
  */
 async function appointmentsWithin(
   db: Db,
   barberIds: readonly string[],
   window: Interval,
   exceptIds: readonly string[],
+  statuses: readonly AppointmentStatus[],
 ) {
   let query = db
     .selectFrom('appointments')
@@ -36,24 +37,25 @@ async function appointmentsWithin(
     )
     .where('start_time', '<', window.end.toISOString())
     .where('end_time', '>', window.start.toISOString())
-    .where('status', 'in', HOLDS_TIME);
+    .where('status', 'in', statuses);
   if (exceptIds.length > 0) query = query.where('id', 'not in', exceptIds);
   return query.execute();
 }
 
 /**
- * Everything that takes each barber's time inside the window: appointments (but for
- * `exceptIds`) and blocked periods.
+ * Everything that takes each barber's time inside the window: appointments in `statuses` (but
+ * for `exceptIds`) and blocked periods.
  */
 export async function busyWithin(
   db: Db,
   barberIds: readonly string[],
   window: Interval,
   exceptIds: readonly string[] = [],
+  statuses: readonly AppointmentStatus[] = HOLDS_TIME,
 ): Promise<Map<string, Interval[]>> {
   const busy = new Map<string, Interval[]>(barberIds.map((id) => [id, []]));
   if (barberIds.length === 0) return busy;
-  const appointments = await appointmentsWithin(db, barberIds, window, exceptIds);
+  const appointments = await appointmentsWithin(db, barberIds, window, exceptIds, statuses);
   const blocked = await db
     .selectFrom('blocked_slots')
     .select(['barber_id', 'start_at', 'end_at'])

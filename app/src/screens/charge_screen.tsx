@@ -126,12 +126,14 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
             <AppointmentTile
               appointment={item}
               service={service}
+              country={barbershop.countryCode}
               onCharge={() => void openChargeSheet(item)}
             />
           ) : (
             <AppointmentTile
               appointment={item}
               service={service}
+              country={barbershop.countryCode}
               charged={isCharged(charges, item)}
               changes={changesOf(item)}
             />

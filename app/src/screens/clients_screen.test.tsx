@@ -22,7 +22,7 @@ type TestStack = Pick<RootStackParamList, 'HomeShell' | 'ClientHistory'>;
 const Stack = createNativeStackNavigator<TestStack>();
 
 function Tab() {
-  return <ClientsScreen barberId="b1" />;
+  return <ClientsScreen barberId="b1" country="MX" />;
 }
 
 function renderApp() {

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { currentAccessToken } from '../data/api_client';
 import { getClientHistory, listMyClients, type ClientVisitSummary } from '../data/clients_api';
+import type { CountryCode } from '../format/phones';
 import { pushPage, usePageParams } from '../navigation';
 import { textFont } from '../theme/app_theme';
 import { palette } from '../theme/palette';
@@ -17,10 +18,14 @@ import { useLoad, type Load } from '../widgets/use_load';
 import { ClientRow, clientTitle } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 
-export type ClientsScreenProps = { barberId: string };
+export type ClientsScreenProps = {
+  barberId: string;
+  /** The current shop's, in which the clients' phones are read. */
+  country: CountryCode | undefined;
+};
 
 /** The barber's "Clientes" tab: everyone served, with visits and the last one's day. */
-export function ClientsScreen({ barberId }: ClientsScreenProps) {
+export function ClientsScreen({ barberId, country }: ClientsScreenProps) {
   const fetchClients = useCallback(
     async () => listMyClients(await currentAccessToken(), barberId),
     [barberId],
@@ -29,8 +34,8 @@ export function ClientsScreen({ barberId }: ClientsScreenProps) {
   const { refreshControl, refreshButton } = usePullToRefresh(clients.reload);
 
   const openHistory = useCallback(
-    (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client }),
-    [barberId],
+    (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client, country }),
+    [barberId, country],
   );
 
   return (
@@ -54,7 +59,7 @@ export function ClientsScreen({ barberId }: ClientsScreenProps) {
 
 /** A client's visits with the barber's private notes, pushed over the shell. */
 export function ClientHistoryScreen() {
-  const { barberId, client } = usePageParams<'ClientHistory'>();
+  const { barberId, client, country } = usePageParams<'ClientHistory'>();
   const navigation = useNavigation();
   const fetchHistory = useCallback(
     async () => getClientHistory(await currentAccessToken(), barberId, client.clientId),
@@ -71,7 +76,7 @@ export function ClientHistoryScreen() {
       {client.clientPhone ? (
         <View style={styles.contact}>
           <Text style={styles.phone}>{client.clientPhone}</Text>
-          <ContactButtons phone={client.clientPhone} />
+          <ContactButtons phone={client.clientPhone} country={country} />
         </View>
       ) : null}
       <ListBody load={history}>

@@ -110,7 +110,7 @@ const cases: [string, ScreenCase][] = [
   [
     'the clients',
     {
-      ui: <ClientsScreen barberId="b1" />,
+      ui: <ClientsScreen barberId="b1" country="MX" />,
       answers: {
         '/api/v1/barbers/b1/clients': {
           json: [

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
+import type { CountryCode } from '../../format/phones';
 import { AppCard, FilledButton, TextButton } from '../../theme/controls';
 import { textFont } from '../../theme/app_theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -15,6 +16,8 @@ export type TileChanges = { cancel: () => void; move?: () => void };
 type Props = {
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
+  /** The shop's, in which the client's phone is read. */
+  country: CountryCode | undefined;
 } & ({ onCharge: () => void } | { charged: boolean; changes?: TileChanges });
 
 /**
@@ -22,7 +25,7 @@ type Props = {
  * under it what its visit may still have done to it.
  */
 export function AppointmentTile(props: Props) {
-  const { appointment, service } = props;
+  const { appointment, service, country } = props;
   const right =
     'onCharge' in props ? (
       <FilledButton compact onPress={props.onCharge}>
@@ -37,7 +40,7 @@ export function AppointmentTile(props: Props) {
         <View style={styles.texts}>
           <Text style={styles.title}>{appointment.displayLabel}</Text>
           <Text style={styles.subtitle}>{tileSubtitle(appointment, service)}</Text>
-          <ContactButtons phone={appointment.clientPhone} />
+          <ContactButtons phone={appointment.clientPhone} country={country} />
         </View>
         {right}
       </View>

@@ -18,7 +18,7 @@ type Props = {
   service: CatalogItem | undefined;
   /** The shop's, in which the client's phone is read. */
   country: CountryCode | undefined;
-} & ({ onCharge: () => void } | { charged: boolean; changes?: TileChanges });
+} & ({ onCharge: () => void } | { charged: boolean; cashClosed: boolean; changes?: TileChanges });
 
 /**
  * A row of the day: a "Cobrar" button while it is to be charged, else its status chip, and
@@ -32,7 +32,11 @@ export function AppointmentTile(props: Props) {
         Cobrar
       </FilledButton>
     ) : (
-      <StatusChip status={appointment.status} charged={props.charged} />
+      <StatusChip
+        status={appointment.status}
+        charged={props.charged}
+        cashClosed={props.cashClosed}
+      />
     );
   return (
     <AppCard style={styles.card} testID={`appointment-${appointment.id}`}>
@@ -64,8 +68,8 @@ function ChangeButtons({ changes: { cancel, move } }: { changes: TileChanges }) 
   );
 }
 
-function StatusChip({ status, charged }: { status: string; charged: boolean }) {
-  const { label, colour } = chipLook(status, charged);
+function StatusChip(props: { status: string; charged: boolean; cashClosed: boolean }) {
+  const { label, colour } = chipLook(props.status, props.charged, props.cashClosed);
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
       <Text style={[styles.chipText, { color: colour }]}>{label}</Text>

@@ -33,7 +33,9 @@ describe('the date pickers', () => {
     act(() => void open());
     await screen.findByText('Guardar');
     // The calendar draws its months once it knows its size, which only a layout tells.
-    for (const sized of screen.UNSAFE_root.findAll((node) => node.props.onLayout)) {
+    for (const sized of screen.UNSAFE_root.findAll(
+      (node: { props: { onLayout?: unknown } }) => node.props.onLayout !== undefined,
+    )) {
       fireEvent(sized, 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } },
       });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
 import { StaleLine } from '../widgets/stale_line';
 import { useLoad, type Load } from '../widgets/use_load';
-import { ClientRow, clientTitle } from './clients/client_row';
+import { ClientRow, clientTitle, namesakes } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 
 export type ClientsScreenProps = {
@@ -32,6 +32,7 @@ export function ClientsScreen({ barberId, country }: ClientsScreenProps) {
   );
   const clients = useLoad(fetchClients);
   const { refreshControl, refreshButton } = usePullToRefresh(clients.reload);
+  const sharingNames = useMemo(() => namesakes(clients.data ?? []), [clients.data]);
 
   const openHistory = useCallback(
     (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client, country }),
@@ -46,7 +47,9 @@ export function ClientsScreen({ barberId, country }: ClientsScreenProps) {
           <FlatList
             data={shown}
             keyExtractor={(client) => client.clientId}
-            renderItem={({ item }) => <ClientRow client={item} onPress={openHistory} />}
+            renderItem={({ item }) => (
+              <ClientRow client={item} namesake={sharingNames.has(item)} onPress={openHistory} />
+            )}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
             refreshControl={refreshControl}

@@ -9,6 +9,7 @@ import { useCallback, useEffect } from 'react';
 
 import type { Barbershop } from './data/barbershops_api';
 import type { ClientVisitSummary } from './data/clients_api';
+import type { CountryCode } from './format/phones';
 
 export type RootStackParamList = {
   Gate: undefined;
@@ -21,7 +22,11 @@ export type RootStackParamList = {
     role: string;
     barberId: string;
   }>;
-  ClientHistory: PageParams<{ barberId: string; client: ClientVisitSummary }>;
+  ClientHistory: PageParams<{
+    barberId: string;
+    client: ClientVisitSummary;
+    country: CountryCode | undefined;
+  }>;
 };
 
 type RouteName = keyof RootStackParamList;

@@ -69,7 +69,7 @@ async function bookWalkIn(page: Page, clientName: string) {
   return today;
 }
 
-test('the cashier charges with discount and tip, shares the receipt, books a walk-in, closes the cash and can charge no more', async ({
+test('the cashier charges with discount and tip, shares the receipt, books a walk-in, closes the cash warned of what is left uncharged, and is offered no more charges', async ({
   page,
 }) => {
   await openCashier(page);
@@ -133,7 +133,9 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   }
   await expect(page.getByText('Por cobrar', { exact: true })).toBeVisible();
 
-  // Close today's cash with a comment.
+  // Close today's cash with a comment, warned of what is left uncharged.
+  const left = await dueButtons.count();
+  expect(left).toBeGreaterThan(1);
   await page.getByRole('tab', { name: 'Cierre de caja' }).click();
   const comment = page.getByLabel('Comentario de descuadre (obligatorio si no cuadra)');
   await expect(comment).toBeVisible();
@@ -141,6 +143,9 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   await comment.fill('Faltan 5 en efectivo');
   await page.getByRole('button', { name: 'Cerrar caja', exact: true }).click();
   await expect(page.getByText(/^Vas a cerrar la caja de hoy \(/)).toBeVisible();
+  await expect(
+    page.getByText(`Quedan ${left} citas completadas sin cobrar`, { exact: true }),
+  ).toBeVisible();
   await expect(page.getByRole('dialog', { name: 'Cerrar caja' })).toHaveAttribute(
     'aria-modal',
     'true',
@@ -155,16 +160,13 @@ test('the cashier charges with discount and tip, shares the receipt, books a wal
   await expect(firstClosing).toHaveText(todayTitle());
   await expect(page.getByText(/ · Faltan 5 en efectivo$/)).toBeVisible();
 
-  // The closed day takes no more charges: the sheet says so in its error box and stays open.
+  // The closed day takes no more charges: it offers none, and shows what was left uncharged.
   await page.getByRole('tab', { name: 'Cobrar' }).click();
-  await dueButtons.first().click();
-  await page.getByText('Confirmar cobro', { exact: true }).click();
-  await expect(
-    page.getByText(
-      /^La caja del \d{1,2} de \p{L}+ de \d{4} ya está cerrada: ese día no admite más cobros\.$/u,
-    ),
-  ).toBeVisible();
-  await expect(page.getByText(/^Cobrar a /)).toBeVisible();
+  await expect(page.getByText('Caja cerrada', { exact: true })).toBeVisible();
+  await expect(page.getByText('Sin cobrar', { exact: true })).toHaveCount(left);
+  await expect(dueButtons).toHaveCount(0);
+  await expect(page.getByText('Por cobrar', { exact: true })).toHaveCount(0);
+  await expectAccessible(page);
 });
 
 test('the cashier charges an appointment of an earlier day, which then reads as charged', async ({

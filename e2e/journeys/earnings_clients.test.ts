@@ -99,6 +99,25 @@ test('the barber reads the earnings of 30 days, 7 days, this month and a picked 
   ]);
 });
 
+test.describe('on a 412 px wide phone', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
+
+  test('the chart of 7 days, wider than the screen, opens on today’s bar', async ({ page }) => {
+    await signIn(page, ACCOUNTS.barber);
+    await page.getByRole('tab', { name: 'Ingresos' }).click();
+    await chip(page, '7 días').click();
+    await expect(page.getByText('Ingresos por día', { exact: true })).toBeVisible();
+    const bars = page.getByTestId('bar-slot');
+    await expect(bars).toHaveCount(7);
+    const within412 = async (index: number) => {
+      const box = (await bars.nth(index).boundingBox())!;
+      return box.x >= 0 && box.x + box.width <= 412;
+    };
+    await expect.poll(() => within412(6)).toBe(true);
+    expect(await within412(0)).toBe(false);
+  });
+});
+
 test('a private note saved from the agenda shows in the client history', async ({ page }) => {
   const note = `Prefiere tijera arriba, degradado bajo (${Date.now()})`;
   await signIn(page, ACCOUNTS.barber);

@@ -8,15 +8,17 @@ async function openProfile(page: Page) {
   await expect(page.getByText('Perfil profesional')).toBeVisible();
 }
 
-/** A picture drawn by the browser itself, as PNG bytes. */
-async function testPicture(page: Page, colour: string): Promise<Buffer> {
+/** A picture drawn by the browser itself, as PNG bytes; transparent where `colour` is null. */
+async function testPicture(page: Page, colour: string | null): Promise<Buffer> {
   const base64 = await page.evaluate((fill) => {
     const canvas = document.createElement('canvas');
     canvas.width = 480;
     canvas.height = 320;
     const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 480, 320);
+    if (fill !== null) {
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 480, 320);
+    }
     context.fillStyle = '#0c1320';
     context.fillRect(180, 80, 120, 160);
     return canvas.toDataURL('image/png').split(',')[1];
@@ -83,6 +85,30 @@ test('uploads a profile photo through the cropper and shows the new thumbnail', 
   const thumbnail = await page.request.get((await avatarSource(page))!);
   expect(thumbnail.ok()).toBe(true);
   expect(thumbnail.headers()['content-type']).toBe('image/jpeg');
+});
+
+test('a picture with transparency is stored on white', async ({ page }) => {
+  const before = await avatarSource(page);
+  await pickAndCrop(
+    page,
+    () => page.getByLabel('Cambiar foto de perfil').click(),
+    await testPicture(page, null),
+  );
+  await expect.poll(() => avatarSource(page)).not.toBe(before);
+  // A corner of the square was transparent: the stored photo has it white, not black.
+  const corner = await page.evaluate(
+    async (source) => {
+      const picture = await createImageBitmap(await (await fetch(source)).blob());
+      const canvas = document.createElement('canvas');
+      canvas.width = picture.width;
+      canvas.height = picture.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(picture, 0, 0);
+      return [...context.getImageData(2, 2, 1, 1).data];
+    },
+    (await avatarSource(page))!,
+  );
+  for (const channel of corner) expect(channel).toBeGreaterThan(240);
 });
 
 test('adds a portfolio photo and deletes one', async ({ page }) => {

@@ -1,5 +1,6 @@
+import { shopCountry, type CountryCode } from '../format/phones';
 import { apiCall } from './api_client';
-import { listOf, optNumber, reqInt, reqString, type JsonObject } from './json';
+import { listOf, optNumber, optString, reqInt, reqString, type JsonObject } from './json';
 
 /** A shop the staff member may work in. */
 export interface Barbershop {
@@ -10,6 +11,11 @@ export interface Barbershop {
   readonly maxDiscountPercent: number;
   /** The largest tip the backend takes; absent when it does not say. */
   readonly maxTipAmount?: number;
+  /**
+   * The country its clients' phone numbers are read in: the backend's, else the one of the
+   * shop's time zone; absent when neither tells.
+   */
+  readonly countryCode?: CountryCode;
 }
 
 export function barbershopFromJson(obj: JsonObject): Barbershop {
@@ -17,10 +23,11 @@ export function barbershopFromJson(obj: JsonObject): Barbershop {
   const name = reqString(obj, 'name');
   reqString(obj, 'tagline');
   const city = reqString(obj, 'city');
-  reqString(obj, 'timezone');
+  const timezone = reqString(obj, 'timezone');
   const maxDiscountPercent = reqInt(obj, 'maxDiscountPercent');
   const maxTipAmount = optNumber(obj, 'maxTipAmount');
-  return { id, name, city, maxDiscountPercent, maxTipAmount };
+  const countryCode = shopCountry(optString(obj, 'countryCode'), timezone);
+  return { id, name, city, maxDiscountPercent, maxTipAmount, countryCode };
 }
 
 export function listBarbershops(token: string): Promise<Barbershop[]> {

@@ -82,6 +82,14 @@ const tables: RecordTable[] = [
         { maxTipAmount: '1000000' },
         { id: 's1', name: 'Centro', city: 'Lima', maxDiscountPercent: 20, maxTipAmount: 1e6 },
       ],
+      ['with its country', { countryCode: '"AR"' }, { countryCode: 'AR' }],
+      ['without a country: the zone tells', { countryCode: 'null' }, { countryCode: 'PE' }],
+      [
+        'neither country nor a zone of one',
+        { countryCode: DROP, timezone: '"UTC"' },
+        { countryCode: undefined },
+      ],
+      ['a country that is a number', { countryCode: '52' }, 'fails'],
     ],
   },
   {

@@ -3,14 +3,14 @@ import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { askSquareCrop } from '../widgets/square_cropper';
 import type { SquarePhoto } from './image_picker';
-import { reductionOf } from './photo_size';
+import { MAX_PHOTO_SIDE, reductionOf } from './photo_size';
 
 export type { SquarePhoto };
 
 /**
  * Web: a file picker, then the app's own square cropper in a dialog; the square is reduced to at
- * most 2048 px a side and encoded as JPEG at quality 90 in the browser, in one pass, after
- * `onChosen`.
+ * most 2048 px a side, laid on white and encoded as JPEG at quality 90 in the browser, in one
+ * pass, after `onChosen`.
  */
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
@@ -26,6 +26,9 @@ export async function pickSquarePhoto(
   const editing = ImageManipulator.manipulate(uri).crop(rect);
   const reduction = reductionOf(rect.width, rect.height);
   if (reduction) editing.resize(reduction);
+  // JPEG keeps no transparency: the browser would encode transparent pixels as black.
+  const side = reduction ? MAX_PHOTO_SIDE : rect.width;
+  editing.extent({ backgroundColor: '#ffffff', originX: 0, originY: 0, width: side, height: side });
   const square = await editing.renderAsync();
   const jpeg = await square.saveAsync({ compress: 0.9, format: SaveFormat.JPEG });
   return {

@@ -87,10 +87,11 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
         initials={initials(avatarName(item.first))}
         servicesLabel={servicesLabel(item, services)}
         laterDay={isLaterDay(item.start, new Date())}
+        country={barbershop.countryCode}
         actions={actions}
       />
     ),
-    [services, actions],
+    [services, actions, barbershop.countryCode],
   );
 
   const header = (

@@ -83,6 +83,7 @@ beforeEach(async () => {
   closings = [];
   server = await startTestServer();
   server.route('GET', '/api/v1/charges', { json: [] });
+  server.route('GET', '/api/v1/appointments', { json: [] });
   server.route('GET', '/api/v1/cash-closings', () => ({ json: closings }));
   server.route('POST', '/api/v1/cash-closings', () => {
     const created = closing('2026-12-20');
@@ -273,9 +274,58 @@ describe('cash closing', () => {
         'Vas a cerrar la caja de hoy (20 de diciembre). Una vez cerrada no se puede deshacer. ¿Continuar?',
       ),
     ).toBeTruthy();
+    expect(screen.queryByText(/sin cobrar$/)).toBeNull();
     fireEvent.press(screen.getByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('Cancelar')).toBeNull());
     expect(closePosts()).toEqual([]);
+  });
+
+  it.each([
+    [
+      ['late', 'early', 'paid', 'marked', 'booked'],
+      'Quedan 2 citas completadas sin cobrar',
+      ['9:00 · Cliente early', '12:00 · Cliente late'],
+    ],
+    [['early', 'paid', 'booked'], 'Queda 1 cita completada sin cobrar', ['9:00 · Cliente early']],
+  ])('lists, before closing a day of %j, what it leaves uncharged', async (ids, line, items) => {
+    const appointment = (id: string, status: string, hours: number, charged = false) => ({
+      id,
+      barbershopId: 'shop-1',
+      serviceId: 'cut',
+      barberUserId: 'b1',
+      clientId: `client-${id}`,
+      clientFullName: `Cliente ${id}`,
+      startTime: new Date(2026, 11, 20, hours).toISOString(),
+      endTime: new Date(2026, 11, 20, hours, 30).toISOString(),
+      status,
+      charged,
+    });
+    const day = [
+      appointment('late', 'COMPLETED', 12),
+      appointment('early', 'COMPLETED', 9),
+      appointment('paid', 'COMPLETED', 10),
+      appointment('marked', 'COMPLETED', 11, true),
+      appointment('booked', 'BOOKED', 13),
+    ];
+    server.route('GET', '/api/v1/appointments', {
+      json: day.filter(({ id }) => ids.includes(id)),
+    });
+    server.route('GET', '/api/v1/charges', {
+      json: [{ ...charge('CASH', 20), appointmentId: 'paid' }],
+    });
+    renderScreen();
+    fireEvent.press(await screen.findByText('Cerrar caja'));
+    const warning = await screen.findByText(line);
+    expect(
+      within(around(warning, items[0]))
+        .getAllByText(/./)
+        .map((node) => node.props.children),
+    ).toEqual([line, ...items]);
+    expect(screen.getByText(/^Vas a cerrar la caja de hoy/)).toBeTruthy();
+    expect(Object.fromEntries(server.requestsTo('GET', '/api/v1/appointments')[0].query)).toEqual({
+      barbershopId: 'shop-1',
+      date: '2026-12-20',
+    });
   });
 
   it.each([

@@ -30,6 +30,8 @@ import {
   UNREADABLE_COUNT,
   COUNT_TOO_LARGE,
   MAX_COUNTED_CASH,
+  unchargedItem,
+  unchargedLine,
 } from './cash_closing/figures';
 import { HistoryCard } from './cash_closing/history_card';
 import { useCashDay } from './cash_closing/use_cash_day';
@@ -40,7 +42,7 @@ export type CashClosingScreenProps = { barbershop: Barbershop };
 export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   const stillShown = useStillShown();
   const cash = useCashDay(barbershop);
-  const { today, charges, closings, error, closeError, busy, load } = cash;
+  const { today, charges, closings, uncharged, error, closeError, busy, load } = cash;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
 
   const [commentProblem, setCommentProblem] = useState<string>();
@@ -56,6 +58,16 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
     const yes = await showDialog<boolean>('Cerrar caja', (close) => (
       <>
         <Dialog.Content style={styles.dialogContent}>
+          {uncharged && uncharged.length > 0 ? (
+            <View>
+              <Text style={styles.dialogWarning}>{unchargedLine(uncharged.length)}</Text>
+              {uncharged.map((appointment) => (
+                <Text key={appointment.id} style={styles.dialogText}>
+                  {unchargedItem(appointment)}
+                </Text>
+              ))}
+            </View>
+          ) : null}
           {count.difference !== undefined ? (
             <Text style={styles.dialogText}>
               {`Efectivo esperado ${formatMoney(count.expected)}, contado ${formatMoney(count.counted!)}: ${differenceLine(count.difference)}.`}
@@ -218,6 +230,7 @@ const styles = StyleSheet.create({
   comment: { maxHeight: 96 },
   heading: { ...textFont(700), color: palette.textLight, fontSize: 16, marginTop: 12 },
   dialogText: { ...textFont(400), color: palette.textLight },
+  dialogWarning: { ...textFont(600), color: palette.gold },
   dialogContent: { gap: 12 },
   balanced: { ...textFont(600), color: palette.mint },
   unbalanced: { ...textFont(600), color: palette.gold },

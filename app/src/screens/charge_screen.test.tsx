@@ -73,6 +73,7 @@ const SERVICES = [{ id: 'cut', name: 'Corte', durationMinutes: 30, price: 15, cu
 
 let server: TestServer;
 let charges: object[];
+let closedDays: string[];
 
 const Stack = createNativeStackNavigator();
 
@@ -145,7 +146,20 @@ beforeEach(async () => {
   resetFakeShareFile();
   onLogout.mockReset();
   charges = [charge('ch-old', 'paid')];
+  closedDays = ['2026-03-04'];
   server = await startTestServer();
+  server.route('GET', '/api/v1/cash-closings', () => ({
+    json: closedDays.map((businessDate) => ({
+      id: `cl-${businessDate}`,
+      businessDate,
+      totalCash: 20,
+      totalCard: 0,
+      totalOther: 0,
+      totalTips: 0,
+      totalDiscounts: 0,
+      chargeCount: 1,
+    })),
+  }));
   server.route('GET', '/api/v1/appointments', { json: DAY });
   server.route('GET', '/api/v1/charges', () => ({ json: charges }));
   server.route('GET', '/api/v1/services', { json: SERVICES });
@@ -187,6 +201,7 @@ describe('the day', () => {
     expect(screen.getByText('9:00 · Corte · $15.00')).toBeTruthy();
     expect(screen.getByText('Centro')).toBeTruthy();
     expect(screen.getByText('jueves 5 de marzo')).toBeTruthy();
+    expect(screen.queryByText('Caja cerrada')).toBeNull();
 
     const [agenda] = agendaRequests();
     expect(Object.fromEntries(agenda.query)).toEqual({
@@ -219,6 +234,35 @@ describe('the day', () => {
     await screen.findByText('Resto del día');
     expect(screen.queryByText('Por cobrar')).toBeNull();
     expect(within(tileOf(screen.getByText('Cliente y'))).getByText('PENDING')).toBeTruthy();
+  });
+
+  it('offers no "Cobrar" once today’s cash is closed, and says what was left uncharged', async () => {
+    closedDays = ['2026-03-05'];
+    renderScreen();
+    expect(await screen.findByText('Caja cerrada')).toBeTruthy();
+    expect(listed()).toEqual(['Resto del día', 'Cliente paid', 'Cliente due', 'Cliente booked']);
+    expect(screen.queryByText('Cobrar')).toBeNull();
+    const chip = (id: string) => within(screen.getByTestId(`appointment-${id}`));
+    expect(chip('due').getByText('Sin cobrar')).toBeTruthy();
+    expect(chip('paid').getByText('Cobrada')).toBeTruthy();
+    expect(chip('booked').getByText('Agendada')).toBeTruthy();
+    expect(Object.fromEntries(server.requestsTo('GET', '/api/v1/cash-closings')[0].query)).toEqual({
+      barbershopId: 'shop-1',
+    });
+  });
+
+  it('still charges the visits of an earlier closed day while today’s cash is open', async () => {
+    renderScreen();
+    await screen.findByText('Por cobrar');
+    fireEvent.press(screen.getByLabelText('Cambiar fecha'));
+    fireEvent.press(await screen.findByLabelText('Escribir fecha'));
+    fireEvent.changeText(screen.getByDisplayValue('05/03/2026'), '04/03/2026');
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText('miércoles 4 de marzo')).toBeTruthy();
+    await waitFor(() => expect(agendaRequests()).toHaveLength(2));
+    expect(await screen.findByText('Por cobrar')).toBeTruthy();
+    expect(within(screen.getByTestId('appointment-due')).getByText('Cobrar')).toBeTruthy();
+    expect(screen.queryByText('Caja cerrada')).toBeNull();
   });
 
   it('shows an empty day even when the day has charges', async () => {

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../data/agenda_api';
 import type { Barbershop } from '../data/barbershops_api';
@@ -40,17 +40,17 @@ type Section = { title: string; toCharge: boolean; data: AgendaAppointment[] };
 export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
   const stillShown = useStillShown();
   const day = useChargeDay(barbershop);
-  const { appointments, charges, services, load } = day;
+  const { appointments, charges, cashClosed, services, load } = day;
   const { refreshControl, refreshButton } = usePullToRefresh(load);
   const showMessage = useScreenMessage();
 
   const sections = useMemo(() => {
-    const { toCharge, rest } = splitDay(appointments ?? [], charges, new Date());
+    const { toCharge, rest } = splitDay(appointments ?? [], charges, new Date(), cashClosed);
     const list: Section[] = [];
     if (toCharge.length > 0) list.push({ title: 'Por cobrar', toCharge: true, data: toCharge });
     if (rest.length > 0) list.push({ title: 'Resto del día', toCharge: false, data: rest });
     return list;
-  }, [appointments, charges]);
+  }, [appointments, charges, cashClosed]);
 
   const visits = useMemo(() => visitsByAppointment(appointments ?? []), [appointments]);
   const moveOffered = useMoveOffered();
@@ -126,13 +126,16 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
             <AppointmentTile
               appointment={item}
               service={service}
+              country={barbershop.countryCode}
               onCharge={() => void openChargeSheet(item)}
             />
           ) : (
             <AppointmentTile
               appointment={item}
               service={service}
+              country={barbershop.countryCode}
               charged={isCharged(charges, item)}
+              cashClosed={cashClosed}
               changes={changesOf(item)}
             />
           );
@@ -158,6 +161,12 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
       <Text variant="titleMedium" style={styles.date}>
         {formatWeekdayDayMonth(day.date)}
       </Text>
+      {cashClosed ? (
+        <View style={styles.closed}>
+          <Icon source="lock-outline" size={18} color={palette.gold} />
+          <Text style={styles.closedText}>Caja cerrada</Text>
+        </View>
+      ) : null}
       <View style={styles.body}>
         <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
         {body}
@@ -175,6 +184,14 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
   date: { ...textFont(500), color: palette.textLight, paddingHorizontal: 16, paddingBottom: 8 },
+  closed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  closedText: { ...textFont(600), color: palette.gold },
   body: { flex: 1 },
   stale: { marginHorizontal: 16, marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 104 },

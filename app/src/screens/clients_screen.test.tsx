@@ -22,7 +22,7 @@ type TestStack = Pick<RootStackParamList, 'HomeShell' | 'ClientHistory'>;
 const Stack = createNativeStackNavigator<TestStack>();
 
 function Tab() {
-  return <ClientsScreen barberId="b1" />;
+  return <ClientsScreen barberId="b1" country="MX" />;
 }
 
 function renderApp() {
@@ -79,6 +79,27 @@ describe('ClientsScreen', () => {
     expect(screen.getByText('Cliente')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
     expect(server.requests[0].headers.authorization).toBe('Bearer t1');
+  });
+
+  it('tells clients of one name apart by phone, else e-mail, whatever the case and accents', async () => {
+    server.route('GET', CLIENTS_PATH, {
+      json: [
+        client('c1', 1, { clientFullName: 'José Pérez', clientPhone: '55 4444 0000' }),
+        client('c2', 2, { clientFullName: 'JOSÉ  PÉREZ', clientEmail: 'jose@example.test' }),
+        client('c3', 3, { clientFullName: 'Jose Perez', clientPhone: '+34 612 345 678' }),
+        client('c4', 4, { clientFullName: 'Ana Ruiz', clientPhone: '55 1111 0000' }),
+        client('c5', 5, { clientFullName: 'Josefa Pérez', clientEmail: 'josefa@example.test' }),
+        client('c6', 6, { clientFullName: 'José Pérez' }),
+      ],
+    });
+    renderApp();
+
+    const line = (visits: number) =>
+      `${visits} visita${visits === 1 ? '' : 's'} · última: 6 mar 2026`;
+    expect(await screen.findByText(`55 4444 0000\n${line(1)}`)).toBeTruthy();
+    expect(screen.getByText(`jose@example.test\n${line(2)}`)).toBeTruthy();
+    expect(screen.getByText(`+34 612 345 678\n${line(3)}`)).toBeTruthy();
+    for (const visits of [4, 5, 6]) expect(screen.getByText(line(visits))).toBeTruthy();
   });
 
   it('shows the empty list without pull-to-refresh', async () => {

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useLayoutEffect, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { currentAccessToken } from '../data/api_client';
 import { getClientHistory, listMyClients, type ClientVisitSummary } from '../data/clients_api';
+import type { CountryCode } from '../format/phones';
 import { pushPage, usePageParams } from '../navigation';
 import { textFont } from '../theme/app_theme';
 import { palette } from '../theme/palette';
@@ -14,23 +15,28 @@ import { usePullToRefresh } from '../widgets/pull_to_refresh';
 import { TitleBar } from '../widgets/title_bar';
 import { StaleLine } from '../widgets/stale_line';
 import { useLoad, type Load } from '../widgets/use_load';
-import { ClientRow, clientTitle } from './clients/client_row';
+import { ClientRow, clientTitle, namesakes } from './clients/client_row';
 import { HistoryCard } from './clients/history_card';
 
-export type ClientsScreenProps = { barberId: string };
+export type ClientsScreenProps = {
+  barberId: string;
+  /** The current shop's, in which the clients' phones are read. */
+  country: CountryCode | undefined;
+};
 
 /** The barber's "Clientes" tab: everyone served, with visits and the last one's day. */
-export function ClientsScreen({ barberId }: ClientsScreenProps) {
+export function ClientsScreen({ barberId, country }: ClientsScreenProps) {
   const fetchClients = useCallback(
     async () => listMyClients(await currentAccessToken(), barberId),
     [barberId],
   );
   const clients = useLoad(fetchClients);
   const { refreshControl, refreshButton } = usePullToRefresh(clients.reload);
+  const sharingNames = useMemo(() => namesakes(clients.data ?? []), [clients.data]);
 
   const openHistory = useCallback(
-    (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client }),
-    [barberId],
+    (client: ClientVisitSummary) => void pushPage('ClientHistory', { barberId, client, country }),
+    [barberId, country],
   );
 
   return (
@@ -41,7 +47,9 @@ export function ClientsScreen({ barberId }: ClientsScreenProps) {
           <FlatList
             data={shown}
             keyExtractor={(client) => client.clientId}
-            renderItem={({ item }) => <ClientRow client={item} onPress={openHistory} />}
+            renderItem={({ item }) => (
+              <ClientRow client={item} namesake={sharingNames.has(item)} onPress={openHistory} />
+            )}
             ItemSeparatorComponent={Gap}
             contentContainerStyle={styles.list}
             refreshControl={refreshControl}
@@ -54,7 +62,7 @@ export function ClientsScreen({ barberId }: ClientsScreenProps) {
 
 /** A client's visits with the barber's private notes, pushed over the shell. */
 export function ClientHistoryScreen() {
-  const { barberId, client } = usePageParams<'ClientHistory'>();
+  const { barberId, client, country } = usePageParams<'ClientHistory'>();
   const navigation = useNavigation();
   const fetchHistory = useCallback(
     async () => getClientHistory(await currentAccessToken(), barberId, client.clientId),
@@ -71,7 +79,7 @@ export function ClientHistoryScreen() {
       {client.clientPhone ? (
         <View style={styles.contact}>
           <Text style={styles.phone}>{client.clientPhone}</Text>
-          <ContactButtons phone={client.clientPhone} />
+          <ContactButtons phone={client.clientPhone} country={country} />
         </View>
       ) : null}
       <ListBody load={history}>

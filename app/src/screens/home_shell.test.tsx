@@ -428,7 +428,7 @@ describe('home shell: a working day signed in', () => {
       fireEvent.press(screen.getByLabelText('Corte'));
       fireEvent.press(await screen.findByText('10:30 a. m.'));
       fireEvent.changeText(screen.getByLabelText('Nombre del cliente'), 'Ana Ruiz');
-      fireEvent.changeText(screen.getByLabelText(/^Teléfono/), '600 111 222');
+      fireEvent.changeText(screen.getByLabelText(/^Teléfono/), '55 4444 0000');
       fireEvent.press(screen.getByText('Agendar cita'));
       expect(await screen.findByText(/^Cita agendada para Ana Ruiz/)).toBeTruthy();
       await dayShown(3);

@@ -73,7 +73,7 @@ const BARBER_TABS: Tab[] = [
     title: 'Clientes',
     icon: materialIcon('people-outline'),
     selectedIcon: materialIcon('people'),
-    screen: ({ userId }) => <ClientsScreen barberId={userId} />,
+    screen: ({ userId, shop }) => <ClientsScreen barberId={userId} country={shop.countryCode} />,
   },
   {
     key: 'earnings',

@@ -100,6 +100,7 @@ const cases: [string, ScreenCase][] = [
       answers: {
         '/api/v1/appointments': { json: [appointment] },
         '/api/v1/charges': { json: [] },
+        '/api/v1/cash-closings': { json: [] },
         '/api/v1/services': { json: [] },
       },
       main: '/api/v1/appointments',
@@ -110,7 +111,7 @@ const cases: [string, ScreenCase][] = [
   [
     'the clients',
     {
-      ui: <ClientsScreen barberId="b1" />,
+      ui: <ClientsScreen barberId="b1" country="MX" />,
       answers: {
         '/api/v1/barbers/b1/clients': {
           json: [
@@ -145,7 +146,11 @@ const cases: [string, ScreenCase][] = [
     'the cash closing',
     {
       ui: <CashClosingScreen barbershop={shop} />,
-      answers: { '/api/v1/charges': { json: [] }, '/api/v1/cash-closings': { json: [] } },
+      answers: {
+        '/api/v1/charges': { json: [] },
+        '/api/v1/cash-closings': { json: [] },
+        '/api/v1/appointments': { json: [] },
+      },
       main: '/api/v1/cash-closings',
       shown: () => screen.getByText('Historial de cierres'),
       reload: pullToRefresh,

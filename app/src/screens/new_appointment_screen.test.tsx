@@ -15,7 +15,13 @@ import { AgendaScreen } from './agenda_screen';
 import { NewAppointmentScreen } from './new_appointment_screen';
 import { fakeSecureEntries } from '../platform/fakes/secure_storage';
 
-const shop = { id: 'shop-1', name: 'Centro', city: 'Madrid', maxDiscountPercent: 20 };
+const shop = {
+  id: 'shop-1',
+  name: 'Centro',
+  city: 'Madrid',
+  maxDiscountPercent: 20,
+  countryCode: 'ES' as const,
+};
 // Wednesday 16 December 2026, 8:00 local time.
 const NOW = new Date(2026, 11, 16, 8, 0);
 const SLOTS = '/api/v1/availability';
@@ -259,7 +265,7 @@ describe('a barber booking', () => {
     expect(screen.queryByText('3:00 p. m.')).toBeNull();
     held[1]({ json: [slot(15).toISOString()] });
     await screen.findByText('3:00 p. m.');
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText('Elige una hora.')).toBeTruthy();
     expect(server.requestsTo('POST', BOOK)).toEqual([]);
@@ -309,6 +315,12 @@ describe('the client fields', () => {
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText('El correo no tiene un formato válido')).toBeTruthy();
     expect(screen.queryByText('Obligatorio')).toBeNull();
+
+    // A number is read in the shop's country: one digit short of a Spanish one.
+    await fillClient({ name: 'Ana', phone: '600 111 22' });
+    fireEvent.press(screen.getByText('Agendar cita'));
+    expect(await screen.findByText('Número de teléfono no válido')).toBeTruthy();
+    expect(screen.queryByText('El correo no tiene un formato válido')).toBeNull();
     expect(server.requestsTo('POST', BOOK)).toEqual([]);
   });
 
@@ -368,7 +380,7 @@ describe('a failed booking', () => {
     await openAsBarber();
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Agendar cita')).toBeTruthy();
@@ -396,7 +408,7 @@ describe('a failed booking', () => {
     await openAsBarber();
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     server.route('GET', SLOTS, { json: [slot(10, 30).toISOString()] });
     fireEvent.press(screen.getByText('Agendar cita'));
 
@@ -415,7 +427,7 @@ describe('a failed booking', () => {
     await openAsBarber();
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     dayBooked('Ana', slot(10), 'PENDING');
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(
@@ -430,7 +442,7 @@ describe('a failed booking', () => {
     await openAsBarber();
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     dayBooked('Ana', slot(10));
     fireEvent.press(screen.getByText('Agendar cita'));
     expect(await screen.findByText('Agendando…')).toBeTruthy();
@@ -462,7 +474,7 @@ describe('a booking over a taken time', () => {
   async function bookAtTen() {
     tick('Corte');
     fireEvent.press(await screen.findByText('10:00 a. m.'));
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     fireEvent.press(screen.getByText('Agendar cita'));
   }
 
@@ -536,7 +548,7 @@ describe('a cashier booking', () => {
     expect(await screen.findByText('Cualquiera disponible')).toBeTruthy();
     expect(screen.queryByText('Barbero')).toBeNull();
     fireEvent.press(await screen.findByText('10:00 a. m.'));
-    await fillClient({ name: 'Ana', phone: '600' });
+    await fillClient({ name: 'Ana', phone: '600 111 222' });
     fireEvent.press(screen.getByText('Agendar cita'));
 
     expect(await screen.findByText('Resultado: true')).toBeTruthy();

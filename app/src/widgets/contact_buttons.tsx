@@ -1,30 +1,32 @@
 import { StyleSheet, View } from 'react-native';
 
+import { phoneLinks, type CountryCode } from '../format/phones';
 import { openLink } from '../platform/links';
 import { palette } from '../theme/palette';
 import { IconAction } from '../theme/controls';
 import { showMessage } from './message_host';
 
-/** The dialler's address of a phone as typed: its digits, and a leading + when it has one. */
-export function telUrl(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
-}
-
-/** WhatsApp's chat address of a phone: all its digits, the country code among them. */
-export function whatsAppUrl(phone: string): string {
-  return `https://wa.me/${phone.replace(/\D/g, '')}`;
-}
-
-/** "Llamar" and "WhatsApp" for a client's phone; nothing when there is no phone with digits. */
-export function ContactButtons({ phone }: { phone?: string }) {
-  if (!phone || !/\d/.test(phone)) return null;
+/**
+ * "Llamar" and "WhatsApp" for a client's phone, read in the shop's country; only "Llamar", with
+ * the digits as typed, for a phone that does not read as a number; nothing without digits.
+ */
+export function ContactButtons({
+  phone,
+  country,
+}: {
+  phone?: string;
+  country: CountryCode | undefined;
+}) {
+  const reach = phone === undefined ? undefined : phoneLinks(phone, country);
+  if (!reach) return null;
   const open = (url: string) =>
     void openLink(url).catch(() => showMessage('No se pudo abrir la aplicación.'));
-  const links = [
-    { label: 'Llamar', icon: 'phone', colour: palette.gold, url: telUrl(phone) },
-    { label: 'WhatsApp', icon: 'whatsapp', colour: palette.mint, url: whatsAppUrl(phone) },
+  const links: { label: string; icon: string; colour: string; url: string }[] = [
+    { label: 'Llamar', icon: 'phone', colour: palette.gold, url: reach.call },
   ];
+  if (reach.chat) {
+    links.push({ label: 'WhatsApp', icon: 'whatsapp', colour: palette.mint, url: reach.chat });
+  }
   return (
     <View style={styles.row}>
       {links.map(({ label, icon, colour, url }) => (

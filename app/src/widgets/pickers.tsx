@@ -21,6 +21,9 @@ registerTranslation(LOCALE, {
 
 type Bounds = { min?: Date; max?: Date };
 
+// Spanish calendars start on Monday: weekday headers L M X J V S D.
+const calendarWeek = { startWeekOnMonday: true } as const;
+
 /** Asks for one calendar day; undefined when cancelled. */
 export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise<Date | undefined> {
   return openOverlay<Date>('own', (close) => (
@@ -31,6 +34,7 @@ export function pickDate({ value, min, max }: { value: Date } & Bounds): Promise
       visible
       date={value}
       {...typingMode}
+      {...calendarWeek}
       validRange={{ startDate: min, endDate: max }}
       onDismiss={() => close()}
       onConfirm={({ date }) => close(date)}
@@ -58,6 +62,7 @@ export function pickDateRange({
       startLabel="Inicio"
       endLabel="Fin"
       {...typingMode}
+      {...calendarWeek}
       validRange={{ startDate: min, endDate: max }}
       onDismiss={() => close()}
       // A single tapped day comes without an end: it is a range of that one day.

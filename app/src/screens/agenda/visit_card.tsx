@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { formatDayMonthYear, formatTime12 } from '../../format/dates';
 import { formatMoney } from '../../format/money';
+import type { CountryCode } from '../../format/phones';
 import { textFont } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { FilledButton, OutlinedButton, TextButton } from '../../theme/controls';
@@ -159,6 +160,7 @@ export const VisitCard = memo(function VisitCard({
   initials,
   servicesLabel,
   laterDay,
+  country,
   actions,
 }: {
   visit: Visit;
@@ -166,6 +168,8 @@ export const VisitCard = memo(function VisitCard({
   servicesLabel: string;
   /** The visit falls on a later day than today. */
   laterDay: boolean;
+  /** The shop's, in which the client's phone is read. */
+  country: CountryCode | undefined;
   actions: VisitActions;
 }) {
   const phone = visit.first.clientPhone;
@@ -182,7 +186,7 @@ export const VisitCard = memo(function VisitCard({
           </Text>
           <Text style={styles.services}>{servicesLabel}</Text>
           {phone ? <IconLine icon="phone-outline" text={phone} /> : null}
-          <ContactButtons phone={phone} />
+          <ContactButtons phone={phone} country={country} />
         </View>
         <View style={styles.right}>
           <StatusChip status={visit.status} />

@@ -1,6 +1,9 @@
+import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CashClosing } from '../../data/cash_closing_api';
 import type { Charge, PaymentMethod } from '../../data/charges_api';
+import { formatHour24 } from '../../format/dates';
 import { formatMoney } from '../../format/money';
+import { isCharged, sortByStart } from '../charge/day';
 
 export type DayFigures = {
   /** Net takings (service less discount) per payment method. */
@@ -87,4 +90,26 @@ export function differenceLine(difference: number): string {
   if (difference > 0) return `Sobran ${formatMoney(difference)}`;
   if (difference < 0) return `Faltan ${formatMoney(-difference)}`;
   return 'Cuadra';
+}
+
+/** The day's finished appointments that are not charged, in start order. */
+export function leftUncharged(
+  appointments: readonly AgendaAppointment[],
+  charges: readonly Charge[] | undefined,
+): AgendaAppointment[] {
+  return sortByStart(appointments).filter(
+    (appointment) => appointment.status === 'COMPLETED' && !isCharged(charges, appointment),
+  );
+}
+
+/** "Quedan 2 citas completadas sin cobrar", or "Queda 1 cita completada sin cobrar". */
+export function unchargedLine(count: number): string {
+  return count === 1
+    ? 'Queda 1 cita completada sin cobrar'
+    : `Quedan ${count} citas completadas sin cobrar`;
+}
+
+/** "10:00 · Ana Díaz": an uncharged appointment as the closing dialog lists it. */
+export function unchargedItem(appointment: AgendaAppointment): string {
+  return `${formatHour24(appointment.startTime)} · ${appointment.displayLabel}`;
 }

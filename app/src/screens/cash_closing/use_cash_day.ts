@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 
+import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
 import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { closeCash, listCashClosings, type CashClosing } from '../../data/cash_closing_api';
@@ -7,7 +8,7 @@ import { listCharges, type Charge } from '../../data/charges_api';
 import { useLoad } from '../../widgets/use_load';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { readTypedAmount } from '../../format/money';
-import { sortClosings } from './figures';
+import { leftUncharged, sortClosings } from './figures';
 
 export type CashDay = {
   /** The business day, taken when the screen opens and kept while it stays open. */
@@ -15,6 +16,8 @@ export type CashDay = {
   charges?: Charge[];
   /** Newest business day first. */
   closings?: CashClosing[];
+  /** Today's finished appointments not yet charged, in start order. */
+  uncharged?: AgendaAppointment[];
   /** The sentence of the last load's failure. */
   error?: string;
   /** When the lists shown arrived, once a later load failed. */
@@ -33,7 +36,10 @@ export type CashDay = {
   close: () => Promise<void>;
 };
 
-/** Today's charges and the shop's closings; a load for a shop left behind is dropped. */
+/**
+ * Today's charges and appointments and the shop's closings; a load for a shop left behind is
+ * dropped.
+ */
 export function useCashDay(barbershop: Barbershop): CashDay {
   const stillShown = useStillShown();
   const [today] = useState(() => new Date());
@@ -46,7 +52,8 @@ export function useCashDay(barbershop: Barbershop): CashDay {
   const fetchDay = useCallback(async () => {
     const charges = await listCharges(await currentAccessToken(), shopId, today);
     const closings = sortClosings(await listCashClosings(await currentAccessToken(), shopId));
-    return { charges, closings };
+    const appointments = await getAgenda(await currentAccessToken(), shopId, today);
+    return { charges, closings, uncharged: leftUncharged(appointments, charges) };
   }, [shopId, today]);
   const day = useLoad(fetchDay);
   const { reload } = day;
@@ -83,6 +90,7 @@ export function useCashDay(barbershop: Barbershop): CashDay {
     today,
     charges: day.data?.charges,
     closings: day.data?.closings,
+    uncharged: day.data?.uncharged,
     error: day.error,
     staleSince: day.staleSince,
     closeError,

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
 import type { CatalogItem } from '../../data/catalog_api';
+import type { CountryCode } from '../../format/phones';
 import { AppCard, FilledButton, TextButton } from '../../theme/controls';
 import { textFont } from '../../theme/app_theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -15,21 +16,27 @@ export type TileChanges = { cancel: () => void; move?: () => void };
 type Props = {
   appointment: AgendaAppointment;
   service: CatalogItem | undefined;
-} & ({ onCharge: () => void } | { charged: boolean; changes?: TileChanges });
+  /** The shop's, in which the client's phone is read. */
+  country: CountryCode | undefined;
+} & ({ onCharge: () => void } | { charged: boolean; cashClosed: boolean; changes?: TileChanges });
 
 /**
  * A row of the day: a "Cobrar" button while it is to be charged, else its status chip, and
  * under it what its visit may still have done to it.
  */
 export function AppointmentTile(props: Props) {
-  const { appointment, service } = props;
+  const { appointment, service, country } = props;
   const right =
     'onCharge' in props ? (
       <FilledButton compact onPress={props.onCharge}>
         Cobrar
       </FilledButton>
     ) : (
-      <StatusChip status={appointment.status} charged={props.charged} />
+      <StatusChip
+        status={appointment.status}
+        charged={props.charged}
+        cashClosed={props.cashClosed}
+      />
     );
   return (
     <AppCard style={styles.card} testID={`appointment-${appointment.id}`}>
@@ -37,7 +44,7 @@ export function AppointmentTile(props: Props) {
         <View style={styles.texts}>
           <Text style={styles.title}>{appointment.displayLabel}</Text>
           <Text style={styles.subtitle}>{tileSubtitle(appointment, service)}</Text>
-          <ContactButtons phone={appointment.clientPhone} />
+          <ContactButtons phone={appointment.clientPhone} country={country} />
         </View>
         {right}
       </View>
@@ -61,8 +68,8 @@ function ChangeButtons({ changes: { cancel, move } }: { changes: TileChanges }) 
   );
 }
 
-function StatusChip({ status, charged }: { status: string; charged: boolean }) {
-  const { label, colour } = chipLook(status, charged);
+function StatusChip(props: { status: string; charged: boolean; cashClosed: boolean }) {
+  const { label, colour } = chipLook(props.status, props.charged, props.cashClosed);
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(colour, 0.15) }]}>
       <Text style={[styles.chipText, { color: colour }]}>{label}</Text>

@@ -42,16 +42,19 @@ describe('tileSubtitle', () => {
 
 describe('chipLook', () => {
   it.each([
-    ['COMPLETED', true, 'Cobrada', palette.mint],
-    ['BOOKED', true, 'Cobrada', palette.mint],
-    ['BOOKED', false, 'Agendada', palette.muted],
-    ['COMPLETED', false, 'Completada', palette.muted],
-    ['NO_SHOW', false, 'No asistió', palette.muted],
-    ['CANCELLED', false, 'Cancelada', palette.muted],
-    ['PENDING', false, 'PENDING', palette.muted],
-    ['constructor', false, 'constructor', palette.muted],
-  ])('%s (charged: %p) reads %p', (status, charged, label, colour) => {
-    expect(chipLook(status, charged)).toEqual({ label, colour });
+    ['COMPLETED', true, false, 'Cobrada', palette.mint],
+    ['BOOKED', true, false, 'Cobrada', palette.mint],
+    ['BOOKED', false, false, 'Agendada', palette.muted],
+    ['COMPLETED', false, false, 'Completada', palette.muted],
+    ['NO_SHOW', false, false, 'No asistió', palette.muted],
+    ['CANCELLED', false, false, 'Cancelada', palette.muted],
+    ['PENDING', false, false, 'PENDING', palette.muted],
+    ['constructor', false, false, 'constructor', palette.muted],
+    ['COMPLETED', false, true, 'Sin cobrar', palette.gold],
+    ['COMPLETED', true, true, 'Cobrada', palette.mint],
+    ['NO_SHOW', false, true, 'No asistió', palette.muted],
+  ])('%s (charged: %p, cash closed: %p) reads %p', (status, charged, closed, label, colour) => {
+    expect(chipLook(status, charged, closed)).toEqual({ label, colour });
   });
 });
 
@@ -93,8 +96,13 @@ describe('splitDay', () => {
       'toCharge',
     ],
   ] as const)('puts an appointment %s in %s', (_case, item, charges, section) => {
-    const sections = splitDay([item], charges, now);
+    const sections = splitDay([item], charges, now, false);
     expect(sections[section]).toEqual([item]);
+  });
+
+  it('charges nothing more once the cash of the day is closed', () => {
+    const day = [finished('a'), finished('b', { status: 'BOOKED' })];
+    expect(splitDay(day, [], now, true)).toEqual({ toCharge: [], rest: day });
   });
 });
 

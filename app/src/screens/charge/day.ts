@@ -53,17 +53,20 @@ export function visitsByAppointment(sorted: readonly AgendaAppointment[]): Map<s
 export type DaySections = { toCharge: AgendaAppointment[]; rest: AgendaAppointment[] };
 
 /**
- * "Por cobrar": finished, not yet charged and not of a later day than today (which cannot be
- * charged yet); "Resto del día": every other appointment. Both keep the order they are given in.
+ * "Por cobrar", while today's cash is open: finished, not yet charged and not of a later day than
+ * today (which cannot be charged yet); "Resto del día": every other appointment. Both keep the
+ * order they are given in.
  */
 export function splitDay(
   appointments: readonly AgendaAppointment[],
   charges: readonly Charge[] | undefined,
   now: Date,
+  cashClosed: boolean,
 ): DaySections {
   const sections: DaySections = { toCharge: [], rest: [] };
   for (const appointment of appointments) {
     const due =
+      !cashClosed &&
       appointment.status === 'COMPLETED' &&
       !isCharged(charges, appointment) &&
       !isLaterDay(appointment.startTime, now);
@@ -94,12 +97,17 @@ const STATUS_LABELS: Record<string, string> = {
   CANCELLED: 'Cancelada',
 };
 
-/** The chip of a "Resto del día" row; a status without a label shows as it came. */
+/**
+ * The chip of a "Resto del día" row: a finished one left uncharged once today's cash is closed is
+ * "Sin cobrar"; a status without a label shows as it came.
+ */
 export function chipLook(
   status: string,
   charged: boolean,
+  cashClosed: boolean,
 ): { label: string; colour: PaletteColour } {
   if (charged) return { label: 'Cobrada', colour: palette.mint };
+  if (cashClosed && status === 'COMPLETED') return { label: 'Sin cobrar', colour: palette.gold };
   return {
     label: Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : status,
     colour: palette.muted,

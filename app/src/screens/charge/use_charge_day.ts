@@ -4,8 +4,10 @@ import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
 import { currentAccessToken } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { listServices, type CatalogItem } from '../../data/catalog_api';
+import { listCashClosings } from '../../data/cash_closing_api';
 import { listCharges, type Charge } from '../../data/charges_api';
 import { useLoad } from '../../widgets/use_load';
+import { alreadyClosed } from '../cash_closing/figures';
 import { sortByStart } from './day';
 
 const NO_SERVICES: CatalogItem[] = [];
@@ -14,6 +16,11 @@ export type ChargeDay = {
   date: Date;
   appointments?: AgendaAppointment[];
   charges?: Charge[];
+  /**
+   * Today's cash of the shop is closed. A charge goes into the cash of the day it is taken, so
+   * none can be taken until tomorrow, whatever day is shown.
+   */
+  cashClosed: boolean;
   services: CatalogItem[];
   error?: string;
   /** When the lists shown arrived, once a later load failed. */
@@ -25,7 +32,8 @@ export type ChargeDay = {
 };
 
 /**
- * The shop's appointments and charges of one day, and its services. A new shop or day shows the
+ * The shop's appointments and charges of one day, whether today's cash is closed, and its
+ * services. A new shop or day shows the
  * spinner and loads at once; a slow answer for the day or shop left behind never shows.
  */
 export function useChargeDay(barbershop: Barbershop): ChargeDay {
@@ -35,7 +43,12 @@ export function useChargeDay(barbershop: Barbershop): ChargeDay {
   const fetchDay = useCallback(async () => {
     const appointments = await getAgenda(await currentAccessToken(), shopId, date);
     const charges = await listCharges(await currentAccessToken(), shopId, date);
-    return { appointments: sortByStart(appointments), charges };
+    const closings = await listCashClosings(await currentAccessToken(), shopId);
+    return {
+      appointments: sortByStart(appointments),
+      charges,
+      cashClosed: alreadyClosed(closings, new Date()),
+    };
   }, [shopId, date]);
   const day = useLoad(fetchDay);
 
@@ -49,6 +62,7 @@ export function useChargeDay(barbershop: Barbershop): ChargeDay {
     date,
     appointments: day.data?.appointments,
     charges: day.data?.charges,
+    cashClosed: day.data?.cashClosed ?? false,
     services,
     error: day.error,
     staleSince: day.staleSince,

@@ -13,20 +13,44 @@ export function clientTitle(client: ClientVisitSummary): string {
   return client.clientFullName ?? client.clientEmail ?? 'Cliente';
 }
 
+// A name as people tell names apart: "José Pérez" and "JOSÉ  PÉREZ" are one.
+const nameKey = (client: ClientVisitSummary) =>
+  clientTitle(client)
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLocaleLowerCase('es')
+    .replace(/\s+/g, ' ')
+    .trim();
+
+/** The clients of the list who share their name with another one of it. */
+export function namesakes(clients: readonly ClientVisitSummary[]): Set<ClientVisitSummary> {
+  const keys = clients.map(nameKey);
+  const counts = new Map<string, number>();
+  for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+  return new Set(clients.filter((_, index) => counts.get(keys[index])! > 1));
+}
+
 /** "3 visitas · última: 5 mar 2026", the day in the device's time zone. */
 export function visitsLine({ visitCount, lastVisitAt }: ClientVisitSummary): string {
   const plural = visitCount === 1 ? '' : 's';
   return `${visitCount} visita${plural} · última: ${formatDayMonthYear(lastVisitAt)}`;
 }
 
-type ClientRowProps = { client: ClientVisitSummary; onPress: (client: ClientVisitSummary) => void };
+type ClientRowProps = {
+  client: ClientVisitSummary;
+  /** Another client of the list has the same name: the phone, else the e-mail, tells them apart. */
+  namesake: boolean;
+  onPress: (client: ClientVisitSummary) => void;
+};
 
-export const ClientRow = memo(function ClientRow({ client, onPress }: ClientRowProps) {
+export const ClientRow = memo(function ClientRow({ client, namesake, onPress }: ClientRowProps) {
+  const contact = namesake ? (client.clientPhone ?? client.clientEmail) : undefined;
   return (
     <AppCard style={styles.card}>
       <List.Item
         title={clientTitle(client)}
-        description={visitsLine(client)}
+        description={contact ? `${contact}\n${visitsLine(client)}` : visitsLine(client)}
+        descriptionNumberOfLines={2}
         titleStyle={styles.title}
         descriptionStyle={styles.subtitle}
         titleNumberOfLines={1}

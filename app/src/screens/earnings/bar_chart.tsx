@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -27,7 +27,20 @@ export function chartBars(amounts: readonly number[]): Bar[] {
   }));
 }
 
-/** Takings per period; the slots spread across the width when they fit, else the row scrolls. */
+/**
+ * How far the row of `viewWidth` scrolls to show the bar that matters most: today's when the
+ * range holds it, else the range's last.
+ */
+export function barsScroll(points: readonly TrendPoint[], now: Date, viewWidth: number): number {
+  let shown = points.length - 1;
+  while (shown > 0 && points[shown].periodStart > now) shown--;
+  return Math.max(0, (shown + 1) * SLOT_WIDTH - viewWidth);
+}
+
+/**
+ * Takings per period; the slots spread across the width when they fit, else the row scrolls,
+ * opening on today's bar.
+ */
 export function BarChart({
   points,
   grouping,
@@ -36,6 +49,7 @@ export function BarChart({
   grouping: EarningsGrouping;
 }) {
   const [width, setWidth] = useState(0);
+  const row = useRef<ScrollView>(null);
   const bars = chartBars(points.map((point) => point.amount));
   const spread = width >= SLOT_WIDTH * points.length;
   return (
@@ -44,8 +58,12 @@ export function BarChart({
       showsHorizontalScrollIndicator={false}
       // Bars that do not fit scroll sideways, also by keyboard once the chart has the focus.
       focusable
+      ref={row}
       style={styles.chart}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      onContentSizeChange={() =>
+        row.current?.scrollTo({ x: barsScroll(points, new Date(), width), animated: false })
+      }
       contentContainerStyle={[styles.row, spread && { width, justifyContent: 'space-around' }]}
     >
       {points.map((point, index) => (

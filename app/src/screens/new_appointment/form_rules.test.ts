@@ -37,10 +37,17 @@ describe('the e-mail rule', () => {
 });
 
 describe('validateFields', () => {
+  const INVALID_PHONE = { phone: 'Número de teléfono no válido' };
+  // Read in a Mexican shop.
   it.each([
-    [{ name: 'Ana', phone: '600', email: '' }, {}],
+    [{ name: 'Ana', phone: '55 4444 0000', email: '' }, {}],
+    [{ name: 'Ana', phone: '(55) 5555-0000 ext. 12', email: '' }, {}],
+    [{ name: 'Ana', phone: '+34 612 345 678', email: '' }, {}],
     [{ name: 'Ana', phone: '', email: 'ana@correo.es' }, {}],
-    [{ name: '   ', phone: '600', email: '' }, { name: 'Obligatorio' }],
+    [{ name: '   ', phone: '55 4444 0000', email: '' }, { name: 'Obligatorio' }],
+    [{ name: 'Ana', phone: '600', email: '' }, INVALID_PHONE],
+    [{ name: 'Ana', phone: '55 4444 000', email: 'ana@correo.es' }, INVALID_PHONE],
+    [{ name: 'Ana', phone: 'sin teléfono', email: '' }, INVALID_PHONE],
     [{ name: 'Ana', phone: '  ', email: ' ' }, { phone: 'Indica teléfono o correo' }],
     [
       { name: 'Ana', phone: '', email: 'ana@correo' },
@@ -51,7 +58,16 @@ describe('validateFields', () => {
       { name: 'Obligatorio', phone: 'Indica teléfono o correo' },
     ],
   ])('%j gives %j', (fields, errors) => {
-    expect(validateFields(fields)).toEqual(errors);
+    expect(validateFields(fields, 'MX')).toEqual(errors);
+  });
+
+  it.each([
+    ['AR', {}],
+    ['MX', { phone: 'Número de teléfono no válido' }],
+  ] as const)('reads a phone in the shop country: in %s %j', (country, errors) => {
+    expect(
+      validateFields({ name: 'Ana', phone: '(011) 15-4321-0000', email: '' }, country),
+    ).toEqual(errors);
   });
 });
 

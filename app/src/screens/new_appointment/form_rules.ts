@@ -1,6 +1,7 @@
 import type { ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { formatTime12, formatWeekdayDayMonth } from '../../format/dates';
+import { isPhoneNumber, type CountryCode } from '../../format/phones';
 import { formatCalendarDay } from '../../format/wire_dates';
 import { isEmailAddress } from '../../widgets/form_fields';
 
@@ -18,11 +19,21 @@ export function canSendEmail(email: string): boolean {
   return email.trim() !== '' && emailValid(email);
 }
 
-/** The messages under the fields that break a rule; empty when the form may be sent. */
-export function validateFields({ name, phone, email }: ClientFields): FieldErrors {
+/**
+ * The messages under the fields that break a rule, the phone read in the shop's country; empty
+ * when the form may be sent.
+ */
+export function validateFields(
+  { name, phone, email }: ClientFields,
+  country: CountryCode | undefined,
+): FieldErrors {
   const errors: FieldErrors = {};
   if (name.trim() === '') errors.name = 'Obligatorio';
-  if (phone.trim() === '' && email.trim() === '') errors.phone = 'Indica teléfono o correo';
+  if (phone.trim() === '') {
+    if (email.trim() === '') errors.phone = 'Indica teléfono o correo';
+  } else if (!isPhoneNumber(phone, country)) {
+    errors.phone = 'Número de teléfono no válido';
+  }
   if (!emailValid(email)) errors.email = 'El correo no tiene un formato válido';
   return errors;
 }

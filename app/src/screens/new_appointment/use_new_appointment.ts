@@ -105,7 +105,7 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
 
   const submit = async () => {
     setError(null);
-    const errors = validateFields({ name, phone, email });
+    const errors = validateFields({ name, phone, email }, barbershop.countryCode);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
     if (selectedSlot === null) {

@@ -37,6 +37,7 @@ beforeEach(async () => {
   server = await startTestServer();
   server.route('GET', '/api/v1/services', { json: [] });
   server.route('GET', '/api/v1/charges', { json: [] });
+  server.route('GET', '/api/v1/cash-closings', { json: [] });
   server.route('GET', '/api/v1/appointments', { json: [booked('a1', 10), booked('a2', 12)] });
   server.route('GET', '/api/v1/availability', { json: [at(15)] });
 });

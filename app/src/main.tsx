@@ -19,7 +19,7 @@ import { useStillShown } from './widgets/use_still_shown';
 
 const SPLASH_MIN_MS = 3000;
 
-export const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
+const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
 
 /** Start-up: the document's language; returns the root component to register. */
 export function main() {

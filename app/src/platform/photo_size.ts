@@ -1,5 +1,5 @@
 /** The longest side a photo keeps on its way to the backend. */
-export const MAX_PHOTO_SIDE = 2048;
+const MAX_PHOTO_SIDE = 2048;
 
 /** The resize that brings a `width` × `height` picture within `MAX_PHOTO_SIDE`, if it needs one. */
 export function reductionOf(

@@ -66,7 +66,7 @@ export async function editNotes(visit: Visit, context: AgendaContext): Promise<v
 }
 
 /** Asks how the client paid for the whole visit; undefined when the sheet is closed. */
-export function askPaymentMethod(visit: Visit): Promise<string | undefined> {
+function askPaymentMethod(visit: Visit): Promise<string | undefined> {
   return showSheet<string>('Cobrar', (close) =>
     createElement(PaymentSheet, { total: visit.total, person: visit.first.displayLabel, close }),
   );

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# Every check of the repository: typecheck, lint, the API description (Redocly's lint and a
-# client typed from it), app tests, server tests (SQLite, and PostgreSQL when TEST_DATABASE_URL
-# is set), the web build and the browser journeys.
+# Every check of the repository: typecheck, lint, unused files, exports and dependencies (knip),
+# the API description (Redocly's lint and a client typed from it), app tests, server tests
+# (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), the web build and the browser journeys.
 # Ends with one line "N passed, N failed" over all test runners.
 set -u
 cd "$(dirname "$0")/.."
@@ -33,6 +33,7 @@ step "typecheck server" - npm run --silent typecheck -w server
 step "typecheck e2e" - npx tsc --noEmit -p e2e
 step "lint" - npx eslint app server/src e2e bench scripts
 step "format" - npx prettier --check app/src app/config app/app.config.ts server/src e2e bench scripts
+step "unused code" - npx knip
 step "API description" - bash scripts/api_description.sh
 
 step "app tests" jest.json bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"

@@ -9,7 +9,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setOnSessionExpired } from './data/api_client';
 import { clear } from './data/session';
-import type { StartupState } from './main';
 import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
 import { initialMetrics } from './platform/window_metrics';
 import { ChangePasswordScreen } from './screens/change_password_screen';
@@ -19,6 +18,7 @@ import { HomeShell } from './screens/home_shell';
 import { LoginRoute, LoginScreen } from './screens/login_screen';
 import { NewAppointmentScreen } from './screens/new_appointment_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { SIGN_IN_ANEW, type StartupState } from './startup_state';
 import { buildAppTheme, buildNavigationTheme, fontFiles, titleBarOptions } from './theme/app_theme';
 import { palette } from './theme/palette';
 import { iconActionArea } from './theme/controls';
@@ -47,9 +47,6 @@ export function startApp() {
   setOnSessionExpired(sessionExpiredHook);
   loadAsync(fontFiles).catch(() => undefined);
 }
-
-// A storage that cannot be read at all leaves nothing to restore: the user signs in anew.
-const SIGN_IN_ANEW: StartupState = { hasSession: false, onboardingSeen: true };
 
 /** What the start-up read of the storage found, for the first screen. */
 const Startup = createContext<StartupState>(SIGN_IN_ANEW);

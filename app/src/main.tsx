@@ -13,12 +13,13 @@ import splashBackground from '../assets/brand/splash_bg.jpg';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { setDocumentLanguage } from './platform/document_language';
 import { anotherTabOpen } from './platform/tabs';
+import { SIGN_IN_ANEW, type StartupState } from './startup_state';
 import { palette } from './theme/palette';
 import { useStillShown } from './widgets/use_still_shown';
 
 const SPLASH_MIN_MS = 3000;
 
-export const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
+const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
 
 /** Start-up: the document's language; returns the root component to register. */
 export function main() {
@@ -42,7 +43,7 @@ export function StaffApp() {
 
   const load = useCallback(() => {
     setFailed(false);
-    startup.current ??= readStorage().catch(() => unreadableStorage);
+    startup.current ??= readStorage().catch(() => SIGN_IN_ANEW);
     Promise.all([import('./app_root'), startup.current]).then(
       ([root, state]) => {
         root.startApp();
@@ -71,8 +72,6 @@ export function StaffApp() {
   );
 }
 
-export type StartupState = { hasSession: boolean; onboardingSeen: boolean };
-
 /** Applies the keep-signed-in choice and reads what the first screen depends on. */
 async function readStorage(): Promise<StartupState> {
   // A second tab of the web build is not a restart: it shares the session of the first.
@@ -83,9 +82,6 @@ async function readStorage(): Promise<StartupState> {
   const [token, onboardingSeen] = await Promise.all([getAccessToken(), hasSeenOnboarding()]);
   return { hasSession: token !== undefined, onboardingSeen };
 }
-
-// A storage that cannot be read at all leaves nothing to restore: the user signs in anew.
-const unreadableStorage: StartupState = { hasSession: false, onboardingSeen: true };
 
 // The splash picture's pixel size and the height, as a share of it, of the middle of its logo
 // and wordmark: the crop keeps that line as near the screen's middle as covering allows.

@@ -19,7 +19,7 @@ export interface SmtpConfig {
   from: string;
 }
 
-export interface FcmConfig {
+interface FcmConfig {
   /** Path of a service-account JSON file (project_id, client_email, private_key). */
   serviceAccountFile: string;
 }

@@ -1,15 +1,18 @@
 import {
   ApiException,
+  type ApiFailure,
   apiCall,
+  failureOf,
   checkedBaseUrl,
   configureApiClientForTests,
   currentAccessToken,
+  failureText,
   RequestTimeoutError,
   sendMultipartAuthed,
   setOnSessionExpired,
   type FilePart,
 } from './api_client';
-import { JsonObject, type JsonValue } from './json';
+import { asObject, JsonObject, reqInt, type JsonValue } from './json';
 import * as Session from './session';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { startTestServer, type Handler, type Reply, type TestServer } from '../testing/test_server';
@@ -673,5 +676,63 @@ describe('checkedBaseUrl', () => {
     '',
   ])('refuses %s', (raw) => {
     expect(() => checkedBaseUrl(raw)).toThrow('EXPO_PUBLIC_API_BASE_URL');
+  });
+});
+
+describe('failures', () => {
+  const count = (json: JsonValue | undefined) => reqInt(asObject(json), 'count');
+
+  it.each<[string, Reply, ApiFailure]>([
+    [
+      'a refusal',
+      { status: 409, json: { error: { code: 'SLOT_TAKEN', message: 'Ya no está libre.' } } },
+      { kind: 'refused', code: 'SLOT_TAKEN', message: 'Ya no está libre.' },
+    ],
+    ['no answer', { drop: true }, { kind: 'unreachable' }],
+    [
+      'bytes that are not UTF-8',
+      {
+        bytes: Uint8Array.from([0x22, 0xc3, 0x22]),
+        headers: { 'content-type': 'application/json' },
+      },
+      { kind: 'malformed' },
+    ],
+    ['a body that is not JSON', { text: '{"count": 1' }, { kind: 'malformed' }],
+    ['an answer that is not the record', { json: { count: '1' } }, { kind: 'malformed' }],
+  ])('tells %s apart', async (_name, reply, expected) => {
+    server.route('GET', '/api/v1/x', reply);
+    expect(failureOf(await failure(apiCall('GET', '/api/v1/x', count)))).toEqual(expected);
+  });
+
+  it('tells a timeout and an ended session apart', async () => {
+    configureApiClientForTests(server.url, { jsonMs: 150 });
+    server.route('GET', '/api/v1/x', () => new Promise<Reply>(() => undefined));
+    expect(failureOf(await failure(apiCall('GET', '/api/v1/x', keep)))).toEqual({
+      kind: 'timedOut',
+    });
+    expect(failureOf(await failure(currentAccessToken()))).toEqual({
+      kind: 'sessionExpired',
+      message: 'Tu sesión expiró. Inicia sesión de nuevo.',
+    });
+  });
+
+  it('shows the backend’s sentence for a refusal and the screen’s own for anything else', async () => {
+    server.route('GET', '/api/v1/x', {
+      status: 403,
+      json: { error: { code: 'FORBIDDEN', message: 'No puedes ver esto.' } },
+    });
+    const refused = await failure(apiCall('GET', '/api/v1/x', keep));
+    server.route('GET', '/api/v1/x', { drop: true });
+    const unreachable = await failure(apiCall('GET', '/api/v1/x', keep));
+
+    expect(failureText(refused)).toBe('No puedes ver esto.');
+    expect(failureText(refused, null)).toBe('No puedes ver esto.');
+    expect(failureText(unreachable)).toBe('No se pudo conectar con el servidor.');
+    expect(failureText(unreachable, 'No se pudo enviar.')).toBe('No se pudo enviar.');
+    expect(failureText(unreachable, null)).toBeNull();
+    expect(failureText(new Error('cámara'), 'No se pudo subir la foto.')).toBe(
+      'No se pudo subir la foto.',
+    );
+    expect(failureOf(new Error('cámara'))).toBeUndefined();
   });
 });

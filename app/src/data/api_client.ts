@@ -1,16 +1,16 @@
 import { defaultApiOrigin } from '../platform/api_origin';
 import { whileOtherTabsWait } from '../platform/tabs';
-import { JsonObject, parseJson, type JsonValue } from './json';
+import { JsonDecodeError, JsonObject, parseJson, type JsonValue } from './json';
 import * as Session from './session';
 
 // The one door to the backend: every JSON call goes through `apiCall`, the photo uploads through
 // `sendMultipartAuthed`. A request goes out with the stored access token, the newest there is;
 // on a 401 the tokens are renewed once, shared by every request waiting on it (and, in the web
 // build, by every tab), and the request is retried once. Every request has a time limit, longer
-// for uploads; one that runs out fails as an unreachable server does, so screens show their
-// connection sentence.
+// for uploads. However a call fails, `failureOf` says how, and `failureText` says what a screen
+// shows for it.
 
-/** The error of the backend layer: a machine-readable code and a Spanish sentence to show. */
+/** A refusal of the backend, or the end of the session: a code and a Spanish sentence to show. */
 export class ApiException extends Error {
   constructor(
     readonly code: string,
@@ -21,16 +21,54 @@ export class ApiException extends Error {
   }
 }
 
+/** How a call to the backend failed. */
+export type ApiFailure =
+  /** The backend answered with an error: its code and its sentence. */
+  | { kind: 'refused'; code: string; message: string }
+  /** No token is stored any more, or the stored one could not be renewed. */
+  | { kind: 'sessionExpired'; message: string }
+  /** No answer: no connection, or it broke before the whole answer came. */
+  | { kind: 'unreachable' }
+  /** No whole answer within the request's time limit. */
+  | { kind: 'timedOut' }
+  /** An answer that is not text in its charset, not JSON, or not the record asked for. */
+  | { kind: 'malformed' };
+
+/** The failure of a call to the backend that `error` is; nothing for any other error. */
+export function failureOf(error: unknown): ApiFailure | undefined {
+  if (error instanceof ApiException) {
+    return error.code === SESSION_EXPIRED
+      ? { kind: 'sessionExpired', message: error.message }
+      : { kind: 'refused', code: error.code, message: error.message };
+  }
+  if (error instanceof UnreachableError) return { kind: 'unreachable' };
+  if (error instanceof RequestTimeoutError) return { kind: 'timedOut' };
+  const malformed =
+    error instanceof BodyTextError ||
+    error instanceof SyntaxError ||
+    error instanceof JsonDecodeError;
+  return malformed ? { kind: 'malformed' } : undefined;
+}
+
 /** What a screen says when a request got no answer from the backend. */
 export const CONNECTION_ERROR = 'No se pudo conectar con el servidor.';
 
-/** The backend's own sentence for an `ApiException`, else `fallback`. */
-export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
+/**
+ * What a screen shows for a failure: the backend's own sentence when it refused the call or the
+ * session ended. Any other failure shows `otherwise`: the connection sentence unless the screen
+ * words it its own way, or nothing (`null`) where it stays silent.
+ */
+export function failureText(error: unknown, otherwise?: string): string;
+export function failureText(error: unknown, otherwise: string | null): string | null;
+export function failureText(error: unknown, otherwise: string | null = CONNECTION_ERROR) {
+  const failure = failureOf(error);
+  return failure?.kind === 'refused' || failure?.kind === 'sessionExpired'
+    ? failure.message
+    : otherwise;
 }
 
 const UNKNOWN_ERROR = 'UNKNOWN_ERROR';
-export const SESSION_EXPIRED = 'SESSION_EXPIRED';
+const SESSION_EXPIRED = 'SESSION_EXPIRED';
 const DEFAULT_ERROR_MESSAGE = 'Ocurrió un error inesperado. Intenta de nuevo.';
 const SESSION_EXPIRED_MESSAGE = 'Tu sesión expiró. Inicia sesión de nuevo.';
 
@@ -158,6 +196,14 @@ function charsetOf(contentType: string | null): Charset {
   return 'latin1'; // the Latin-1 names, and every charset not known here
 }
 
+/** A body whose bytes are not text in the charset of its Content-Type. */
+class BodyTextError extends TypeError {
+  constructor(charset: string) {
+    super(`El cuerpo de la respuesta no es ${charset} válido.`);
+    this.name = 'BodyTextError';
+  }
+}
+
 // WHATWG decoders treat both "iso-8859-1" and "us-ascii" as windows-1252, and Hermes only
 // decodes UTF-8, so the single-byte charsets are decoded here, one byte to one code point.
 function decodeSingleByte(bytes: Uint8Array, strictAscii: boolean): string {
@@ -165,18 +211,24 @@ function decodeSingleByte(bytes: Uint8Array, strictAscii: boolean): string {
   const chunk = 8192;
   for (let start = 0; start < bytes.length; start += chunk) {
     const part = bytes.subarray(start, start + chunk);
-    if (strictAscii && part.some((b) => b > 127)) {
-      throw new TypeError('El cuerpo de la respuesta no es ASCII válido.');
-    }
+    if (strictAscii && part.some((b) => b > 127)) throw new BodyTextError('ASCII');
     text += String.fromCharCode(...part);
   }
   return text;
 }
 
+function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new BodyTextError('UTF-8');
+  }
+}
+
 /** The body as text, by the charset of its Content-Type; malformed bytes are an error. */
 export function decodeBody(response: RawResponse): string {
   const charset = charsetOf(response.headers.get('content-type'));
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+  if (charset === 'utf-8') return decodeUtf8(response.body);
   return decodeSingleByte(response.body, charset === 'ascii');
 }
 
@@ -215,7 +267,7 @@ interface TimeLimits {
 const DEFAULT_TIME_LIMITS: TimeLimits = { jsonMs: 30_000, uploadMs: 120_000 };
 let timeLimits = DEFAULT_TIME_LIMITS;
 
-/** A request that did not finish within its time limit: the server counts as unreachable. */
+/** A request that did not finish within its time limit. */
 export class RequestTimeoutError extends Error {
   constructor(limitMs: number) {
     super(`El servidor no respondió en ${limitMs / 1000} s.`);
@@ -223,7 +275,18 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-/** Fetches and reads the whole response, or fails with `RequestTimeoutError` after `limitMs`. */
+/** A request that got no whole answer: no connection, or it broke on the way. */
+class UnreachableError extends Error {
+  constructor(reason: unknown) {
+    super(`No hubo respuesta del servidor: ${String(reason)}`);
+    this.name = 'UnreachableError';
+  }
+}
+
+/**
+ * Fetches and reads the whole response; fails with `RequestTimeoutError` after `limitMs`, with
+ * `UnreachableError` when the fetch or the body's bytes fail.
+ */
 async function fetchWithin(url: string, init: RequestInit, limitMs: number): Promise<RawResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), limitMs);
@@ -232,7 +295,9 @@ async function fetchWithin(url: string, init: RequestInit, limitMs: number): Pro
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, headers: response.headers, body };
   } catch (error) {
-    throw controller.signal.aborted ? new RequestTimeoutError(limitMs) : error;
+    throw controller.signal.aborted
+      ? new RequestTimeoutError(limitMs)
+      : new UnreachableError(error);
   } finally {
     clearTimeout(timer);
   }

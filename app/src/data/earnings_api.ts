@@ -16,7 +16,7 @@ import {
 
 export type EarningsGrouping = 'DAY' | 'WEEK' | 'MONTH';
 
-export interface ServiceBreakdown {
+interface ServiceBreakdown {
   readonly serviceId: string;
   readonly count: number;
   readonly amount: number;
@@ -28,7 +28,7 @@ export interface TrendPoint {
   readonly amount: number;
 }
 
-export interface PaymentMethodBreakdown {
+interface PaymentMethodBreakdown {
   readonly method: string;
   readonly amount: number;
 }
@@ -58,7 +58,7 @@ export interface EarningsReport {
   readonly pendingAmount: number;
 }
 
-export function serviceBreakdownFromJson(obj: JsonObject): ServiceBreakdown {
+function serviceBreakdownFromJson(obj: JsonObject): ServiceBreakdown {
   return {
     serviceId: reqString(obj, 'serviceId'),
     count: reqInt(obj, 'count'),
@@ -66,20 +66,20 @@ export function serviceBreakdownFromJson(obj: JsonObject): ServiceBreakdown {
   };
 }
 
-export function trendPointFromJson(obj: JsonObject): TrendPoint {
+function trendPointFromJson(obj: JsonObject): TrendPoint {
   const periodStart = reqDateOrInstant(obj, 'periodStart');
   const amount = reqNumber(obj, 'amount');
   reqInt(obj, 'count');
   return { periodStart, amount };
 }
 
-export function paymentMethodBreakdownFromJson(obj: JsonObject): PaymentMethodBreakdown {
+function paymentMethodBreakdownFromJson(obj: JsonObject): PaymentMethodBreakdown {
   const method = reqString(obj, 'method');
   reqInt(obj, 'count');
   return { method, amount: reqNumber(obj, 'amount') };
 }
 
-export function recentChargeFromJson(obj: JsonObject): RecentCharge {
+function recentChargeFromJson(obj: JsonObject): RecentCharge {
   reqString(obj, 'appointmentId');
   return {
     serviceId: reqString(obj, 'serviceId'),

@@ -41,7 +41,7 @@ export interface BarberProfile {
   readonly portfolioPhotos: readonly PortfolioPhoto[];
 }
 
-export function portfolioPhotoFromJson(obj: JsonObject): PortfolioPhoto {
+function portfolioPhotoFromJson(obj: JsonObject): PortfolioPhoto {
   return { id: reqString(obj, 'id'), url: reqString(obj, 'url') };
 }
 

@@ -1,2 +1,2 @@
 /** Lists on the phone refresh with the pull gesture. */
-export const hasPullGesture = true;
+export const hasPullGesture: boolean = true;

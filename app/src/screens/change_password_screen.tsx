@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { currentAccessToken, messageOf } from '../data/api_client';
+import { currentAccessToken, failureText } from '../data/api_client';
 import { save } from '../data/session';
 import { changeMyPassword } from '../data/staff_auth_api';
 import { palette } from '../theme/palette';
@@ -50,7 +50,7 @@ export function ChangePasswordScreen() {
       await save(tokens.accessToken, tokens.refreshToken);
       if (stillShown()) setDone(true);
     } catch (failure) {
-      if (stillShown()) setError(messageOf(failure, CHANGE_FAILED));
+      if (stillShown()) setError(failureText(failure, CHANGE_FAILED));
     } finally {
       if (stillShown()) setBusy(false);
     }

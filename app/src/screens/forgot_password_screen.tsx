@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { messageOf } from '../data/api_client';
+import { failureText } from '../data/api_client';
 import { forgotPassword } from '../data/staff_auth_api';
 import { usePageParams } from '../navigation';
 import { palette } from '../theme/palette';
@@ -37,7 +37,7 @@ export function ForgotPasswordScreen() {
       await forgotPassword(address);
       if (stillShown()) setSentTo(address);
     } catch (failure) {
-      if (stillShown()) setError(messageOf(failure, SEND_FAILED));
+      if (stillShown()) setError(failureText(failure, SEND_FAILED));
     } finally {
       if (stillShown()) setBusy(false);
     }

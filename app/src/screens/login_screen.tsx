@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import logo from '../../assets/brand/logo_full.png';
-import { ApiException, CONNECTION_ERROR, messageOf } from '../data/api_client';
+import { failureOf, failureText } from '../data/api_client';
 import { save, setKeepSignedIn } from '../data/session';
 import {
   login,
@@ -41,11 +41,12 @@ const googleFailed = (kind: string) =>
   `No se pudo iniciar sesión con Google (${kind}). Usa tu correo y contraseña o intenta más tarde.`;
 
 function googleErrorText(error: unknown): string {
-  if (error instanceof ApiException) {
-    return error.code === 'GOOGLE_ACCOUNT_NOT_REGISTERED' ? GOOGLE_NOT_REGISTERED : error.message;
+  const failure = failureOf(error);
+  if (failure?.kind === 'refused' && failure.code === 'GOOGLE_ACCOUNT_NOT_REGISTERED') {
+    return GOOGLE_NOT_REGISTERED;
   }
   if (error instanceof GoogleSignInError) return googleFailed(error.kind);
-  return GOOGLE_GENERIC;
+  return failureText(error, GOOGLE_GENERIC);
 }
 
 /** The stack's login page, opened by sign-out and by an expired session. */
@@ -93,7 +94,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
     try {
       await onAuthSuccess(await login(email.trim(), password));
     } catch (failure) {
-      showError(messageOf(failure, CONNECTION_ERROR));
+      showError(failureText(failure));
     } finally {
       if (stillShown()) setBusy(false);
     }

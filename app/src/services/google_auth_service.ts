@@ -4,7 +4,7 @@ import {
   initializeGoogleSignIn,
 } from '../platform/google_sign_in';
 
-export { GoogleSignInError, type GoogleSignInErrorKind } from '../platform/google_sign_in';
+export { GoogleSignInError } from '../platform/google_sign_in';
 
 // The backend's OAuth client id, fixed when the app is built.
 const serverClientId = process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID ?? '';

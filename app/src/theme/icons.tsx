@@ -31,7 +31,7 @@ type PaperIconProps = {
  * (Paper hides them on Android but marks them as images without a name on the web.) They keep
  * their drawn size when the text grows, as they sit in boxes of a fixed size.
  */
-export function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
+function PaperIcon({ name, color, size, direction, testID }: PaperIconProps) {
   return (
     <MaterialCommunityIcons
       name={name as keyof typeof communityGlyphs}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Snackbar, Text, useTheme } from 'react-native-paper';
 
-export type MessageAction = { label: string; onPress: () => void };
+type MessageAction = { label: string; onPress: () => void };
 
 export type MessageOptions = {
   /** How long the message stays, in milliseconds (4 s unless given). */

@@ -18,7 +18,7 @@ export function filledStars(rating: number): number {
 }
 
 /** The rating as a screen reader says it: "4,8 de 5, 126 reseñas". */
-export function spokenRating(rating: number, reviewCount: number): string {
+function spokenRating(rating: number, reviewCount: number): string {
   const reviews = reviewCount === 1 ? '1 reseña' : `${reviewCount} reseñas`;
   return `${rating.toFixed(1).replace('.', ',')} de 5, ${reviews}`;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { CONNECTION_ERROR, messageOf } from '../data/api_client';
+import { failureText } from '../data/api_client';
 import { useStillShown } from './use_still_shown';
 
 export type Load<T> = {
@@ -34,10 +34,7 @@ const NOTHING: State<never> = {
  * error, and a new question also drops the old question's data. Only the latest load's answer
  * is applied, and nothing once the screen is gone. A null `fetch` asks nothing.
  */
-export function useLoad<T>(
-  fetch: (() => Promise<T>) | null,
-  fallback: string = CONNECTION_ERROR,
-): Load<T> {
+export function useLoad<T>(fetch: (() => Promise<T>) | null, fallback?: string): Load<T> {
   const stillShown = useStillShown();
   const latest = useRef(0);
   const [state, setState] = useState<State<T>>({ ...NOTHING, loading: fetch !== null });
@@ -60,7 +57,7 @@ export function useLoad<T>(
         if (!applies()) return;
         setState((last) => ({
           ...last,
-          error: messageOf(failure, fallback),
+          error: failureText(failure, fallback),
           loading: false,
           staleSince: last.loadedAt,
         }));

@@ -52,7 +52,7 @@ import type { Generated, Selectable } from 'kysely';
 export type Role = 'BARBER' | 'CASHIER' | 'OWNER';
 export type AppointmentStatus = 'BOOKED' | 'PENDING' | 'COMPLETED' | 'NO_SHOW' | 'CANCELLED';
 export type PaymentMethod = 'CASH' | 'CARD' | 'TRANSFER' | 'OTHER';
-export type PushNoticeStatus = 'QUEUED' | 'SENT' | 'RECORDED' | 'FAILED';
+type PushNoticeStatus = 'QUEUED' | 'SENT' | 'RECORDED' | 'FAILED';
 
 export interface UsersTable {
   id: string;
@@ -79,7 +79,7 @@ export interface BarbershopsTable {
   created_at: string;
 }
 
-export interface StaffAssignmentsTable {
+interface StaffAssignmentsTable {
   user_id: string;
   barbershop_id: string;
   created_at: string;
@@ -97,7 +97,7 @@ export interface ServicesTable {
   created_at: string;
 }
 
-export interface ServiceBarbersTable {
+interface ServiceBarbersTable {
   service_id: string;
   barber_id: string;
 }
@@ -196,7 +196,7 @@ export interface PortfolioPhotosTable {
   created_at: string;
 }
 
-export interface WeeklyAvailabilityTable {
+interface WeeklyAvailabilityTable {
   barber_id: string;
   barbershop_id: string;
   hours_json: string;
@@ -212,7 +212,7 @@ export interface BlockedSlotsTable {
   created_at: string;
 }
 
-export interface DeviceTokensTable {
+interface DeviceTokensTable {
   token: string;
   user_id: string;
   platform: string;
@@ -220,7 +220,7 @@ export interface DeviceTokensTable {
   updated_at: string;
 }
 
-export interface RefreshTokensTable {
+interface RefreshTokensTable {
   id: string;
   user_id: string;
   family_id: string;
@@ -233,7 +233,7 @@ export interface RefreshTokensTable {
   successor_sealed: string | null;
 }
 
-export interface PasswordResetTokensTable {
+interface PasswordResetTokensTable {
   id: string;
   /** Null for a request made for an address without an account (never redeemable). */
   user_id: string | null;
@@ -243,7 +243,7 @@ export interface PasswordResetTokensTable {
   used_at: string | null;
 }
 
-export interface PushNoticesTable {
+interface PushNoticesTable {
   id: string;
   user_id: string;
   kind: string;
@@ -258,14 +258,14 @@ export interface PushNoticesTable {
 }
 
 /** PostgreSQL only: the access-token signing key shared by every server on the database. */
-export interface SigningKeysTable {
+interface SigningKeysTable {
   id: string;
   private_key_pem: string;
   created_at: string;
 }
 
 /** PostgreSQL only: uploaded images, so that every server on the database serves them. */
-export interface StoredFilesTable {
+interface StoredFilesTable {
   name: string;
   content_type: string;
   bytes: Buffer;
@@ -273,7 +273,7 @@ export interface StoredFilesTable {
 }
 
 /** PostgreSQL only: rate-limit counters shared by every server on the database. */
-export interface RateLimitHitsTable {
+interface RateLimitHitsTable {
   key: string;
   hits: number;
   /** Milliseconds since the epoch at which the window of `hits` ends. */
@@ -284,7 +284,7 @@ export interface RateLimitHitsTable {
  * Kept by triggers: grows with every change to a shop's appointments or charges, so that a
  * server may answer an agenda day it read before while the number is still the same.
  */
-export interface AgendaVersionsTable {
+interface AgendaVersionsTable {
   barbershop_id: string;
   version: number;
 }

@@ -10,7 +10,7 @@ export interface StoredImage {
 const THUMB_SIZE = 256;
 
 /** A random, unguessable file name for an image in the uploads directory. */
-export function newImageFileName(): string {
+function newImageFileName(): string {
   return `${randomBytes(16).toString('hex')}.jpg`;
 }
 

@@ -52,7 +52,7 @@ export function barbersOfferingAll(
 }
 
 /** A person's name as it is compared: trimmed, spaces collapsed, without case or accents. */
-export function nameKey(name: string): string {
+function nameKey(name: string): string {
   return name
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

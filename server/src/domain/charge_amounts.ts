@@ -10,7 +10,7 @@ export interface ChargeRequest {
   maxTipCents: number;
 }
 
-export interface ChargeAmounts {
+interface ChargeAmounts {
   serviceCents: number;
   discountPercent: number;
   discountCents: number;

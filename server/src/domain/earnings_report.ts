@@ -3,9 +3,9 @@ import { toAmount } from './money.ts';
 import { addDays, dayFinder, firstOfMonth, mondayOf, type IsoDay } from './shop_time.ts';
 
 export const GROUP_BY = ['DAY', 'WEEK', 'MONTH'] as const;
-export type GroupBy = (typeof GROUP_BY)[number];
+type GroupBy = (typeof GROUP_BY)[number];
 
-export const RECENT_CHARGES = 20;
+const RECENT_CHARGES = 20;
 
 export interface ReportCharge {
   appointmentId: string;
@@ -19,7 +19,7 @@ export interface ReportCharge {
   zone: string;
 }
 
-export interface UnchargedAppointment {
+interface UnchargedAppointment {
   start: Date;
   priceCents: number;
   zone: string;
@@ -148,8 +148,6 @@ export function earningsReport({ from, to, groupBy, charges, uncharged }: Report
     pendingAmount: toAmount(pendingCents),
   };
 }
-
-export type EarningsReport = ReturnType<typeof earningsReport>;
 
 /**
  * Whether a report over every shop of the barber would add up money of several currencies: such

@@ -1,9 +1,9 @@
 import { instantAt, minutesOfDay, weekdayKey, type DayKey, type IsoDay } from './shop_time.ts';
 
-export const SLOT_STEP_MINUTES = 15;
+const SLOT_STEP_MINUTES = 15;
 
 /** One weekday of a barber's hours as stored: `{closed: true}` or `{open, close}` ("HH:mm"). */
-export interface DayHours {
+interface DayHours {
   closed?: boolean;
   open?: string;
   close?: string;
@@ -21,7 +21,7 @@ export interface Interval {
 const DEFAULT_OPEN = '09:00';
 const DEFAULT_CLOSE = '19:00';
 
-export function overlaps(a: Interval, b: Interval): boolean {
+function overlaps(a: Interval, b: Interval): boolean {
   return a.start.getTime() < b.end.getTime() && b.start.getTime() < a.end.getTime();
 }
 

@@ -1,11 +1,11 @@
 import sharp from 'sharp';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
-export const THUMB_SIDE = 256;
+const THUMB_SIDE = 256;
 /** Stored photos fit in a square of this side; a phone shows none larger. */
-export const MAX_SIDE = 2048;
+const MAX_SIDE = 2048;
 /** Decoding costs memory and time by the pixel: a larger picture is refused from its header. */
-export const MAX_PIXELS = 40_000_000;
+const MAX_PIXELS = 40_000_000;
 
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp']);
 

@@ -2,7 +2,7 @@ import PDFDocument from 'pdfkit';
 import type { PaymentMethod } from '../db/schema.ts';
 import { ascent, ellipsize, layoutRuns, type Weight } from './receipt_text.ts';
 
-export const METHOD_LABELS: Record<PaymentMethod, string> = {
+const METHOD_LABELS: Record<PaymentMethod, string> = {
   CASH: 'Efectivo',
   CARD: 'Tarjeta',
   TRANSFER: 'Transferencia',

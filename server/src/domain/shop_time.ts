@@ -45,8 +45,8 @@ export function isIsoDay(text: string): boolean {
  * The days the system takes at all. A calendar needs none outside them, and dates far away (the
  * years 0000, 1970, 9999) are typing mistakes or probes.
  */
-export const FIRST_DAY: IsoDay = '2000-01-01';
-export const LAST_DAY: IsoDay = '2099-12-31';
+const FIRST_DAY: IsoDay = '2000-01-01';
+const LAST_DAY: IsoDay = '2099-12-31';
 
 /** Whether the day (a valid yyyy-MM-dd) lies within `FIRST_DAY`…`LAST_DAY`. */
 export function isWithinCalendar(day: IsoDay): boolean {

@@ -52,7 +52,7 @@ export class FileMailer implements Mailer {
   }
 }
 
-export class SmtpMailer implements Mailer {
+class SmtpMailer implements Mailer {
   private readonly transport;
 
   constructor(private readonly smtp: SmtpConfig) {

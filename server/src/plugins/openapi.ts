@@ -21,7 +21,7 @@ import { z } from 'zod';
 import { errorBody, forbidden, notFound, unauthorized, type ErrorBody } from './errors.ts';
 
 /** The statuses a handler may answer on its own, beyond those its config and inputs imply. */
-export type RefusalStatus = 400 | 401 | 404 | 409 | 503;
+type RefusalStatus = 400 | 401 | 404 | 409 | 503;
 
 declare module 'fastify' {
   interface FastifySchema {

@@ -20,7 +20,7 @@ import type { Config } from '../config.ts';
 import type { FileStore } from '../storage/file_store.ts';
 import { badPath, sendRouteNotFound } from './errors.ts';
 
-export const UPLOADS_PREFIX = '/uploads/';
+const UPLOADS_PREFIX = '/uploads/';
 
 export function publicFileUrl(config: Pick<Config, 'publicBaseUrl'>, fileName: string): string {
   return `${config.publicBaseUrl}${UPLOADS_PREFIX}${encodeURIComponent(fileName)}`;

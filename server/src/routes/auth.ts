@@ -14,7 +14,7 @@ import type { ZodTypeProvider } from '../plugins/validation.ts';
 const email = z.string().max(320);
 const password = z.string().max(MAX_PASSWORD_LENGTH);
 
-export function normalizeEmail(value: string): string {
+function normalizeEmail(value: string): string {
   return value.trim().toLowerCase();
 }
 

@@ -19,7 +19,7 @@ export const barbershopSchema = z.object({
   maxTipAmount: money,
 });
 
-export function barbershopJson(
+function barbershopJson(
   row: Selectable<BarbershopsTable>,
   maxTipAmount: number,
 ): z.infer<typeof barbershopSchema> {

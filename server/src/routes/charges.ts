@@ -23,7 +23,7 @@ import { fileAnswer } from '../plugins/openapi.ts';
 import type { ZodTypeProvider } from '../plugins/validation.ts';
 import { chargeAppointment, mailReceipt, receiptOf } from '../services/charges.ts';
 
-export const PAYMENT_METHODS = [
+const PAYMENT_METHODS = [
   'CASH',
   'CARD',
   'TRANSFER',

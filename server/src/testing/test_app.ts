@@ -29,7 +29,7 @@ import { createFileStore } from '../storage/file_store.ts';
 import type { Mailer, MailMessage } from '../mail/mailer.ts';
 import type { FcmSender } from '../push/fcm.ts';
 
-export class MemoryMailer implements Mailer {
+class MemoryMailer implements Mailer {
   readonly messages: MailMessage[] = [];
 
   async send(message: MailMessage): Promise<void> {

@@ -5,7 +5,7 @@ import {
   setAppointmentNotes,
   updateAppointmentStatus,
 } from '../../data/agenda_api';
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { failureOf, currentAccessToken, failureText } from '../../data/api_client';
 import { registerCharge } from '../../data/charges_api';
 import { formatTime12 } from '../../format/dates';
 import { confirmChoice } from '../../widgets/confirm_dialog';
@@ -66,7 +66,7 @@ export async function editNotes(visit: Visit, context: AgendaContext): Promise<v
 }
 
 /** Asks how the client paid for the whole visit; undefined when the sheet is closed. */
-export function askPaymentMethod(visit: Visit): Promise<string | undefined> {
+function askPaymentMethod(visit: Visit): Promise<string | undefined> {
   return showSheet<string>('Cobrar', (close) =>
     createElement(PaymentSheet, { total: visit.total, person: visit.first.displayLabel, close }),
   );
@@ -90,14 +90,13 @@ export async function completeAndCharge(visit: Visit, context: AgendaContext): P
     }
     if (context.stillShown()) showMessage(`Cobrado ✓ · ${methodLook(method).label}`);
   } catch (error) {
-    if (!(error instanceof ApiException)) return;
-    if (context.stillShown()) {
-      showMessage(
-        error.code === 'APPOINTMENT_ALREADY_CHARGED'
-          ? 'Esta cita ya estaba cobrada.'
-          : error.message,
-      );
-    }
+    const failure = failureOf(error);
+    const text =
+      failure?.kind === 'refused' && failure.code === 'APPOINTMENT_ALREADY_CHARGED'
+        ? 'Esta cita ya estaba cobrada.'
+        : failureText(error, null);
+    if (text === null) return;
+    if (context.stillShown()) showMessage(text);
   }
   context.reload();
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { getAgenda, type AgendaAppointment } from '../../data/agenda_api';
-import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
+import { currentAccessToken, failureText } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { closeCash, listCashClosings, type CashClosing } from '../../data/cash_closing_api';
 import { listCharges, type Charge } from '../../data/charges_api';
@@ -80,7 +80,7 @@ export function useCashDay(barbershop: Barbershop): CashDay {
       }
       await reload();
     } catch (failure) {
-      if (stillShown()) setCloseError(messageOf(failure, CONNECTION_ERROR));
+      if (stillShown()) setCloseError(failureText(failure));
     } finally {
       if (stillShown()) setBusy(false);
     }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { AgendaAppointment } from '../../data/agenda_api';
-import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
+import { currentAccessToken, failureText } from '../../data/api_client';
 import type { CatalogItem } from '../../data/catalog_api';
 import { registerCharge, type Charge } from '../../data/charges_api';
 import { DISPLAY_MAX_FONT_SCALE, displayFont, textFont } from '../../theme/app_theme';
@@ -57,7 +57,7 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
       if (stillShown()) onCharged(charge);
     } catch (failure) {
       if (stillShown()) {
-        setError(messageOf(failure, CONNECTION_ERROR));
+        setError(failureText(failure));
       }
     } finally {
       if (stillShown()) setBusy(false);

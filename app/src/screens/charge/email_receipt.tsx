@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Dialog } from 'react-native-paper';
 
-import { CONNECTION_ERROR, currentAccessToken, messageOf } from '../../data/api_client';
+import { currentAccessToken, failureText } from '../../data/api_client';
 import { emailReceipt } from '../../data/receipt_api';
 import { FilledButton, TextButton } from '../../theme/controls';
 import { ErrorBox } from '../../widgets/error_box';
@@ -43,7 +43,7 @@ function EmailReceiptDialog({
       await emailReceipt(await currentAccessToken(), chargeId, address);
       if (stillShown()) onSent(address);
     } catch (failure) {
-      if (stillShown()) setError(messageOf(failure, CONNECTION_ERROR));
+      if (stillShown()) setError(failureText(failure));
     } finally {
       if (stillShown()) setBusy(false);
     }

@@ -1,4 +1,4 @@
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { currentAccessToken, failureText } from '../../data/api_client';
 import { downloadReceiptPdf } from '../../data/receipt_api';
 import { shareFile } from '../../platform/share_file';
 import { showMessage } from '../../widgets/message_host';
@@ -30,7 +30,6 @@ export async function shareReceipt(chargeId: string, stillShown: () => boolean):
     });
   } catch (failure) {
     if (!stillShown()) return;
-    if (failure instanceof ApiException) showMessage(failure.message);
-    else showMessage('No se pudo compartir el recibo.', { durationMs: 4000 });
+    showMessage(failureText(failure, 'No se pudo compartir el recibo.'), { durationMs: 4000 });
   }
 }

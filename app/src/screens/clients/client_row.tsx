@@ -31,7 +31,7 @@ export function namesakes(clients: readonly ClientVisitSummary[]): Set<ClientVis
 }
 
 /** "3 visitas · última: 5 mar 2026", the day in the device's time zone. */
-export function visitsLine({ visitCount, lastVisitAt }: ClientVisitSummary): string {
+function visitsLine({ visitCount, lastVisitAt }: ClientVisitSummary): string {
   const plural = visitCount === 1 ? '' : 's';
   return `${visitCount} visita${plural} · última: ${formatDayMonthYear(lastVisitAt)}`;
 }

@@ -8,7 +8,7 @@ import { methodLook } from '../../widgets/payment_methods';
 import { MaterialCommunityIcons } from '../../theme/icons';
 
 /** Share of `amount` in `total`, between 0 and 1; 0 without a positive total. */
-export function shareOf(amount: number, total: number): number {
+function shareOf(amount: number, total: number): number {
   return total > 0 ? Math.min(1, Math.max(0, amount / total)) : 0;
 }
 

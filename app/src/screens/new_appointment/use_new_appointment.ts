@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { ApiException, currentAccessToken, messageOf } from '../../data/api_client';
+import { failureOf, currentAccessToken, failureText } from '../../data/api_client';
 import type { Barbershop } from '../../data/barbershops_api';
 import { bookAppointmentByStaff, getAvailableSlots, listShopBarbers } from '../../data/booking_api';
 import { listServices } from '../../data/catalog_api';
@@ -144,7 +144,8 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
       onBooked();
     } catch (failure) {
       if (!stillShown()) return;
-      const code = failure instanceof ApiException ? failure.code : undefined;
+      const failed = failureOf(failure);
+      const code = failed?.kind === 'refused' ? failed.code : undefined;
       // A chosen barber's taken time may be booked over; for whoever is free it never is.
       if (code === 'SLOT_TAKEN' && bookedBarberId !== null && !allowOverlap) {
         const overlap = await confirmChoice('Horario ocupado', {
@@ -157,7 +158,7 @@ export function useNewAppointment({ barbershop, role, barberId }: Args, onBooked
         else chooseAnotherTime();
         return;
       }
-      setError(messageOf(failure, BOOKING_FAILED));
+      setError(failureText(failure, BOOKING_FAILED));
       // The time was taken meanwhile: offer only what is still free.
       if (code === 'NO_BARBER_AVAILABLE' || code === 'SLOT_TAKEN') chooseAnotherTime();
     }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { currentAccessToken, failureText } from '../../data/api_client';
 import {
   addBlockedSlot,
   getMyAvailability,
@@ -48,10 +48,10 @@ const EMPTY_FIELDS: ProfileFields = {
 
 type Upload = (token: string, barberId: string, bytes: Uint8Array) => Promise<BarberProfile>;
 
-/** Shows an `ApiException`'s own sentence; other failures show `otherwise`, if given. */
+/** Shows the failure's `failureText`; failures other than refusals show `otherwise`, if given. */
 function report(error: unknown, otherwise?: string) {
-  if (error instanceof ApiException) showMessage(error.message);
-  else if (otherwise !== undefined) showMessage(otherwise);
+  const text = failureText(error, otherwise ?? null);
+  if (text !== null) showMessage(text);
 }
 
 const timeText = (time: TimeOfDay) => formatHourMinute(time.hours, time.minutes);

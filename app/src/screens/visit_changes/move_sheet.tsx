@@ -5,12 +5,7 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { rescheduleAppointments } from '../../data/agenda_api';
-import {
-  ApiException,
-  CONNECTION_ERROR,
-  currentAccessToken,
-  messageOf,
-} from '../../data/api_client';
+import { failureOf, currentAccessToken, failureText } from '../../data/api_client';
 import { getAvailableSlots, listShopBarbers, type ShopBarber } from '../../data/booking_api';
 import type { CatalogItem } from '../../data/catalog_api';
 import { formatTime12, formatWeekdayDayMonth } from '../../format/dates';
@@ -107,11 +102,12 @@ export function MoveSheet({
       if (stillShown()) close({ movedTo: startTime });
     } catch (failure) {
       if (!stillShown()) return;
-      if (failure instanceof ApiException && failure.code === 'NOT_FOUND') {
+      const failed = failureOf(failure);
+      if (failed?.kind === 'refused' && failed.code === 'NOT_FOUND') {
         close({ unsupported: true });
         return;
       }
-      setError(messageOf(failure, CONNECTION_ERROR));
+      setError(failureText(failure));
       setConfirming(false);
       setSlot(null);
       void slotLoad.reload();

@@ -1,5 +1,5 @@
 import { updateAppointmentStatus } from '../../data/agenda_api';
-import { ApiException, currentAccessToken } from '../../data/api_client';
+import { currentAccessToken, failureText } from '../../data/api_client';
 import { showMessage } from '../../widgets/message_host';
 import type { Visit } from '../agenda/visits';
 
@@ -15,7 +15,8 @@ const UNDO_WINDOW_MS = 10_000;
 
 /** Shows a refused call's message; other failures (no connection, bad answer) stay silent. */
 export function showApiMessage(error: unknown, context: ChangeContext) {
-  if (error instanceof ApiException && context.stillShown()) showMessage(error.message);
+  const text = failureText(error, null);
+  if (text !== null && context.stillShown()) showMessage(text);
 }
 
 /**

@@ -12,19 +12,20 @@ import { asciiOnly, decodeBench, nested } from './phone_decode.mjs';
 
 const CLIENTS = 10_000;
 
+// As the demo data lays a barber's clients out: every client named, three in four with an
+// e-mail, one in three with a phone.
 function clients(extra) {
   const names = ['Ana Díaz', 'José Muñoz', 'Camila Pérez', 'Tomás Ñúñez', 'Lucía Rojas'];
   const list = [];
   for (let i = 0; i < CLIENTS; i++) {
-    const last = new Date(Date.UTC(2026, 0, 1, 12, 0) + (i % 365) * 86_400_000);
+    const last = new Date(Date.UTC(2026, 0, 1, 12, 0) + (i % 365) * 86_400_000 + i * 61_000);
     list.push({
       clientId: `c0000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-      clientFullName: i % 9 === 0 ? null : `${names[i % names.length]} ${i}`,
-      clientEmail: i % 3 === 0 ? null : `cliente${i}@correo.example`,
-      clientPhone: i % 2 === 0 ? `+56 9 ${String(10000000 + i)}` : null,
+      clientFullName: `${names[i % names.length]} ${i}`,
+      clientEmail: i % 4 === 3 ? null : `cliente${i}@correo.example`,
+      clientPhone: i % 3 === 0 ? `+56 9 ${String(10000000 + i)}` : null,
       visitCount: 1 + (i % 40),
       lastVisitAt: last.toISOString(),
-      rating: 3 + (i % 3),
       ...extra,
     });
   }
@@ -32,7 +33,7 @@ function clients(extra) {
 }
 
 const plain = clients();
-const decimal = (text) => text.replace(/"rating":(\d+)/g, '"rating":$1.0');
+const decimal = (text) => text.replaceAll('"lastVisitAt"', '"rating":4.0,"lastVisitAt"');
 const body = (text, goal) => ({ text, records: CLIENTS, goal });
 
 decodeBench({

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every check of the repository: typecheck, lint, app tests, server tests (SQLite, and
-# PostgreSQL when TEST_DATABASE_URL is set), the web build and the browser journeys.
+# Every check of the repository: typecheck, lint, app tests, the engine lane (the Android bundle
+# on the phone's Hermes VM, scripts/hermes), server tests (SQLite, and PostgreSQL when
+# TEST_DATABASE_URL is set), the web build and the browser journeys.
 # Ends with one line "N passed, N failed" over all test runners.
 set -u
 cd "$(dirname "$0")/.."
@@ -34,6 +35,7 @@ step "lint" - npx eslint app server/src e2e bench scripts
 step "format" - npx prettier --check app/src app/config app/app.config.ts server/src e2e bench scripts
 
 step "app tests" jest.json bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
+step "engine lane (Hermes V1)" - node scripts/hermes/engine_lane.mjs
 
 step "server tests (SQLite)" vitest-sqlite.json env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json \
   --outputFile.json="$PWD/$results/vitest-sqlite.json"

@@ -24,8 +24,9 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, sep } from 'node:path';
-import { clearTimeout, setTimeout } from 'node:timers';
+import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import { fileURLToPath } from 'node:url';
+import { TextEncoder } from 'node:util';
 import vm from 'node:vm';
 
 const root = realpathSync(join(dirname(fileURLToPath(import.meta.url)), '..', '..'));
@@ -123,7 +124,7 @@ export function androidExport() {
  * (`expo-secure-store/build/SecureStore.js`), any other by its path from the repository root
  * (`app/src/data/json.ts`).
  */
-function moduleName(source) {
+export function moduleName(source) {
   const path = relative(root, join(root, source)).split(sep).join('/');
   const inPackage = path.indexOf('node_modules/');
   return inPackage < 0 ? path : path.slice(inPackage + 'node_modules/'.length);
@@ -300,8 +301,8 @@ export function runOnPhoneEngine(bin, source) {
 }
 
 /**
- * Runs `source` in a fresh V8 context that has, as the VM's shell does, only `print` and timers
- * beyond the language; gives its output once the harness has finished.
+ * Runs `source` in a fresh V8 context that has, as the VM's shell does, only `print`, timers and
+ * `TextEncoder` beyond the language; gives its output once the harness has finished.
  */
 export async function runInNode(source) {
   process.env.TZ = TIME_ZONE;
@@ -309,12 +310,17 @@ export async function runInNode(source) {
   const finished = new Promise((resolve) => {
     const context = vm.createContext({
       print: (...values) => lines.push(values.join(' ')),
+      TextEncoder,
       setTimeout: (callback, ms, ...args) => setTimeout(callback, ms, ...args).unref(),
       clearTimeout: (timer) => clearTimeout(timer),
       harnessFinished: resolve,
     });
     vm.runInContext(source, context);
   });
+  // The harness's timers do not hold the process, so a timer it leaves behind cannot keep it
+  // running; this one holds it until the harness is done.
+  const holding = setInterval(() => {}, 1000);
   await finished;
+  clearInterval(holding);
   return checked(lines.map((line) => `${line}\n`).join(''));
 }

@@ -23,12 +23,13 @@ const closesOver = (reference, loop) => {
 };
 
 /**
- * What in the bundle needs block scoping: every `let` and `const` (strings and comments are not
- * code), and every closure over a binding declared in a loop, a class's name included. Each is
- * named with the module and line it came from.
+ * What in the bundle needs block scoping, each named with the module and line it came from:
+ * the closures over a binding declared in a loop, a class's name included (what runs wrong on
+ * Hermes), and every `let` and `const` (strings and comments are not code).
  */
 export function blockScopingHazards({ ast, map }) {
-  const hazards = [];
+  const closures = [];
+  const declarations = [];
   const where = (node) => {
     const { line, column } = node.loc.start;
     const original = originalPositionFor(map, { line, column });
@@ -36,31 +37,28 @@ export function blockScopingHazards({ ast, map }) {
       ? `${moduleName(original.source)}:${original.line}`
       : `bundle line ${line}, column ${column}`;
   };
-  const closures = (path, kind, name) => {
+  const closuresOver = (path, kind, name) => {
     const binding = path.scope.getBinding(name);
     const loop =
       binding && iterationLoop(binding.path.isVariableDeclarator() ? path : binding.path);
     if (!loop?.isLoop()) return;
-    for (const reference of binding.referencePaths) {
-      if (closesOver(reference, loop)) {
-        hazards.push(`a closure over the ${kind} ${name} of a loop at ${where(reference.node)}`);
-        return;
-      }
-    }
+    const closure = binding.referencePaths.find((reference) => closesOver(reference, loop));
+    if (closure)
+      closures.push(`a closure over the ${kind} ${name} of a loop at ${where(closure.node)}`);
   };
   traverse(ast, {
     VariableDeclaration(path) {
       if (path.node.kind === 'var') return;
-      hazards.push(`${path.node.kind} at ${where(path.node)}`);
+      declarations.push(`${path.node.kind} at ${where(path.node)}`);
       for (const declarator of path.get('declarations')) {
         for (const name of Object.keys(declarator.getBindingIdentifiers())) {
-          closures(path, path.node.kind, name);
+          closuresOver(path, path.node.kind, name);
         }
       }
     },
     ClassDeclaration(path) {
-      closures(path, 'class', path.node.id.name);
+      closuresOver(path, 'class', path.node.id.name);
     },
   });
-  return hazards;
+  return { closures, declarations };
 }

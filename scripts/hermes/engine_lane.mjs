@@ -23,13 +23,14 @@ if (engine.absent) {
 const bundle = readBundle(androidExport());
 let failed = false;
 
-const hazards = blockScopingHazards(bundle);
-if (hazards.length > 0) {
+const { closures, declarations } = blockScopingHazards(bundle);
+if (closures.length + declarations.length > 0) {
   failed = true;
   console.log(
-    `the Android bundle needs block scoping, which Hermes does not give it (${hazards.length}):`,
+    `the Android bundle needs block scoping, which Hermes does not give it: ` +
+      `${closures.length} closures over a loop's binding, ${declarations.length} let or const`,
   );
-  for (const hazard of hazards.slice(0, 20)) console.log(`  ${hazard}`);
+  for (const hazard of [...closures, ...declarations].slice(0, 12)) console.log(`  ${hazard}`);
 } else {
   console.log('block scoping: no let, const or closure over a loop binding in the Android bundle');
 }

@@ -748,11 +748,15 @@ export function optBool(obj: JsonObject, key: string): boolean | undefined {
 
 /** Any JSON number, as a double. */
 export function reqNumber(obj: JsonObject, key: string): number {
-  return numberOf(obj, key, obj.field(key), false) ?? wrongField(obj, key, 'un número');
+  const entry = obj.source[key];
+  const value = typeof entry === 'number' ? entry : obj.field(key);
+  return numberOf(obj, key, value, false) ?? wrongField(obj, key, 'un número');
 }
 
 export function optNumber(obj: JsonObject, key: string): number | undefined {
-  const value = obj.field(key);
+  const entry = obj.source[key];
+  if (entry === undefined || entry === null) return undefined;
+  const value = typeof entry === 'number' ? entry : obj.field(key);
   if (value === undefined || value === null) return undefined;
   return numberOf(obj, key, value, false) ?? wrongField(obj, key, 'un número o null');
 }

@@ -66,14 +66,18 @@ function epochDay(y: number, mo: number, d: number): number {
   return era * 146_097 + dayOfEra + dayOfYear - 719_468;
 }
 
-// The form servers write, `toISOString`'s (`2026-12-16T12:00:00.000Z`), every field in range,
-// checked by a regular expression and read by `Date`: on the phone's engine, which has no JIT,
-// these two native calls cost a third of reading the digits in JavaScript. Hermes's `Date` rolls
-// a day the month lacks over into the next month (30 February is 2 March), so the days from the
-// 29th on are told apart by a second expression and checked on the date read.
-const UTC_TIME = String.raw`T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$`;
-const UTC_ISO = new RegExp(String.raw`^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])` + UTC_TIME);
-const UTC_ISO_LATE_DAY = new RegExp(String.raw`^\d{4}-(?:0[1-9]|1[0-2])-(?:29|3[01])` + UTC_TIME);
+// The forms servers write, `toISOString`'s (`2026-12-16T12:00:00.000Z`) and the same local
+// time without a zone, milliseconds optional, every field in range: checked by a regular
+// expression and read by `Date`, which takes a zoneless date-time as local time as this module
+// does. On the phone's engine, which has no JIT, these two native calls cost a third of reading
+// the digits in JavaScript. Hermes's `Date` rolls a day the month lacks over into the next month
+// (30 February is 2 March), so the days from the 29th on, in the UTC form, are told apart by a
+// second expression and checked on the date read; all else is read digit by digit below.
+const TIME = String.raw`T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d`;
+const DATE_TIME_FORM = new RegExp(
+  String.raw`^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])${TIME}(?:\.\d{3})?Z?$`,
+);
+const UTC_LATE_DAY = new RegExp(String.raw`^\d{4}-(?:0[1-9]|1[0-2])-(?:29|3[01])${TIME}\.\d{3}Z$`);
 
 /** A date-only text (`2026-03-05`) as local midnight of that day. */
 export function parseIsoDate(text: string): Date | undefined {
@@ -91,8 +95,8 @@ export function parseIsoDate(text: string): Date | undefined {
  * is device-local time. Digits past milliseconds are dropped.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  if (UTC_ISO.test(text)) return new Date(text);
-  if (UTC_ISO_LATE_DAY.test(text)) {
+  if (DATE_TIME_FORM.test(text)) return new Date(text);
+  if (UTC_LATE_DAY.test(text)) {
     const date = new Date(text);
     return date.getUTCDate() >= 29 ? date : undefined;
   }

@@ -10,6 +10,9 @@ import {
   runOnPhoneEngine,
 } from '../scripts/hermes/phone_engine.mjs';
 
+const ROUNDS = 15;
+const REPEATS = 8;
+
 // Runs in the VM: alternates the two arms in rounds, each timing `repeats` calls in a row, and
 // gives the median call of each arm in ms for every body.
 function measure(json, decode, bodies, rounds, repeats) {
@@ -54,7 +57,7 @@ export const nested = (depth) => {
  * (name → { text, records, goal }), prints a line per body and, last, the ratio judged: the
  * worst of ratio over goal, shown as the worst body's ratio. Exits 2 without a VM, 1 on a miss.
  */
-export function decodeBench({ module, decoder, bodies, rounds = 15, repeats = 8 }) {
+export function decodeBench({ module, decoder, bodies }) {
   const engine = phoneEngine();
   if (engine.absent) {
     console.log(`decode benchmark not run: ${engine.absent}`);
@@ -65,7 +68,7 @@ export function decodeBench({ module, decoder, bodies, rounds = 15, repeats = 8 
     var measure = ${measure.toString()};
     var json = requireModule('app/src/data/json.ts');
     var decode = requireModule(${JSON.stringify(module)})[${JSON.stringify(decoder)}];
-    print(JSON.stringify(measure(json, decode, bodies, ${rounds}, ${repeats})));
+    print(JSON.stringify(measure(json, decode, bodies, ${ROUNDS}, ${REPEATS})));
   }`;
   const results = JSON.parse(runOnPhoneEngine(engine.bin, program(bundle, harness, bodies)));
   let worst;

@@ -36,7 +36,7 @@ const exportDir = join(appDir, 'dist-android-js');
 /** The zone both engines run in: a phone knows its zone, and Santiago has summer time. */
 export const TIME_ZONE = 'America/Santiago';
 
-/** The Hermes VM to run on, or undefined with the reason when there is none. */
+/** The Hermes VM to run on (`bin`), or why there is none (`absent`). */
 export function phoneEngine() {
   const named = process.env.HERMES_BIN;
   const bin = named || join(root, '..', 'shared', 'tools', 'hermes-v1', 'hermes');

@@ -3,13 +3,13 @@ import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/wire_dates';
 // `JSON.parse` loses two things the records can depend on: the text of each number (an integer
 // field refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain
 // objects move integer-like keys such as "7" ahead of the others). Our own reader keeps both, but
-// on the phone's engine, which runs JavaScript without a JIT, it takes ten times as long as
-// `JSON.parse`, and a regular expression run over a whole body costs more than `JSON.parse` too.
-// So a body is read by `JSON.parse` behind the same interface. Whether the numbers under a key
-// are written as integers is answered once per body and key by native searches for the key's
-// text; only where that cannot be sure, or where an object's order is asked for, our own reader
-// reads again, and then only the record concerned: the element of a top-level array (or the
-// whole body when it is not an array).
+// on the phone's engine, which runs JavaScript without a JIT, it takes ten to fifteen times as
+// long as `JSON.parse`, and a regular expression run over a whole body costs more than
+// `JSON.parse` too. So a body is read by `JSON.parse` behind the same interface. Whether the
+// numbers under a key are written as integers is answered once per body and key by native
+// searches for the key's text; only where that cannot be sure, or where an object's order is
+// asked for, our own reader reads again, and then only the record concerned: the element of a
+// top-level array (or the whole body when it is not an array).
 
 /** A JSON number as written in the body. */
 export abstract class JsonNumber {

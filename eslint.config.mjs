@@ -54,6 +54,7 @@ export default tseslint.config(
       'app/dist-web/**',
       'app/dist-android/**',
       'app/dist-android-dev/**',
+      'app/dist-android-js/**',
       '.android-build-test-*/**',
       'app/.expo/**',
       'server/data/**',

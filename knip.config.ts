@@ -9,6 +9,7 @@ const config: KnipConfig = {
     '.': {
       entry: [
         'scripts/summary.mjs',
+        'scripts/hermes/engine_lane.mjs',
         'scripts/api_client/example.mts',
         'bench/*.{mjs,ts,mts}',
         'bench/web_start_blank/index.js',
@@ -26,14 +27,15 @@ const config: KnipConfig = {
         '@eslint/js',
         'eslint-plugin-react-hooks',
         'typescript-eslint',
-        // What the agenda benchmark compiles with: they come with Expo and with tsx.
+        // What the phone-engine runner compiles and maps the Android bundle with: they come with
+        // Expo.
         '@babel/core',
-        'esbuild',
+        '@babel/parser',
+        '@babel/traverse',
+        '@jridgewell/trace-mapping',
         // Run by scripts/api_description.sh.
         '@redocly/cli',
         'openapi-typescript',
-        // The Hermes VM of the agenda benchmark, found by its package's path.
-        'hermes-engine-cli',
         // Pins React Native's own Hermes compiler (see "overrides").
         'hermes-compiler',
       ],

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Every check of the repository: typecheck, lint, unused files, exports and dependencies (knip),
-# the API description (Redocly's lint and a client typed from it), app tests, server tests
-# (SQLite, and PostgreSQL when TEST_DATABASE_URL is set), the web build and the browser journeys.
+# the API description (Redocly's lint and a client typed from it), app tests, the engine lane (the
+# Android bundle on the phone's Hermes VM, scripts/hermes), server tests (SQLite, and PostgreSQL
+# when TEST_DATABASE_URL is set), the web build and the browser journeys.
 # Ends with one line "N passed, N failed" over all test runners.
 set -u
 cd "$(dirname "$0")/.."
@@ -37,6 +38,7 @@ step "unused code" - npx knip
 step "API description" - bash scripts/api_description.sh
 
 step "app tests" jest.json bash -c "cd app && npx jest --json --outputFile=../$results/jest.json"
+step "engine lane (Hermes V1)" - node scripts/hermes/engine_lane.mjs
 
 step "server tests (SQLite)" vitest-sqlite.json env -u TEST_DATABASE_URL npx vitest run --root server --reporter=default --reporter=json \
   --outputFile.json="$PWD/$results/vitest-sqlite.json"

@@ -89,6 +89,33 @@ describe('parseJson', () => {
     expect(shape(parseJson(text))).toBe(expected);
   });
 
+  // Hermes's JSON.parse stops at a few thousand levels and V8's does not; neither may leave
+  // our own code deeper in the stack than the body is deep.
+  it.each([
+    ['arrays', '[', ']', (value: JsonValue) => (value as JsonValue[])[0]],
+    ['objects', '{"a":', '}', (value: JsonValue) => (value as JsonObject).get('a')],
+  ])('reads 10,000 levels of %s', (_kind, open, close, down) => {
+    let value = parseJson(`${open.repeat(10_000)}1.50${close.repeat(10_000)}`);
+    for (let level = 0; level < 10_000; level++) value = down(value) as JsonValue;
+    expect((value as JsonNumber).text).toBe('1.50');
+  });
+
+  it('tells where a body 5,000 levels deep is cut off', () => {
+    expect(() => parseJson('['.repeat(5000))).toThrow('fin inesperado (posición 5000)');
+  });
+
+  it('reads again only the element of a list that asks, strings with brackets skipped', () => {
+    const list = parseJson(
+      '[{"s":"]}\\"{[","n":1},{"7":1,"b":2},3.0,{"s":"\\\\","9":{"8":1},"a":2.0}]',
+    ) as JsonValue[];
+    expect([...(list[1] as JsonObject).keys()]).toEqual(['7', 'b']);
+    expect((list[2] as JsonNumber).isInteger).toBe(false);
+    expect(shape(list[3])).toBe('{"s":"\\\\","9":{"8":1i},"a":2.0}');
+    const counts = parseJson('[{"n":1},{"n":2.0},{"n":3}]') as JsonObject[];
+    expect(reqInt(counts[0], 'n') + reqInt(counts[2], 'n')).toBe(4);
+    expect(() => reqInt(counts[1], 'n')).toThrow(JsonDecodeError);
+  });
+
   it('finds only own keys, "__proto__" included', () => {
     const obj = parseJson('{"__proto__":"p","a":1}') as JsonObject;
     expect([obj.get('__proto__'), obj.get('toString'), obj.get('constructor')]).toEqual([
@@ -163,6 +190,7 @@ describe('decoding helpers', () => {
   // A fraction elsewhere in the body, under another key or inside a string, changes nothing.
   it.each<[string, string, number]>([
     ['{"n":30,"m":30.0}', 'n', 30],
+    ['{"x\\\\":1,"n\\u0020":2.0,"n":3}', 'n', 3],
     ['{"a":"\\"n\\":30.0","n":30}', 'n', 30],
     ['{"m":{"n":2.0},"n":3}', 'n', 3],
   ])('reqInt reads %s under %j', (text, key, expected) => {
@@ -173,6 +201,7 @@ describe('decoding helpers', () => {
     ['{"a+b":30.0}', 'a+b'],
     ['{"(x)":30.0}', '(x)'],
     ['{"a\\"b":30.0}', 'a"b'],
+    ['{"x\\\\":1,"n\\u0020":2.0,"n":3}', 'n '],
   ])('reqInt refuses %s under %j', (text, key) => {
     expect(() => reqInt(obj(text), key)).toThrow(JsonDecodeError);
   });

@@ -2,11 +2,14 @@ import { parseIsoDateTime, parseIsoDateOrDateTime } from '../format/wire_dates';
 
 // `JSON.parse` loses two things the records can depend on: the text of each number (an integer
 // field refuses `30.0`, which `JSON.parse` turns into 30) and the key order of objects (plain
-// objects move integer-like keys such as "7" ahead of the others). Scanning the text for either
-// costs more than `JSON.parse` itself on the phone's engine, which runs JavaScript without a JIT,
-// and most records never ask. So a body is read by `JSON.parse` behind the same interface, and
-// only what asks for a number's text or an object's order, and only where the tree cannot be
-// sure of it, reads the body once more with our own reader, which keeps both.
+// objects move integer-like keys such as "7" ahead of the others). Our own reader keeps both, but
+// on the phone's engine, which runs JavaScript without a JIT, it takes ten to fifteen times as
+// long as `JSON.parse`, and a regular expression run over a whole body costs more than
+// `JSON.parse` too. So a body is read by `JSON.parse` behind the same interface. Whether the
+// numbers under a key are written as integers is answered once per body and key by native
+// searches for the key's text; only where that cannot be sure, or where an object's order is
+// asked for, our own reader reads again, and then only the record concerned: the element of a
+// top-level array (or the whole body when it is not an array).
 
 /** A JSON number as written in the body. */
 export abstract class JsonNumber {
@@ -41,6 +44,12 @@ export abstract class JsonObject implements Iterable<[string, JsonValue]> {
   abstract get size(): number;
   abstract get(key: string): JsonValue | undefined;
   /**
+   * The plain object the decoding helpers look a key up in first: strings and booleans there are
+   * the values; anything else is read through `field`.
+   * @internal
+   */
+  abstract readonly source: Readonly<Record<string, unknown>>;
+  /**
    * What the decoding helpers read: `get`, but a number of a `JSON.parse` tree still a double.
    * @internal
    */
@@ -49,16 +58,11 @@ export abstract class JsonObject implements Iterable<[string, JsonValue]> {
   abstract [Symbol.iterator](): IterableIterator<[string, JsonValue]>;
 }
 
-/**
- * An object of our own reader. Lookups start after the previous hit, so a record read in body
- * order costs one comparison per key.
- */
+/** An object of our own reader: its keys in body order, its entries without a prototype. */
 class ListedObject extends JsonObject {
-  private cursor = 0;
-
   constructor(
     private readonly names: string[],
-    private readonly values: JsonValue[],
+    readonly source: Record<string, JsonValue>,
   ) {
     super();
   }
@@ -68,24 +72,11 @@ class ListedObject extends JsonObject {
   }
 
   get(key: string): JsonValue | undefined {
-    const names = this.names;
-    for (let i = this.cursor; i < names.length; i++) {
-      if (names[i] === key) {
-        this.cursor = i + 1;
-        return this.values[i];
-      }
-    }
-    for (let i = 0; i < this.cursor && i < names.length; i++) {
-      if (names[i] === key) {
-        this.cursor = i + 1;
-        return this.values[i];
-      }
-    }
-    return undefined;
+    return this.source[key];
   }
 
   field(key: string): JsonValue | undefined {
-    return this.get(key);
+    return this.source[key];
   }
 
   keys(): IterableIterator<string> {
@@ -93,122 +84,103 @@ class ListedObject extends JsonObject {
   }
 
   *[Symbol.iterator](): IterableIterator<[string, JsonValue]> {
-    for (let i = 0; i < this.names.length; i++) yield [this.names[i], this.values[i]];
+    for (const name of this.names) yield [name, this.source[name]];
   }
 }
 
 /**
- * A number that may hide a fraction or an exponent behind an integral double: a fraction of
- * zeros (`30.0`), an exponent (`3e1`, `1.5e1`), or 16 digits or more and a fraction, which can
- * round away (`1000000000000000.01`).
- */
-const HIDING_NUMBER = String.raw`-?(?:\d+(?:\.0+[\s,\]}]|\.?\d*[eE])|(?=[\d.]{17}))`;
-
-// Such a number where a value starts (after `:`, `,` or `[`): only value starts are tried, so the
-// scan skips most of a body natively. Strings may match too, which only costs a reading by our
-// own reader. A body that is one number has no value start before it; it is short, and always
-// read again.
-const HIDDEN_FRACTION = new RegExp(String.raw`[:,[]\s*` + HIDING_NUMBER);
-const LONE_NUMBER = /^\s*[-\d]/;
-
-// Such a number as the value of one key, found by the key's text: far fewer places to try than
-// every value start. Only where the body has no escape, so that every key is written as it is.
-function hiddenFractionUnder(key: string): RegExp {
-  const literal = key.replace(/[$()*+./?[\\\]^{|}-]/g, '\\$&');
-  return new RegExp(String.raw`"${literal}"\s*:\s*` + HIDING_NUMBER);
-}
-
-/**
- * A place in a `JSON.parse` tree: what our own reader finds there, and the body it is part of.
- * Below the body, a place is the key or index under the place above.
+ * Where a value of a `JSON.parse` tree sits: under `key` of the place `up`. The body's own value
+ * has neither.
  */
 interface Place {
   readonly body: Body;
-  readonly exact: JsonValue | undefined;
+  readonly up: Place | undefined;
+  readonly key: string | number | undefined;
 }
 
-function exactAt(up: Place, key: string | number | undefined): JsonValue | undefined {
-  const parent = up.exact;
-  if (key === undefined) return parent;
-  if (typeof key === 'number') return Array.isArray(parent) ? parent[key] : undefined;
-  return parent instanceof JsonObject ? parent.get(key) : undefined;
+/** What our own reader finds at a place of the tree. */
+function exactAt(place: Place): JsonValue | undefined {
+  const path: (string | number)[] = [];
+  for (let at = place; at.up !== undefined; at = at.up) path.push(at.key as string | number);
+  return place.body.exactAt(path.reverse());
 }
 
-/** A body read by `JSON.parse`, read again by our own reader when a tree of it cannot answer. */
-class Body implements Place {
-  private exactTree?: JsonValue;
-  private mayHide?: boolean;
-  private escapes?: boolean;
-  private readonly mayHideUnder = new Map<string, boolean>();
+const isContainer = (value: unknown) => typeof value === 'object' && value !== null;
 
-  constructor(private readonly text: string) {}
+/** A body read by `JSON.parse`, and what our own reader and the searches of its text found. */
+class Body {
+  private whole?: JsonValue;
+  private starts?: number[];
+  private readonly elements = new Map<number, JsonValue>();
+  private escapedKeys?: ReadonlySet<string>;
+  private readonly integerKeys: Record<string, boolean> = Object.create(null);
 
-  get body(): Body {
-    return this;
-  }
-
-  get exact(): JsonValue {
-    this.exactTree ??= readExact(this.text);
-    return this.exactTree;
-  }
+  constructor(
+    private readonly text: string,
+    private readonly parsed: unknown,
+  ) {}
 
   /**
-   * Whether an integral double of the tree may have been written with a fraction: one under the
-   * object key `key`, or any when `key` is an index or absent.
+   * What our own reader finds at `path`, the keys and indexes from the body's value down: when
+   * the body is an array, only the element the path goes through is read.
    */
-  mayHideFractions(key: string | number | undefined): boolean {
-    this.escapes ??= this.text.includes('\\');
-    if (typeof key !== 'string' || this.escapes) {
-      this.mayHide ??= LONE_NUMBER.test(this.text) || HIDDEN_FRACTION.test(this.text);
-      return this.mayHide;
+  exactAt(path: (string | number)[]): JsonValue | undefined {
+    let value: JsonValue | undefined;
+    let depth = 0;
+    const elements = this.parsed;
+    if (Array.isArray(elements) && path.length > 0 && isContainer(elements[path[0] as number])) {
+      value = this.element(path[0] as number, elements);
+      depth = 1;
+    } else {
+      this.whole ??= readExact(this.text);
+      value = this.whole;
     }
-    let hides = this.mayHideUnder.get(key);
-    if (hides === undefined) {
-      hides = hiddenFractionUnder(key).test(this.text);
-      this.mayHideUnder.set(key, hides);
+    for (; depth < path.length && value !== undefined; depth++) {
+      const key = path[depth];
+      if (typeof key === 'number') value = Array.isArray(value) ? value[key] : undefined;
+      else value = value instanceof JsonObject ? value.get(key) : undefined;
     }
-    return hides;
+    return value;
+  }
+
+  private element(index: number, elements: unknown[]): JsonValue {
+    let value = this.elements.get(index);
+    if (value === undefined) {
+      this.starts ??= elementStarts(this.text, elements);
+      value = new Reader(this.text, this.starts[index]).value();
+      this.elements.set(index, value);
+    }
+    return value;
+  }
+
+  /** Whether every number under the key `key`, anywhere in the body, is written as an integer. */
+  integersUnder(key: string): boolean {
+    let known = this.integerKeys[key];
+    if (known === undefined) {
+      this.escapedKeys ??= keysWithEscapes(this.text);
+      known = !this.escapedKeys.has(key) && !fractionUnder(this.text, key);
+      this.integerKeys[key] = known;
+    }
+    return known;
   }
 }
 
 /** The place of an array. */
 class Slot implements Place {
   constructor(
-    private readonly up: Place,
-    private readonly key?: string | number,
+    readonly body: Body,
+    readonly up: Place | undefined,
+    readonly key: string | number | undefined,
   ) {}
-
-  get body(): Body {
-    return this.up.body;
-  }
-
-  get exact(): JsonValue | undefined {
-    return exactAt(this.up, this.key);
-  }
-}
-
-/** Whether the text `String` writes for `value` has neither a fraction nor an exponent. */
-const hasIntegerText = (value: number) => Number.isInteger(value) && Math.abs(value) < 1e21;
-
-/**
- * Whether the double `value` under `key` of a `JSON.parse` tree is known to be written as an
- * integer without reading its text: undefined when only the text can tell.
- */
-function integerWithoutText(
-  value: number,
-  body: Body,
-  key: string | number | undefined,
-): boolean | undefined {
-  if (!Number.isInteger(value)) return false;
-  return hasIntegerText(value) && !body.mayHideFractions(key) ? true : undefined;
 }
 
 /** A number of a `JSON.parse` tree: its double at hand, its text found when asked. */
-class ParsedNumber extends JsonNumber {
+class ParsedNumber extends JsonNumber implements Place {
   constructor(
     readonly value: number,
-    private readonly up: Place,
-    private readonly key?: string | number,
+    readonly body: Body,
+    readonly up: Place | undefined,
+    readonly key: string | number | undefined,
   ) {
     super();
   }
@@ -218,11 +190,14 @@ class ParsedNumber extends JsonNumber {
   }
 
   get isInteger(): boolean {
-    return integerWithoutText(this.value, this.up.body, this.key) ?? this.written.isInteger;
+    if (!Number.isInteger(this.value)) return false;
+    return (
+      (typeof this.key === 'string' && this.body.integersUnder(this.key)) || this.written.isInteger
+    );
   }
 
   private get written(): JsonNumber {
-    const exact = exactAt(this.up, this.key);
+    const exact = exactAt(this);
     if (exact instanceof JsonNumber) return exact;
     throw new JsonSyntaxError('el cuerpo cambió de forma al leerlo de nuevo', 0);
   }
@@ -239,45 +214,50 @@ const hasOwn = (source: object, key: string) => Object.prototype.hasOwnProperty.
 /** A key a plain object moves ahead of the others. */
 const isIndexKey = (key: string) => /^(?:0|[1-9]\d*)$/.test(key);
 
-/** A value of a `JSON.parse` tree as a `JsonValue`; objects below it are wrapped when read. */
-function fromParsed(value: unknown, up: Place, key?: string | number): JsonValue {
-  if (typeof value === 'number') return new ParsedNumber(value, up, key);
+/**
+ * A value of a `JSON.parse` tree as a `JsonValue`. Arrays are converted at once, nested ones
+ * too, without recursion (a body may nest deeper than the stack goes); objects below them are
+ * wrapped when read.
+ */
+function fromParsed(value: unknown, body: Body, up: Place | undefined, key?: string | number) {
+  if (typeof value === 'number') return new ParsedNumber(value, body, up, key);
   if (typeof value !== 'object' || value === null) return value as string | boolean | null;
-  if (Array.isArray(value)) {
-    const slot = new Slot(up, key);
-    const items: JsonArray = new Array(value.length);
-    for (let i = 0; i < value.length; i++) {
-      const item: unknown = value[i];
-      items[i] =
-        typeof item === 'object' || typeof item === 'number'
-          ? fromParsed(item, slot, i)
-          : (item as JsonValue);
+  if (!Array.isArray(value))
+    return new ParsedObject(value as Record<string, unknown>, body, up, key);
+  const converted: JsonArray = new Array(value.length);
+  const pending: [unknown[], JsonArray, Slot][] = [[value, converted, new Slot(body, up, key)]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [items, into, slot] = next;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (typeof item === 'number') {
+        into[i] = new ParsedNumber(item, body, slot, i);
+      } else if (typeof item !== 'object' || item === null) {
+        into[i] = item as string | boolean | null;
+      } else if (Array.isArray(item)) {
+        const inner: JsonArray = new Array(item.length);
+        into[i] = inner;
+        pending.push([item, inner, new Slot(body, slot, i)]);
+      } else {
+        into[i] = new ParsedObject(item as Record<string, unknown>, body, slot, i);
+      }
     }
-    return items;
   }
-  return new ParsedObject(value as Record<string, unknown>, up, key);
+  return converted;
 }
 
 /**
  * An object of a `JSON.parse` tree; in body order unless a key is integer-like. It is a
- * `JsonObject` by its prototype, linked below, rather than by `extends`: lowered for the phone's
- * engine, a derived class constructs through `Reflect.construct` at twice the cost, and a day's
- * agenda makes thousands of these.
+ * `JsonObject` by its prototype, linked below, rather than by `extends`: on the phone's engine a
+ * derived class constructs at twice the cost, and a list of clients makes thousands of these.
  */
 class ParsedObject implements JsonObject, Place {
   constructor(
-    private readonly source: Record<string, unknown>,
-    private readonly up: Place,
-    private readonly key?: string | number,
+    readonly source: Record<string, unknown>,
+    readonly body: Body,
+    readonly up: Place | undefined,
+    readonly key: string | number | undefined,
   ) {}
-
-  get body(): Body {
-    return this.up.body;
-  }
-
-  get exact(): JsonValue | undefined {
-    return exactAt(this.up, this.key);
-  }
 
   get size(): number {
     return Object.keys(this.source).length;
@@ -293,7 +273,7 @@ class ParsedObject implements JsonObject, Place {
       case 'object':
         if (value === null) return null;
         // Object.prototype's own `__proto__` is the one inherited property that is an object.
-        return hasOwn(this.source, key) ? fromParsed(value, this, key) : undefined;
+        return hasOwn(this.source, key) ? fromParsed(value, this.body, this, key) : undefined;
       default:
         return undefined; // absent, or a method of Object.prototype
     }
@@ -301,7 +281,7 @@ class ParsedObject implements JsonObject, Place {
 
   get(key: string): JsonValue | undefined {
     const value = this.field(key);
-    return typeof value === 'number' ? new ParsedNumber(value, this, key) : value;
+    return typeof value === 'number' ? new ParsedNumber(value, this.body, this, key) : value;
   }
 
   keys(): IterableIterator<string> {
@@ -315,11 +295,11 @@ class ParsedObject implements JsonObject, Place {
       yield* this.inBodyOrder;
       return;
     }
-    for (const key of keys) yield [key, fromParsed(this.source[key], this, key)];
+    for (const key of keys) yield [key, fromParsed(this.source[key], this.body, this, key)];
   }
 
   private get inBodyOrder(): JsonObject {
-    return asObject(this.exact);
+    return asObject(exactAt(this));
   }
 }
 
@@ -363,6 +343,98 @@ const LOWER_E = 101;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 
+const isSpace = (c: number) => c === SPACE || c === NEWLINE || c === RETURN || c === TAB;
+
+/** Where the space that starts at `pos` ends. */
+function spaceEnd(text: string, pos: number): number {
+  while (isSpace(text.charCodeAt(pos))) pos++;
+  return pos;
+}
+
+// --- Searches of a well-formed body's text ---------------------------------------------------
+
+/** Whether a number under the key `key`, as the body writes the key, has a fraction or exponent. */
+function fractionUnder(text: string, key: string): boolean {
+  // Searched without its opening quote: a needle that starts with a quote is found at half the
+  // speed, quotes being everywhere.
+  const needle = `${key}"`;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, at + 1)) {
+    if (text.charCodeAt(at - 1) !== QUOTE) continue; // the end of a longer key
+    let pos = at + needle.length;
+    let c = text.charCodeAt(pos);
+    if (c !== COLON) {
+      pos = spaceEnd(text, pos);
+      if (text.charCodeAt(pos) !== COLON) continue; // a string value, not a key
+    }
+    c = text.charCodeAt(++pos);
+    if (isSpace(c)) {
+      pos = spaceEnd(text, pos);
+      c = text.charCodeAt(pos);
+    }
+    if (c === MINUS) c = text.charCodeAt(++pos);
+    while (c >= ZERO && c <= NINE) c = text.charCodeAt(++pos);
+    if (c === DOT || c === LOWER_E || c === UPPER_E) return true;
+  }
+  return false;
+}
+
+/** Whether the quote at `at` is escaped: an odd number of backslashes before it. */
+function escapedQuote(text: string, at: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/**
+ * The keys the body writes with an escape (`"\u006e"`), as they read: a search for a key's
+ * text does not find them. Every backslash is inside a string, and every quote inside a string
+ * is escaped.
+ */
+function keysWithEscapes(text: string): Set<string> {
+  const keys = new Set<string>();
+  for (let at = text.indexOf('\\'); at >= 0; at = text.indexOf('\\', at)) {
+    let start = text.lastIndexOf('"', at);
+    while (escapedQuote(text, start)) start = text.lastIndexOf('"', start - 1);
+    let end = text.indexOf('"', at + 1);
+    while (escapedQuote(text, end)) end = text.indexOf('"', end + 1);
+    if (text.charCodeAt(spaceEnd(text, end + 1)) === COLON) {
+      keys.add(JSON.parse(text.slice(start, end + 1)) as string);
+    }
+    at = end + 1;
+  }
+  return keys;
+}
+
+// A run of text up to the next bracket outside a string, strings included whole.
+const UP_TO_BRACKET = /[^"[\]{}]*(?:"[^"\\]*(?:\\.[^"\\]*)*"[^"[\]{}]*)*/y;
+
+/** Where each element of a top-level array starts, for the elements that are containers. */
+function elementStarts(text: string, elements: unknown[]): number[] {
+  const containers: number[] = [];
+  let depth = 0;
+  for (let pos = 0; ; pos++) {
+    UP_TO_BRACKET.lastIndex = pos;
+    UP_TO_BRACKET.test(text);
+    pos = UP_TO_BRACKET.lastIndex;
+    const c = text.charCodeAt(pos);
+    if (Number.isNaN(c)) break;
+    if (c === OPEN_BRACKET || c === OPEN_BRACE) {
+      if (depth === 1) containers.push(pos);
+      depth++;
+    } else {
+      depth--;
+    }
+  }
+  const starts: number[] = new Array(elements.length);
+  let next = 0;
+  for (let i = 0; i < elements.length; i++) {
+    if (isContainer(elements[i])) starts[i] = containers[next++];
+  }
+  return starts;
+}
+
+// --- Our own reader -----------------------------------------------------------------------------
+
 // A run of string characters that needs no checking: JSON forbids raw control characters.
 // eslint-disable-next-line no-control-regex
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
@@ -378,35 +450,92 @@ const ESCAPES: Record<number, string> = {
   116: '\t',
 };
 
-class Reader {
-  pos = 0;
+/** An object or an array the reader has opened and not closed yet. */
+type Open =
+  | { readonly items: JsonArray }
+  | {
+      readonly items?: undefined;
+      names: string[];
+      entries: Record<string, JsonValue>;
+      key: string;
+    };
 
-  constructor(private readonly text: string) {}
+class Reader {
+  constructor(
+    private readonly text: string,
+    public pos = 0,
+  ) {}
 
   fail(message: string): never {
     throw new JsonSyntaxError(message, this.pos);
   }
 
   skipSpace(): number {
-    const text = this.text;
-    let pos = this.pos;
-    let c = text.charCodeAt(pos);
-    while (c === SPACE || c === NEWLINE || c === RETURN || c === TAB) {
-      c = text.charCodeAt(++pos);
-    }
-    this.pos = pos;
-    return c;
+    this.pos = spaceEnd(this.text, this.pos);
+    return this.text.charCodeAt(this.pos);
   }
 
+  /**
+   * The value at `pos`, containers and all. A loop over the open containers rather than
+   * recursion: a body may nest deeper than the stack goes.
+   */
   value(): JsonValue {
-    const c = this.skipSpace();
+    const open: Open[] = [];
+    for (;;) {
+      const c = this.skipSpace();
+      let value: JsonValue;
+      if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+        this.pos++;
+        if (this.skipSpace() !== (c === OPEN_BRACE ? CLOSE_BRACE : CLOSE_BRACKET)) {
+          if (c === OPEN_BRACKET) open.push({ items: [] });
+          else open.push({ names: [], entries: Object.create(null), key: this.key() });
+          continue;
+        }
+        this.pos++;
+        value = c === OPEN_BRACE ? new ListedObject([], Object.create(null)) : [];
+      } else {
+        value = this.scalar(c);
+      }
+      // The value goes into the innermost open container, and may close it and those around it.
+      for (;;) {
+        const into = open[open.length - 1];
+        if (into === undefined) return value;
+        if (into.items !== undefined) {
+          into.items.push(value);
+        } else {
+          if (!(into.key in into.entries)) into.names.push(into.key);
+          into.entries[into.key] = value;
+        }
+        const next = this.skipSpace();
+        this.pos++;
+        if (next === COMMA) {
+          if (into.items === undefined) into.key = this.key();
+          break;
+        }
+        const closing = into.items !== undefined ? CLOSE_BRACKET : CLOSE_BRACE;
+        if (next !== closing) {
+          this.pos--;
+          this.fail(into.items !== undefined ? 'se esperaba "," o "]"' : 'se esperaba "," o "}"');
+        }
+        value = into.items ?? new ListedObject(into.names, into.entries);
+        open.pop();
+      }
+    }
+  }
+
+  /** A key and the colon after it. */
+  key(): string {
+    if (this.skipSpace() !== QUOTE) this.fail('se esperaba una clave');
+    const key = this.string();
+    if (this.skipSpace() !== COLON) this.fail('se esperaba ":"');
+    this.pos++;
+    return key;
+  }
+
+  scalar(c: number): JsonValue {
     switch (c) {
       case QUOTE:
         return this.string();
-      case OPEN_BRACE:
-        return this.object();
-      case OPEN_BRACKET:
-        return this.array();
       case 116:
         return this.literal('true', true);
       case 102:
@@ -505,54 +634,6 @@ class Reader {
       out += text.slice(runStart, pos);
     }
   }
-
-  array(): JsonArray {
-    this.pos++;
-    const result: JsonArray = [];
-    if (this.skipSpace() === CLOSE_BRACKET) {
-      this.pos++;
-      return result;
-    }
-    for (;;) {
-      result.push(this.value());
-      const c = this.skipSpace();
-      this.pos++;
-      if (c === COMMA) continue;
-      if (c === CLOSE_BRACKET) return result;
-      this.pos--;
-      this.fail('se esperaba "," o "]"');
-    }
-  }
-
-  object(): JsonObject {
-    this.pos++;
-    const names: string[] = [];
-    const values: JsonValue[] = [];
-    if (this.skipSpace() === CLOSE_BRACE) {
-      this.pos++;
-      return new ListedObject(names, values);
-    }
-    for (;;) {
-      if (this.skipSpace() !== QUOTE) this.fail('se esperaba una clave');
-      const key = this.string();
-      if (this.skipSpace() !== COLON) this.fail('se esperaba ":"');
-      this.pos++;
-      const value = this.value();
-      const seen = names.indexOf(key);
-      if (seen < 0) {
-        names.push(key);
-        values.push(value);
-      } else {
-        values[seen] = value;
-      }
-      const c = this.skipSpace();
-      this.pos++;
-      if (c === COMMA) continue;
-      if (c === CLOSE_BRACE) return new ListedObject(names, values);
-      this.pos--;
-      this.fail('se esperaba "," o "}"');
-    }
-  }
 }
 
 /** Our own reader over a whole text. */
@@ -569,9 +650,11 @@ export function parseJson(text: string): JsonValue {
   try {
     parsed = JSON.parse(text);
   } catch {
-    return readExact(text); // not well-formed: our reader tells where
+    // Not well-formed, and our reader tells where; or nested deeper than the engine's
+    // `JSON.parse` goes (Hermes stops at a few thousand levels), and our reader reads it.
+    return readExact(text);
   }
-  return fromParsed(parsed, new Body(text));
+  return fromParsed(parsed, new Body(text, parsed), undefined);
 }
 
 // --- Strict decoding helpers -------------------------------------------------------------------
@@ -602,8 +685,10 @@ const finite = (number: number) => (Number.isFinite(number) ? number : undefined
 function numberOf(obj: JsonObject, key: string, value: Field, integer: boolean) {
   if (typeof value === 'number') {
     // Only a `JSON.parse` tree gives bare doubles.
-    const known = integer ? integerWithoutText(value, (obj as ParsedObject).body, key) : true;
-    return (known ?? (obj.get(key) as JsonNumber).isInteger) ? finite(value) : undefined;
+    if (!integer) return finite(value);
+    if (!Number.isInteger(value)) return undefined;
+    if ((obj as ParsedObject).body.integersUnder(key)) return value;
+    return (obj.get(key) as JsonNumber).isInteger ? value : undefined;
   }
   if (value instanceof JsonNumber && (!integer || value.isInteger)) return finite(value.value);
   return undefined;
@@ -630,23 +715,32 @@ export function listOf<T>(value: JsonValue | undefined, decode: (item: JsonObjec
   return records;
 }
 
+// Each helper first looks at the object's plain entries, where most values are what the record
+// wants (a missing key is missing there too); anything else goes through `field`.
+
 export function reqString(obj: JsonObject, key: string): string {
-  const value = obj.field(key);
+  const value = obj.source[key];
   return typeof value === 'string' ? value : wrongField(obj, key, 'un texto');
 }
 
 export function optString(obj: JsonObject, key: string): string | undefined {
+  const entry = obj.source[key];
+  if (typeof entry === 'string') return entry;
+  if (entry === undefined || entry === null) return undefined;
   const value = obj.field(key);
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : wrongField(obj, key, 'un texto o null');
 }
 
 export function reqBool(obj: JsonObject, key: string): boolean {
-  const value = obj.field(key);
+  const value = obj.source[key];
   return typeof value === 'boolean' ? value : wrongField(obj, key, 'un booleano');
 }
 
 export function optBool(obj: JsonObject, key: string): boolean | undefined {
+  const entry = obj.source[key];
+  if (typeof entry === 'boolean') return entry;
+  if (entry === undefined || entry === null) return undefined;
   const value = obj.field(key);
   if (value === undefined || value === null) return undefined;
   return typeof value === 'boolean' ? value : wrongField(obj, key, 'un booleano o null');
@@ -654,20 +748,27 @@ export function optBool(obj: JsonObject, key: string): boolean | undefined {
 
 /** Any JSON number, as a double. */
 export function reqNumber(obj: JsonObject, key: string): number {
-  const value = obj.field(key);
+  const entry = obj.source[key];
+  const value = typeof entry === 'number' ? entry : obj.field(key);
   return numberOf(obj, key, value, false) ?? wrongField(obj, key, 'un número');
 }
 
 export function optNumber(obj: JsonObject, key: string): number | undefined {
-  const value = obj.field(key);
+  const entry = obj.source[key];
+  if (entry === undefined || entry === null) return undefined;
+  const value = typeof entry === 'number' ? entry : obj.field(key);
   if (value === undefined || value === null) return undefined;
   return numberOf(obj, key, value, false) ?? wrongField(obj, key, 'un número o null');
 }
 
 /** Only a number written as an integer: `30` passes, `30.0` and `3e1` fail. */
 export function reqInt(obj: JsonObject, key: string): number {
-  const value = obj.field(key);
-  return numberOf(obj, key, value, true) ?? wrongField(obj, key, 'un entero');
+  const entry = obj.source[key];
+  // A `JSON.parse` tree's double, where the body writes every number under the key as an integer.
+  if (typeof entry === 'number' && Number.isInteger(entry)) {
+    if ((obj as ParsedObject).body.integersUnder(key)) return entry;
+  }
+  return numberOf(obj, key, obj.field(key), true) ?? wrongField(obj, key, 'un entero');
 }
 
 export function optInt(obj: JsonObject, key: string): number | undefined {
@@ -678,8 +779,8 @@ export function optInt(obj: JsonObject, key: string): number | undefined {
 
 /** An ISO-8601 date-time: with `Z` or an offset an absolute instant, without a zone local time. */
 export function reqInstant(obj: JsonObject, key: string): Date {
-  const text = reqString(obj, key);
-  const parsed = parseIsoDateTime(text);
+  const entry = obj.source[key];
+  const parsed = parseIsoDateTime(typeof entry === 'string' ? entry : reqString(obj, key));
   if (parsed === undefined) throw new JsonDecodeError(`"${key}": fecha y hora no válida`);
   return parsed;
 }

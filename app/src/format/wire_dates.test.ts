@@ -87,6 +87,10 @@ describe('parsing', () => {
     ['2026-03-05T10:00:00', local(2026, 3, 5, 10)],
     ['2026-03-05 10:00', local(2026, 3, 5, 10)],
     ['2026-03-05T10:00:00.5', local(2026, 3, 5, 10, 0, 0, 500)],
+    ['2026-03-05T10:00:00.250', local(2026, 3, 5, 10, 0, 0, 250)],
+    // Santiago's clocks skip the first half hour and repeat the second, as Date reads them.
+    ['2026-09-06T00:30:00', local(2026, 9, 6, 0, 30)],
+    ['2026-04-04T23:30:00', local(2026, 4, 4, 23, 30)],
     ['2026-03-05', undefined],
     ['2026-03-05T24:00:00', undefined],
     ['2026-03-05T10:60:00Z', undefined],

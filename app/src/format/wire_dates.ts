@@ -34,8 +34,6 @@ function validFields(y: number, mo: number, d: number, h: number, mi: number, s:
   return d >= 1 && d <= monthDays && h <= 23 && mi <= 59 && s <= 59;
 }
 
-// Written by hand rather than with a regular expression: an agenda day parses thousands.
-
 /** The value of the two digits at `at`, or -1 when either is not a digit. */
 function twoDigits(text: string, at: number): number {
   const tens = text.charCodeAt(at) - 48;
@@ -68,71 +66,18 @@ function epochDay(y: number, mo: number, d: number): number {
   return era * 146_097 + dayOfEra + dayOfYear - 719_468;
 }
 
-/**
- * The form servers write, `toISOString`'s (`2026-12-16T12:00:00.000Z`), read without a call
- * per field: on the phone's engine, which has no JIT, calls cost more than the reading. Anything
- * else, a year below 100 included, is left to `parseIsoDateTime`'s general reading.
- */
-function utcIsoDateTime(text: string): Date | undefined {
-  if (
-    text.charCodeAt(4) !== 45 ||
-    text.charCodeAt(7) !== 45 ||
-    text.charCodeAt(10) !== 84 ||
-    text.charCodeAt(13) !== 58 ||
-    text.charCodeAt(16) !== 58 ||
-    text.charCodeAt(19) !== 46
-  ) {
-    return undefined;
-  }
-  const y0 = text.charCodeAt(0) - 48;
-  const y1 = text.charCodeAt(1) - 48;
-  const y2 = text.charCodeAt(2) - 48;
-  const y3 = text.charCodeAt(3) - 48;
-  const mo0 = text.charCodeAt(5) - 48;
-  const mo1 = text.charCodeAt(6) - 48;
-  const d0 = text.charCodeAt(8) - 48;
-  const d1 = text.charCodeAt(9) - 48;
-  const h0 = text.charCodeAt(11) - 48;
-  const h1 = text.charCodeAt(12) - 48;
-  const mi0 = text.charCodeAt(14) - 48;
-  const mi1 = text.charCodeAt(15) - 48;
-  const s0 = text.charCodeAt(17) - 48;
-  const s1 = text.charCodeAt(18) - 48;
-  const ms0 = text.charCodeAt(20) - 48;
-  const ms1 = text.charCodeAt(21) - 48;
-  const ms2 = text.charCodeAt(22) - 48;
-  // `>>> 0` turns a negative difference into a large one: each is a digit when below 10.
-  if (
-    y0 >>> 0 > 9 ||
-    y1 >>> 0 > 9 ||
-    y2 >>> 0 > 9 ||
-    y3 >>> 0 > 9 ||
-    mo0 >>> 0 > 9 ||
-    mo1 >>> 0 > 9 ||
-    d0 >>> 0 > 9 ||
-    d1 >>> 0 > 9 ||
-    h0 >>> 0 > 9 ||
-    h1 >>> 0 > 9 ||
-    mi0 >>> 0 > 9 ||
-    mi1 >>> 0 > 9 ||
-    s0 >>> 0 > 9 ||
-    s1 >>> 0 > 9 ||
-    ms0 >>> 0 > 9 ||
-    ms1 >>> 0 > 9 ||
-    ms2 >>> 0 > 9
-  ) {
-    return undefined;
-  }
-  const y = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
-  const mo = mo0 * 10 + mo1;
-  const d = d0 * 10 + d1;
-  const h = h0 * 10 + h1;
-  const mi = mi0 * 10 + mi1;
-  const s = s0 * 10 + s1;
-  if (y < 100 || !validFields(y, mo, d, h, mi, s)) return undefined;
-  const seconds = ((epochDay(y, mo, d) * 24 + h) * 60 + mi) * 60 + s;
-  return new Date(seconds * 1000 + ms0 * 100 + ms1 * 10 + ms2);
-}
+// The forms servers write, `toISOString`'s (`2026-12-16T12:00:00.000Z`) and the same local
+// time without a zone, milliseconds optional, every field in range: checked by a regular
+// expression and read by `Date`, which takes a zoneless date-time as local time as this module
+// does. On the phone's engine, which has no JIT, these two native calls cost a third of reading
+// the digits in JavaScript. Hermes's `Date` rolls a day the month lacks over into the next month
+// (30 February is 2 March), so the days from the 29th on, in the UTC form, are told apart by a
+// second expression and checked on the date read; all else is read digit by digit below.
+const TIME = String.raw`T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d`;
+const DATE_TIME_FORM = new RegExp(
+  String.raw`^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])${TIME}(?:\.\d{3})?Z?$`,
+);
+const UTC_LATE_DAY = new RegExp(String.raw`^\d{4}-(?:0[1-9]|1[0-2])-(?:29|3[01])${TIME}\.\d{3}Z$`);
 
 /** A date-only text (`2026-03-05`) as local midnight of that day. */
 export function parseIsoDate(text: string): Date | undefined {
@@ -150,9 +95,10 @@ export function parseIsoDate(text: string): Date | undefined {
  * is device-local time. Digits past milliseconds are dropped.
  */
 export function parseIsoDateTime(text: string): Date | undefined {
-  if (text.length === 24 && text.charCodeAt(23) === 90) {
-    const date = utcIsoDateTime(text);
-    if (date !== undefined) return date;
+  if (DATE_TIME_FORM.test(text)) return new Date(text);
+  if (UTC_LATE_DAY.test(text)) {
+    const date = new Date(text);
+    return date.getUTCDate() >= 29 ? date : undefined;
   }
   const sep = text.charCodeAt(10);
   if ((sep !== 84 && sep !== 116 && sep !== 32) || text.charCodeAt(13) !== 58) return undefined;

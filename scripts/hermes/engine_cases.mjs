@@ -3,7 +3,8 @@
 // engine and in Node alike: each prints one line, and the lane holds the two outputs against
 // each other, so what Node gives is the expectation. Inputs only; no expected values here.
 
-// Raw JSON of a good and a bad record for every record decoder of app/src/data.
+// Raw JSON of a good and a bad record for every record decoder app/src/data exports (the records
+// inside them are read through these).
 const records = {
   'staff_auth_api.ts': {
     authTokensFromJson: [
@@ -55,22 +56,6 @@ const records = {
       '{"totalAmount":120,"completedCount":4,"averageTicket":30,"byService":[{"serviceId":"sv1","count":4,"amount":120.0}],"trend":[{"periodStart":"2026-03-05","amount":120,"count":4},{"periodStart":"2026-03-06T03:00:00Z","amount":1,"count":1}],"recentCharges":[{"appointmentId":"ap1","serviceId":"sv1","clientId":"c1","clientName":null,"paymentMethod":"CASH","chargedAt":"2026-03-05T15:00:00Z","appointmentStart":"2026-03-05T11:00:00","appointmentEnd":"2026-03-05T11:30:00","amount":30}],"pendingCount":2.7}',
       '{"totalAmount":120,"completedCount":2.0,"averageTicket":30,"byService":[],"trend":[]}',
     ],
-    serviceBreakdownFromJson: [
-      '{"serviceId":"sv1","count":4,"amount":120.5}',
-      '{"serviceId":"sv1","count":4e0,"amount":120}',
-    ],
-    trendPointFromJson: [
-      '{"periodStart":"2026-03-05","amount":1,"count":1}',
-      '{"periodStart":"05/03/2026","amount":1,"count":1}',
-    ],
-    paymentMethodBreakdownFromJson: [
-      '{"method":"CARD","count":2,"amount":60}',
-      '{"method":"CARD","count":"2","amount":60}',
-    ],
-    recentChargeFromJson: [
-      '{"appointmentId":"ap1","serviceId":"sv1","clientId":"c1","clientName":"Ana","paymentMethod":"CARD","chargedAt":"2026-12-31T23:59:59.999Z","appointmentStart":"2026-12-31T20:00:00-03:00","appointmentEnd":"2026-12-31T20:30:00","amount":30}',
-      '{"serviceId":"sv1"}',
-    ],
   },
   'clients_api.ts': {
     clientVisitSummaryFromJson: [
@@ -87,7 +72,6 @@ const records = {
       '{"photoThumbUrl":"https://img/t.jpg","specialties":["Fade","Barba"],"averageRating":4,"reviewCount":12,"yearsExperience":null,"portfolioPhotos":[{"id":"p1","url":"https://img/1.jpg"}]}',
       '{"specialties":["Fade"],"averageRating":4.5,"reviewCount":3.0}',
     ],
-    portfolioPhotoFromJson: ['{"id":"p1","url":"https://img/1.jpg"}', '{"id":"p1"}'],
   },
   'availability_api.ts': {
     weeklyAvailabilityFromJson: [

@@ -1,11 +1,14 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { setOnSessionExpired } from './data/api_client';
 import { clear } from './data/session';
@@ -19,12 +22,12 @@ import { HomeShell } from './screens/home_shell';
 import { LoginRoute, LoginScreen } from './screens/login_screen';
 import { NewAppointmentScreen } from './screens/new_appointment_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import { buildAppTheme, buildNavigationTheme, fontFiles, titleBarOptions } from './theme/app_theme';
+import { buildAppTheme, buildNavigationTheme, fontFiles } from './theme/app_theme';
 import { palette } from './theme/palette';
-import { iconActionArea } from './theme/controls';
 import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
+import { TitleBar } from './widgets/title_bar';
 
 const APP_TITLE = 'Feldra · Personal';
 
@@ -54,22 +57,15 @@ const SIGN_IN_ANEW: StartupState = { hasSession: false, onboardingSeen: true };
 /** What the start-up read of the storage found, for the first screen. */
 const Startup = createContext<StartupState>(SIGN_IN_ANEW);
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
-function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
-  return {
-    ...titleBarOptions,
-    headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
-      canGoBack ? (
-        <Appbar.Action
-          icon="arrow-left"
-          color={tintColor}
-          accessibilityLabel="Volver"
-          onPress={navigation.goBack}
-          style={iconActionArea}
-        />
-      ) : null,
-  };
-}
+/** Pushed pages: the app's title bar, under the status bar, with its back arrow. */
+const pageOptions = {
+  header: ({ navigation, options, back }: NativeStackHeaderProps) => (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.pageHeader}>
+      <TitleBar title={options.title ?? ''} onBack={back ? navigation.goBack : undefined} />
+    </SafeAreaView>
+  ),
+  contentStyle: { backgroundColor: palette.ink },
+};
 
 /** The theme, the navigator with every page, and the message and overlay hosts. */
 export function AppRoot({
@@ -141,4 +137,5 @@ function AuthGate() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.ink },
+  pageHeader: { backgroundColor: palette.ink },
 });

@@ -113,7 +113,7 @@ function SplashScreen({ failed, onRetry }: { failed: boolean; onRetry: () => voi
   // The picture as its own placeholder: it is in the first frame drawn, not only in the one after
   // the image has started loading.
   return (
-    <View style={styles.splash} testID="splash">
+    <View role="main" style={styles.splash} testID="splash">
       <Image
         source={splashBackground}
         defaultSource={splashBackground}

@@ -6,14 +6,12 @@ import { expect } from '../fixtures';
 /** Axe's critical and serious findings on what the page shows now, one line per element. */
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary}`,
-      ),
-    );
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary}`,
+    ),
+  );
 }
 
 /**

@@ -167,7 +167,9 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   return (
     <View style={styles.screen}>
       <TitleBar title="Cierre de caja">{refreshButton}</TitleBar>
-      {body}
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
     </View>
   );
 }
@@ -192,6 +194,7 @@ function TotalRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
+  body: { flex: 1 },
   muted: { ...textFont(400), color: palette.muted },
   list: { padding: 16, paddingTop: 4, gap: 12 },
   date: { ...textFont(500), color: palette.textLight },

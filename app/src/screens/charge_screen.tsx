@@ -155,19 +155,21 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
       >
         {refreshButton}
       </TitleBar>
-      <Text variant="titleMedium" style={styles.date}>
-        {formatWeekdayDayMonth(day.date)}
-      </Text>
-      <View style={styles.body}>
-        <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
-        {body}
+      <View role="main" style={styles.body}>
+        <Text variant="titleMedium" style={styles.date}>
+          {formatWeekdayDayMonth(day.date)}
+        </Text>
+        <View style={styles.body}>
+          <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
+          {body}
+        </View>
+        <NewAppointmentFab
+          barbershop={barbershop}
+          role="CASHIER"
+          barberId=""
+          onBooked={() => void load()}
+        />
       </View>
-      <NewAppointmentFab
-        barbershop={barbershop}
-        role="CASHIER"
-        barberId=""
-        onBooked={() => void load()}
-      />
     </View>
   );
 }

@@ -190,7 +190,7 @@ export function HomeShell() {
   }
   if (!signedIn || !currentShop) {
     return (
-      <View style={styles.centre} testID="home-loading">
+      <View role="main" style={styles.centre} testID="home-loading">
         <WaitSpinner />
       </View>
     );
@@ -224,14 +224,18 @@ export function HomeShell() {
         })}
       </View>
       <LiftsMessages>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes }}
-          onTabPress={({ route }) => setTabIndex(routes.findIndex(({ key }) => key === route.key))}
-          style={styles.bar}
-          activeIndicatorStyle={styles.pill}
-          activeColor={palette.textLight}
-          inactiveColor={palette.muted}
-        />
+        <View role="navigation" aria-label="Secciones">
+          <BottomNavigation.Bar
+            navigationState={{ index: tabIndex, routes }}
+            onTabPress={({ route }) =>
+              setTabIndex(routes.findIndex(({ key }) => key === route.key))
+            }
+            style={styles.bar}
+            activeIndicatorStyle={styles.pill}
+            activeColor={palette.textLight}
+            inactiveColor={palette.muted}
+          />
+        </View>
       </LiftsMessages>
     </SafeAreaView>
   );
@@ -255,7 +259,7 @@ function Notice({
   onRetry?: () => void;
 }) {
   return (
-    <SafeAreaView style={[styles.centre, styles.notice]}>
+    <SafeAreaView role="main" style={[styles.centre, styles.notice]}>
       <Text style={styles.noticeText}>{text}</Text>
       {onRetry ? <RetryButton onRetry={onRetry} /> : null}
       <TextButton onPress={onLogout}>Cerrar sesión</TextButton>

@@ -121,7 +121,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardScrollView contentContainerStyle={styles.scroll}>
+      <KeyboardScrollView role="main" contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image
             source={logo}

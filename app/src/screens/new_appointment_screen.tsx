@@ -28,7 +28,7 @@ export function NewAppointmentScreen() {
 
   if (services === undefined) {
     return (
-      <View style={styles.screen}>
+      <View role="main" style={styles.screen}>
         {catalog.error ? (
           <CentredMessage text={catalog.error} tone="danger" onRetry={catalog.reload} />
         ) : (
@@ -41,7 +41,7 @@ export function NewAppointmentScreen() {
   const phoneLabel = email.trim() !== '' ? 'Teléfono' : 'Teléfono (obligatorio sin correo)';
   const emailUsable = canSendEmail(email);
   return (
-    <KeyboardScrollView style={styles.screen} contentContainerStyle={styles.form}>
+    <KeyboardScrollView role="main" style={styles.screen} contentContainerStyle={styles.form}>
       <Text style={styles.muted}>{params.barbershop.name}</Text>
       <Text style={styles.heading}>Servicios</Text>
       <ServiceRows services={services} selectedIds={selectedIds} onToggle={form.toggleService} />

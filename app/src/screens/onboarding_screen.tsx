@@ -89,7 +89,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   };
 
   return (
-    <View style={styles.screen} onLayout={onLayout} testID="onboarding">
+    <View role="main" style={styles.screen} onLayout={onLayout} testID="onboarding">
       <ScrollView
         ref={pager}
         horizontal

@@ -83,6 +83,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
   };
 
   const submit = async () => {
+    if (busy) return;
     const emailProblem = email.includes('@') ? undefined : 'Email inválido';
     const passwordProblem = password.length > 0 ? undefined : 'Obligatoria';
     setEmailError(emailProblem);
@@ -152,6 +153,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             autoComplete="current-password"
             textContentType="password"
             problem={passwordError}
+            onSubmitEditing={submit}
             right={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
           />
 

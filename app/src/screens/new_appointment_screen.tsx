@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ export function NewAppointmentScreen() {
   const navigation = useNavigation();
   const form = useNewAppointment(params, () => finish(true));
   const { services, catalog, selectedIds, email, fieldErrors } = form;
+  const book = useRef<View>(null);
 
   useLayoutEffect(() => navigation.setOptions({ title: 'Nueva cita' }), [navigation]);
 
@@ -95,6 +96,8 @@ export function NewAppointmentScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           error={fieldErrors.email !== undefined}
+          // Enter here goes on to the button, not past it: the booking is made on its press.
+          onSubmitEditing={() => book.current?.focus()}
         />
         <FieldMessage text={fieldErrors.email} />
       </View>
@@ -106,7 +109,12 @@ export function NewAppointmentScreen() {
         onValueChange={form.setSendConfirmation}
       />
       {form.error ? <Text style={styles.danger}>{form.error}</Text> : null}
-      <FilledButton onPress={form.submit} disabled={form.submitting || selectedIds.length === 0}>
+      <FilledButton
+        onPress={form.submit}
+        disabled={form.submitting || selectedIds.length === 0}
+        // Paper types this ref as set from the start.
+        touchableRef={book as RefObject<View>}
+      >
         {form.submitting ? 'Agendando…' : 'Agendar cita'}
       </FilledButton>
       {form.submitting ? <SlowNotice /> : null}

@@ -13,6 +13,7 @@ import splashBackground from '../assets/brand/splash_bg.jpg';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { setDocumentLanguage } from './platform/document_language';
 import { anotherTabOpen } from './platform/tabs';
+import { showFocusRing } from './theme/focus_ring';
 import { palette } from './theme/palette';
 import { useStillShown } from './widgets/use_still_shown';
 
@@ -20,9 +21,10 @@ const SPLASH_MIN_MS = 3000;
 
 export const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
 
-/** Start-up: the document's language; returns the root component to register. */
+/** Start-up: the document's language and the focus ring; returns the root component to register. */
 export function main() {
   setDocumentLanguage('es');
+  showFocusRing();
   return StaffApp;
 }
 

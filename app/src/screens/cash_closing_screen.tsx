@@ -91,6 +91,8 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         refreshControl={refreshControl}
         // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
         focusable
+        role="group"
+        aria-label="Cierre de caja"
       >
         <StaleLine since={cash.staleSince} onRetry={load} />
         <Text variant="titleMedium" style={styles.date}>

@@ -86,6 +86,8 @@ export function ClientHistoryScreen() {
             contentContainerStyle={styles.list}
             // Nothing in the cards takes the focus: the list itself does, to scroll by keyboard.
             focusable
+            role="group"
+            aria-label="Historial de visitas"
           />
         )}
       </ListBody>

@@ -98,7 +98,10 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="onboarding-pager"
+        // The pictures scroll by the arrow keys too, once the tour has the focus.
         focusable
+        role="group"
+        aria-label="Recorrido"
       >
         {SLIDES.map((source, page) => (
           <SlideImage

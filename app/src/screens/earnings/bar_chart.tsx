@@ -44,6 +44,8 @@ export function BarChart({
       showsHorizontalScrollIndicator={false}
       // Bars that do not fit scroll sideways, also by keyboard once the chart has the focus.
       focusable
+      role="group"
+      aria-label="Ingresos por periodo"
       style={styles.chart}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       contentContainerStyle={[styles.row, spread && { width, justifyContent: 'space-around' }]}

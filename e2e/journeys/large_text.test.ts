@@ -82,3 +82,26 @@ for (const [scale, px] of [
     });
   });
 }
+
+test('the tab labels grow with the text as the headings do, up to one and a half times', async ({
+  page,
+}) => {
+  await signIn(page, ACCOUNTS.barber);
+  const heading = page.getByText('Mis citas', { exact: true });
+  await expect(heading).toBeVisible({ timeout: 30_000 });
+  // Paper draws each label twice, in the colours it fades between.
+  const label = page
+    .getByRole('tab', { name: 'Agenda' })
+    .getByText('Agenda', { exact: true })
+    .first();
+  const sizes = () =>
+    Promise.all(
+      [heading, label].map((text) =>
+        text.evaluate((node) => parseFloat(getComputedStyle(node).fontSize)),
+      ),
+    );
+  const [headingAt16, labelAt16] = await sizes();
+  await setFontSize(page, 32);
+  await expect.poll(async () => (await sizes())[0]).toBe(headingAt16 * 1.5);
+  expect(await sizes()).toEqual([headingAt16 * 1.5, labelAt16 * 1.5]);
+});

@@ -15,6 +15,7 @@ import {
 } from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
+import { DISPLAY_MAX_FONT_SCALE } from '../theme/app_theme';
 import { palette, withOpacity } from '../theme/palette';
 import { TextButton } from '../theme/controls';
 import { RetryButton } from '../widgets/centred_views';
@@ -234,6 +235,7 @@ export function HomeShell() {
             activeIndicatorStyle={styles.pill}
             activeColor={palette.textLight}
             inactiveColor={palette.muted}
+            labelMaxFontSizeMultiplier={DISPLAY_MAX_FONT_SCALE}
           />
         </View>
       </LiftsMessages>

@@ -13,7 +13,8 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { setOnSessionExpired } from './data/api_client';
 import { clear } from './data/session';
 import type { StartupState } from './main';
-import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
+import { linking, navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
+import { keepsBrowserHistory } from './platform/browser_history';
 import { initialMetrics } from './platform/window_metrics';
 import { ChangePasswordScreen } from './screens/change_password_screen';
 import { ClientHistoryScreen } from './screens/clients_screen';
@@ -84,6 +85,7 @@ export function AppRoot({
             ref={navigatorKey}
             theme={navigationTheme}
             initialState={initialState}
+            linking={{ ...linking, enabled: keepsBrowserHistory }}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator initialRouteName="Gate" screenOptions={pageOptions}>

@@ -92,7 +92,7 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
         focusable
         role="group"
-        aria-label="Cierre de caja"
+        aria-label="Cierres de caja"
       >
         <StaleLine since={cash.staleSince} onRetry={load} />
         <Text variant="titleMedium" style={styles.date}>

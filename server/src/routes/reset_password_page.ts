@@ -49,7 +49,7 @@ const PAGE = `<!doctype html>
   h1 { font-family: 'Playfair Display', serif; font-weight: 600; color: var(--gold);
        font-size: 1.6rem; margin: 0 0 .5rem; }
   label { display: block; margin: 1rem 0 .35rem; font-weight: 600; }
-  input { width: 100%; box-sizing: border-box; padding: .75rem; border-radius: 8px;
+  input { width: 100%; min-height: 48px; box-sizing: border-box; padding: .75rem; border-radius: 8px;
           border: 1px solid var(--gold-line); background: var(--surface); color: inherit;
           font: inherit; font-size: 1rem; }
   input:focus, button:focus-visible, a:focus-visible { outline: 2px solid var(--gold);

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
@@ -69,11 +69,11 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
   const signedInHere = useRef(false);
 
   // In a browser, Back after signing out would bring the signed-in pages back with no session:
-  // the sign-in page gives way only to the shell that signing in opens, or to itself anew.
+  // the sign-in page gives way only to the shell that signing in opens.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (!signedInHere.current && !opensSignInAnew(event.data.action)) event.preventDefault();
+        if (!signedInHere.current) event.preventDefault();
       }),
     [navigation],
   );
@@ -201,12 +201,6 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
       </KeyboardScrollView>
     </SafeAreaView>
   );
-}
-
-/** Whether `action` leaves only the sign-in page on the stack (an expired session's, say). */
-function opensSignInAnew(action: NavigationAction): boolean {
-  const routes = (action.payload as { routes?: { name: string }[] } | undefined)?.routes;
-  return action.type === 'RESET' && routes?.every((route) => route.name === 'Login') === true;
 }
 
 const KEEP_SIGNED_IN_LABEL = 'Mantener sesión iniciada en este dispositivo';

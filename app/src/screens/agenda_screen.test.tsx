@@ -4,7 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 
 import { advanceClock, fakeClock } from '../testing/clock';
 import { clearMessage } from '../testing/messages';
-import { tapBackdrop } from '../testing/overlays';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -527,7 +526,7 @@ describe('actions on a visit', () => {
     fireEvent.press(await screen.findByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('¿Cómo pagó el cliente?')).toBeNull());
     fireEvent.press(card('b1').getByText('Completar y cobrar'));
-    await tapBackdrop();
+    fireEvent.press(await screen.findByLabelText('Cerrar'));
     await waitFor(() => expect(screen.queryByText('¿Cómo pagó el cliente?')).toBeNull());
     expect(changes()).toEqual([]);
     expect(agendaLoads()).toBe(1);

@@ -150,7 +150,7 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
   );
 
   return (
-    <View role="main" style={styles.screen}>
+    <View style={styles.screen}>
       <FlatList
         data={agenda.loading ? [] : shown}
         keyExtractor={(visit) => visit.first.id}

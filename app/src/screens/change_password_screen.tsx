@@ -39,7 +39,6 @@ export function ChangePasswordScreen() {
   const [error, setError] = useState<string>();
 
   const submit = async () => {
-    if (busy) return;
     const found = check(current, next, repeat);
     setProblems(found);
     if (found.current || found.next || found.repeat) return;
@@ -63,7 +62,6 @@ export function ChangePasswordScreen() {
     onChange: (text: string) => void,
     problem?: string,
     hint?: string,
-    onSubmitEditing?: () => void,
   ) => (
     <CheckedField
       label={label}
@@ -74,7 +72,6 @@ export function ChangePasswordScreen() {
       autoCorrect={false}
       problem={problem}
       hint={hint}
-      onSubmitEditing={onSubmitEditing}
       right={passwordEye(visible, () => setVisible((shown) => !shown))}
     />
   );
@@ -100,7 +97,7 @@ export function ChangePasswordScreen() {
       </Text>
       {field('Contraseña actual', current, setCurrent, problems.current)}
       {field('Contraseña nueva', next, setNext, problems.next, 'Mínimo 8 caracteres')}
-      {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat, undefined, submit)}
+      {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat)}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <FilledButton disabled={busy} onPress={submit}>
         {busy ? 'Guardando…' : 'Cambiar contraseña'}

@@ -158,27 +158,25 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
       >
         {refreshButton}
       </TitleBar>
-      <View role="main" style={styles.body}>
-        <Text variant="titleMedium" style={styles.date}>
-          {formatWeekdayDayMonth(day.date)}
-        </Text>
-        {cashClosed ? (
-          <View style={styles.closed}>
-            <Icon source="lock-outline" size={18} color={palette.gold} />
-            <Text style={styles.closedText}>Caja cerrada</Text>
-          </View>
-        ) : null}
-        <View style={styles.body}>
-          <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
-          {body}
+      <Text variant="titleMedium" style={styles.date}>
+        {formatWeekdayDayMonth(day.date)}
+      </Text>
+      {cashClosed ? (
+        <View style={styles.closed}>
+          <Icon source="lock-outline" size={18} color={palette.gold} />
+          <Text style={styles.closedText}>Caja cerrada</Text>
         </View>
-        <NewAppointmentFab
-          barbershop={barbershop}
-          role="CASHIER"
-          barberId=""
-          onBooked={() => void load()}
-        />
+      ) : null}
+      <View style={styles.body}>
+        <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
+        {body}
       </View>
+      <NewAppointmentFab
+        barbershop={barbershop}
+        role="CASHIER"
+        barberId=""
+        onBooked={() => void load()}
+      />
     </View>
   );
 }

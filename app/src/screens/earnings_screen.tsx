@@ -25,7 +25,6 @@ export function EarningsScreen({ barberId, barbershop }: EarningsScreenProps) {
 
   return (
     <ScrollView
-      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}

@@ -1,7 +1,6 @@
-import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { BottomNavigation, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CONNECTION_ERROR, currentAccessToken } from '../data/api_client';
@@ -16,10 +15,10 @@ import {
 } from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
-import { palette } from '../theme/palette';
+import { palette, withOpacity } from '../theme/palette';
 import { TextButton } from '../theme/controls';
 import { RetryButton } from '../widgets/centred_views';
-import { showMessage } from '../widgets/message_host';
+import { showMessage, useMessageInset } from '../widgets/message_host';
 import { WaitSpinner } from '../widgets/slow_notice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AgendaScreen } from './agenda_screen';
@@ -28,7 +27,6 @@ import { ChargeScreen } from './charge_screen';
 import { ClientsScreen } from './clients_screen';
 import { EarningsScreen } from './earnings_screen';
 import { BarbershopSelector } from './home_shell/barbershop_selector';
-import { Tabs, type TabOptions } from './home_shell/tab_navigator';
 import { ProfileScreen } from './profile_screen';
 import { MaterialCommunityIcons, MaterialIcons } from '../theme/icons';
 
@@ -43,8 +41,11 @@ type SignedIn = {
 /** What a tab screen is created with, as it is at that moment. */
 type TabInputs = { userId: string; shop: Barbershop; onLogout: () => void };
 
-type Tab = TabOptions & {
+type Tab = {
   key: string;
+  title: string;
+  icon: (props: { color: string; size: number }) => ReactNode;
+  selectedIcon: (props: { color: string; size: number }) => ReactNode;
   screen: (inputs: TabInputs) => ReactNode;
 };
 
@@ -132,11 +133,10 @@ async function loadSignedIn(): Promise<SignedIn | undefined> {
 
 /** The signed-in frame: the role's tabs over the current shop, the shop selector, sign-out. */
 export function HomeShell() {
-  const navigation = useNavigation();
-  const route = useRoute();
   const stillShown = useStillShown();
   const [signedIn, setSignedIn] = useState<SignedIn>();
   const [currentShop, setCurrentShop] = useState<Barbershop>();
+  const [tabIndex, setTabIndex] = useState(0);
   const [error, setError] = useState<string>();
 
   const bootstrap = useCallback(() => {
@@ -179,11 +179,9 @@ export function HomeShell() {
   };
 
   const selectBarbershop = (shop: Barbershop) => {
-    if (shop.id === currentShop?.id || !signedIn) return;
+    if (shop.id === currentShop?.id) return;
     setCurrentShop(shop);
-    // Another shop opens on its first tab.
-    const first = tabsFor(signedIn)?.[0];
-    if (first) navigation.dispatch(CommonActions.navigate(route.name, { screen: first.key }));
+    setTabIndex(0);
   };
 
   if (error !== undefined) {
@@ -192,13 +190,22 @@ export function HomeShell() {
   }
   if (!signedIn || !currentShop) {
     return (
-      <View role="main" style={styles.centre} testID="home-loading">
+      <View style={styles.centre} testID="home-loading">
         <WaitSpinner />
       </View>
     );
   }
   const tabs = tabsFor(signedIn);
   if (!tabs) return <Notice text={ROLE_REFUSED} onLogout={logout} />;
+
+  const tab = tabs[tabIndex];
+  const routes = tabs.map(({ key, title, icon, selectedIcon }) => ({
+    key,
+    title,
+    accessibilityLabel: title,
+    focusedIcon: selectedIcon,
+    unfocusedIcon: icon,
+  }));
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
@@ -209,15 +216,32 @@ export function HomeShell() {
           onSelected={selectBarbershop}
         />
       ) : null}
-      <Tabs.Navigator>
-        {tabs.map(({ key, title, icon, selectedIcon, screen }) => (
-          <Tabs.Screen key={key} name={key} options={{ title, icon, selectedIcon }}>
-            {() => screen({ userId: signedIn.userId ?? '', shop: currentShop, onLogout: logout })}
-          </Tabs.Screen>
-        ))}
-      </Tabs.Navigator>
+      <View style={styles.content}>
+        {tab.screen({
+          userId: signedIn.userId ?? '',
+          shop: currentShop,
+          onLogout: logout,
+        })}
+      </View>
+      <LiftsMessages>
+        <BottomNavigation.Bar
+          navigationState={{ index: tabIndex, routes }}
+          onTabPress={({ route }) => setTabIndex(routes.findIndex(({ key }) => key === route.key))}
+          style={styles.bar}
+          activeIndicatorStyle={styles.pill}
+          activeColor={palette.textLight}
+          inactiveColor={palette.muted}
+        />
+      </LiftsMessages>
     </SafeAreaView>
   );
+}
+
+/** Keeps transient messages above the tab bar it wraps. */
+function LiftsMessages({ children }: { children: ReactNode }) {
+  const [height, setHeight] = useState(0);
+  useMessageInset(height);
+  return <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>;
 }
 
 /** A sentence that replaces the whole shell, with sign-out (and after a failed load, a retry). */
@@ -231,7 +255,7 @@ function Notice({
   onRetry?: () => void;
 }) {
   return (
-    <SafeAreaView role="main" style={[styles.centre, styles.notice]}>
+    <SafeAreaView style={[styles.centre, styles.notice]}>
       <Text style={styles.noticeText}>{text}</Text>
       {onRetry ? <RetryButton onRetry={onRetry} /> : null}
       <TextButton onPress={onLogout}>Cerrar sesión</TextButton>
@@ -241,6 +265,7 @@ function Notice({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.ink },
+  content: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -249,4 +274,6 @@ const styles = StyleSheet.create({
   },
   notice: { padding: 24, gap: 12 },
   noticeText: { color: palette.muted, textAlign: 'center' },
+  bar: { backgroundColor: palette.surface },
+  pill: { backgroundColor: withOpacity(palette.gold, 0.2) },
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -66,17 +66,6 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [keepSignedIn, setKeepSignedInChoice] = useState(true);
   const [error, setError] = useState<string>();
-  const signedInHere = useRef(false);
-
-  // In a browser, Back after signing out would bring the signed-in pages back with no session:
-  // the sign-in page gives way only to the shell that signing in opens.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (event) => {
-        if (!signedInHere.current) event.preventDefault();
-      }),
-    [navigation],
-  );
 
   const showError = (text: string) => {
     if (stillShown()) setError(text);
@@ -91,13 +80,10 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
     await save(tokens.accessToken, tokens.refreshToken);
     await setKeepSignedIn(keepSignedIn);
     PushNotifications.init().catch(() => undefined);
-    if (!stillShown()) return;
-    signedInHere.current = true;
-    resetTo('HomeShell');
+    if (stillShown()) resetTo('HomeShell');
   };
 
   const submit = async () => {
-    if (busy) return;
     const emailProblem = email.includes('@') ? undefined : 'Email inválido';
     const passwordProblem = password.length > 0 ? undefined : 'Obligatoria';
     setEmailError(emailProblem);
@@ -136,7 +122,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardScrollView role="main" contentContainerStyle={styles.scroll}>
+      <KeyboardScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image
             source={logo}
@@ -167,7 +153,6 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             autoComplete="current-password"
             textContentType="password"
             problem={passwordError}
-            onSubmitEditing={submit}
             right={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
           />
 

@@ -12,7 +12,6 @@ import {
 } from '../platform/fakes/image_picker';
 import { fakeClock } from '../testing/clock';
 import { clearMessage } from '../testing/messages';
-import { tapBackdrop } from '../testing/overlays';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -565,7 +564,7 @@ describe('blocked periods', () => {
     renderScreen();
     await loaded();
     await pickMarch20To22();
-    await tapBackdrop();
+    fireEvent.press(screen.getByLabelText('Close modal'));
 
     expect(await screen.findByText('20 mar - 22 mar 2026')).toBeTruthy();
     expect(server.requestsTo('POST', SLOTS)).toHaveLength(1);

@@ -97,9 +97,7 @@ export function ProfileScreen({ barberId, barbershop, onLogout }: ProfileScreenP
           { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
         ]}
       />
-      <View role="main" style={styles.body}>
-        {body}
-      </View>
+      <View style={styles.body}>{body}</View>
     </View>
   );
 }

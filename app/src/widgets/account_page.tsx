@@ -16,7 +16,6 @@ type AccountPageProps = {
 export function AccountPage({ children, keyboardShouldPersistTaps }: AccountPageProps) {
   return (
     <KeyboardScrollView
-      role="main"
       style={styles.screen}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}

@@ -36,9 +36,7 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** The "Email" field of the sign-in pages. */
-export function EmailField(
-  props: Pick<CheckedFieldProps, 'value' | 'onChangeText' | 'problem' | 'onSubmitEditing'>,
-) {
+export function EmailField(props: Pick<CheckedFieldProps, 'value' | 'onChangeText' | 'problem'>) {
   return (
     <CheckedField
       label="Email"

@@ -13,6 +13,7 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords.ts';
 import { closingFigures } from '../domain/cash_closing.ts';
+import { figureColumns } from './queries/cash_closings.ts';
 import { discountCents } from '../domain/charge_amounts.ts';
 import {
   addDays,
@@ -674,15 +675,7 @@ function cashClosings(ctx: SeedContext, charges: readonly ChargeRow[]) {
         id: newId(),
         barbershop_id: shopId,
         business_date: day,
-        total_cash_cents: figures.totalCashCents,
-        total_card_cents: figures.totalCardCents,
-        total_transfer_cents: figures.totalTransferCents,
-        total_other_cents: figures.totalOtherCents,
-        total_tips_cents: figures.totalTipsCents,
-        cash_tips_cents: figures.cashTipsCents,
-        total_discounts_cents: figures.totalDiscountsCents,
-        charge_count: figures.chargeCount,
-        breakdown_json: JSON.stringify(figures.byBarber),
+        ...figureColumns(figures),
         discrepancy_comment:
           offset === -3 ? 'Faltaron $50.00 en efectivo; se repuso al día siguiente.' : null,
         closed_by_user_id: ctx.staffIds.get('caja')!,

@@ -2,7 +2,12 @@
 import type { Selectable } from 'kysely';
 import type { AuthUser } from '../auth/access_tokens.ts';
 import { isUniqueViolation, newId, nowInstant } from '../db/database.ts';
-import { chargesBetween, insertClosing, isClosed } from '../db/queries/cash_closings.ts';
+import {
+  chargesBetween,
+  figureColumns,
+  insertClosing,
+  isClosed,
+} from '../db/queries/cash_closings.ts';
 import type { BarbershopsTable } from '../db/schema.ts';
 import { cashDifferenceCents, closingFigures, expectedCashCents } from '../domain/cash_closing.ts';
 import { toCents } from '../domain/money.ts';
@@ -65,15 +70,7 @@ export async function closeCash(
         id: newId(),
         barbershop_id: shop.id,
         business_date: businessDate,
-        total_cash_cents: figures.totalCashCents,
-        total_card_cents: figures.totalCardCents,
-        total_transfer_cents: figures.totalTransferCents,
-        total_other_cents: figures.totalOtherCents,
-        total_tips_cents: figures.totalTipsCents,
-        cash_tips_cents: figures.cashTipsCents,
-        total_discounts_cents: figures.totalDiscountsCents,
-        charge_count: figures.chargeCount,
-        breakdown_json: JSON.stringify(figures.byBarber),
+        ...figureColumns(figures),
         discrepancy_comment: blankToNull(discrepancyComment),
         counted_cash_cents: countedCents,
         closed_by_user_id: user.id,

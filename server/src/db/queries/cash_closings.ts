@@ -1,5 +1,6 @@
 /** What closing the cash and the cash-closing routes read and write. */
 import type { Insertable, Kysely } from 'kysely';
+import type { ClosingFigures } from '../../domain/cash_closing.ts';
 import type { IsoDay } from '../../domain/shop_time.ts';
 import type { CashClosingsTable, Database } from '../schema.ts';
 
@@ -45,4 +46,19 @@ export function chargesBetween(db: Kysely<Database>, shopId: string, start: Date
 
 export async function insertClosing(db: Kysely<Database>, closing: Insertable<CashClosingsTable>) {
   await db.insertInto('cash_closings').values(closing).execute();
+}
+
+/** The stored columns of a closing's figures. */
+export function figureColumns(figures: ClosingFigures) {
+  return {
+    total_cash_cents: figures.totalCashCents,
+    total_card_cents: figures.totalCardCents,
+    total_transfer_cents: figures.totalTransferCents,
+    total_other_cents: figures.totalOtherCents,
+    total_tips_cents: figures.totalTipsCents,
+    cash_tips_cents: figures.cashTipsCents,
+    total_discounts_cents: figures.totalDiscountsCents,
+    charge_count: figures.chargeCount,
+    breakdown_json: JSON.stringify(figures.byBarber),
+  };
 }

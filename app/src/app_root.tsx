@@ -1,15 +1,19 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackHeaderProps,
+} from '@react-navigation/native-stack';
 import { loadAsync } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
-import { Appbar, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { setOnSessionExpired } from './data/api_client';
 import { clear } from './data/session';
-import { navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
+import { linking, navigatorKey, replaceTop, resetTo, type RootStackParamList } from './navigation';
+import { keepsBrowserHistory } from './platform/browser_history';
 import { initialMetrics } from './platform/window_metrics';
 import { ChangePasswordScreen } from './screens/change_password_screen';
 import { ClientHistoryScreen } from './screens/clients_screen';
@@ -19,12 +23,12 @@ import { LoginRoute, LoginScreen } from './screens/login_screen';
 import { NewAppointmentScreen } from './screens/new_appointment_screen';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { SIGN_IN_ANEW, type StartupState } from './startup_state';
-import { buildAppTheme, buildNavigationTheme, fontFiles, titleBarOptions } from './theme/app_theme';
+import { buildAppTheme, buildNavigationTheme, fontFiles } from './theme/app_theme';
 import { palette } from './theme/palette';
-import { iconActionArea } from './theme/controls';
 import { paperSettings } from './theme/icons';
 import { MessageHost } from './widgets/message_host';
 import { OverlayHost } from './widgets/overlay_host';
+import { TitleBar } from './widgets/title_bar';
 
 const APP_TITLE = 'Feldra · Personal';
 
@@ -51,22 +55,15 @@ export function startApp() {
 /** What the start-up read of the storage found, for the first screen. */
 const Startup = createContext<StartupState>(SIGN_IN_ANEW);
 
-/** Pushed pages: the app's title bar, its back arrow named "Volver" (Paper's own arrow is an unnamed image on the web). */
-function pageOptions({ navigation }: { navigation: { goBack: () => void } }) {
-  return {
-    ...titleBarOptions,
-    headerLeft: ({ canGoBack, tintColor }: { canGoBack?: boolean; tintColor?: string }) =>
-      canGoBack ? (
-        <Appbar.Action
-          icon="arrow-left"
-          color={tintColor}
-          accessibilityLabel="Volver"
-          onPress={navigation.goBack}
-          style={iconActionArea}
-        />
-      ) : null,
-  };
-}
+/** Pushed pages: the app's title bar, under the status bar, with its back arrow. */
+const pageOptions = {
+  header: ({ navigation, options, back }: NativeStackHeaderProps) => (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.pageHeader}>
+      <TitleBar title={options.title ?? ''} onBack={back ? navigation.goBack : undefined} />
+    </SafeAreaView>
+  ),
+  contentStyle: { backgroundColor: palette.ink },
+};
 
 /** The theme, the navigator with every page, and the message and overlay hosts. */
 export function AppRoot({
@@ -85,6 +82,7 @@ export function AppRoot({
             ref={navigatorKey}
             theme={navigationTheme}
             initialState={initialState}
+            linking={{ ...linking, enabled: keepsBrowserHistory }}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
             <Stack.Navigator initialRouteName="Gate" screenOptions={pageOptions}>
@@ -138,4 +136,5 @@ function AuthGate() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.ink },
+  pageHeader: { backgroundColor: palette.ink },
 });

@@ -14,6 +14,7 @@ import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './dat
 import { setDocumentLanguage } from './platform/document_language';
 import { anotherTabOpen } from './platform/tabs';
 import { SIGN_IN_ANEW, type StartupState } from './startup_state';
+import { showFocusRing } from './theme/focus_ring';
 import { palette } from './theme/palette';
 import { useStillShown } from './widgets/use_still_shown';
 
@@ -21,9 +22,10 @@ const SPLASH_MIN_MS = 3000;
 
 const APP_FAILED = 'No se pudo cargar la aplicación. Revisa tu conexión e intenta de nuevo.';
 
-/** Start-up: the document's language; returns the root component to register. */
+/** Start-up: the document's language and the focus ring; returns the root component to register. */
 export function main() {
   setDocumentLanguage('es');
+  showFocusRing();
   return StaffApp;
 }
 
@@ -109,7 +111,7 @@ function SplashScreen({ failed, onRetry }: { failed: boolean; onRetry: () => voi
   // The picture as its own placeholder: it is in the first frame drawn, not only in the one after
   // the image has started loading.
   return (
-    <View style={styles.splash} testID="splash">
+    <View role="main" style={styles.splash} testID="splash">
       <Image
         source={splashBackground}
         defaultSource={splashBackground}

@@ -1,8 +1,11 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  getPathFromState,
   StackActions,
   useRoute,
+  type LinkingOptions,
+  type NavigatorScreenParams,
   type RouteProp,
 } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
@@ -11,10 +14,22 @@ import type { Barbershop } from './data/barbershops_api';
 import type { ClientVisitSummary } from './data/clients_api';
 import type { CountryCode } from './format/phones';
 
+// The home shell's tabs, by their keys, with their addresses.
+const TAB_PATHS = {
+  agenda: 'agenda',
+  clients: 'clientes',
+  earnings: 'ingresos',
+  profile: 'perfil',
+  charge: 'cobrar',
+  closing: 'cierre-de-caja',
+};
+
+type Tabs = NavigatorScreenParams<Record<keyof typeof TAB_PATHS, undefined>> | undefined;
+
 export type RootStackParamList = {
-  Gate: undefined;
+  Gate: Tabs;
   Login: { sessionExpired: boolean };
-  HomeShell: undefined;
+  HomeShell: Tabs;
   ForgotPassword: { initialEmail: string };
   ChangePassword: PageParams<object>;
   NewAppointment: PageParams<{
@@ -30,6 +45,28 @@ export type RootStackParamList = {
 };
 
 type RouteName = keyof RootStackParamList;
+
+/**
+ * The addresses of the pages, where there is an address bar (`enabled` says so). An address
+ * opened anew, typed or reloaded, starts at the gate, and no page's params go into its address:
+ * pushed pages carry what no address holds (a shop, a client).
+ */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      Gate: { path: '', screens: TAB_PATHS },
+      HomeShell: { path: '', screens: TAB_PATHS },
+      Login: 'iniciar-sesion',
+      ForgotPassword: 'recuperar-contrasena',
+      ChangePassword: 'cambiar-contrasena',
+      NewAppointment: 'nueva-cita',
+      ClientHistory: 'cliente',
+    },
+  },
+  getStateFromPath: () => ({ routes: [{ name: 'Gate' }] }),
+  getPathFromState: (state, options) => getPathFromState(state, options).split('?')[0],
+};
 
 /** Params of a page that hands a value back to its opener. */
 type PageParams<P> = P & { resultKey?: string };

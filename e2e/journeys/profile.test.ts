@@ -147,14 +147,14 @@ test('closes Sunday, changes Monday and saves the hours', async ({ page }) => {
 
 /** Answers the time picker showing `shown` (its preselected hour) with the keyboard. */
 async function typeTime(page: Page, shown: string, hours: string, minutes: string) {
-  const hourField = page.getByPlaceholder('00').nth(0);
+  const hourField = page.getByRole('textbox', { name: 'Hora', exact: true });
   await expect(hourField).toHaveValue(shown);
   await expectAccessible(page);
   await page.getByLabel('Cambiar entre reloj y teclado').click();
   // A focused field drops its leading zero, so each is focused before its text is replaced.
   for (const [field, text] of [
     [hourField, hours],
-    [page.getByPlaceholder('00').nth(1), minutes],
+    [page.getByRole('textbox', { name: 'Minutos', exact: true }), minutes],
   ] as const) {
     await field.focus();
     await field.fill(text);

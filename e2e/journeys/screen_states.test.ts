@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ACCOUNTS, expect, signIn, test } from '../fixtures';
 import { expectAccessible } from '../support/accessibility';
 import { browserToday, dateBar } from '../support/dates';
+import { resetLink } from '../support/mail';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
 const CLIENTS = /\/api\/v1\/barbers\/[^/]+\/clients$/;
@@ -80,6 +81,7 @@ test.describe('at 412 px', () => {
 
   test('no text of the account screens or the earnings cards is cut or pushed off the screen', async ({
     page,
+    backend,
   }) => {
     await page.goto('/');
     const skip = page.getByText('Omitir', { exact: true });
@@ -108,24 +110,27 @@ test.describe('at 412 px', () => {
     await expect(page.getByText('Mínimo 8 caracteres', { exact: true })).toBeVisible();
     expect(await overflowingTexts(page)).toEqual([]);
 
-    await page.goto('/restablecer-contrasena#token=x');
-    await expect(page.getByText('Elige una contraseña nueva')).toBeVisible();
+    await page.goto(await resetLink(page.request, backend, ACCOUNTS.cashier));
+    await expect(page.getByLabel('Repite la contraseña nueva')).toBeVisible();
     expect(await overflowingTexts(page)).toEqual([]);
   });
 });
 
 test('the reset-password page checks its fields in Spanish and drops a message once fixed', async ({
   page,
+  backend,
 }) => {
-  const posts: string[] = [];
+  const resets: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST') posts.push(request.url());
+    if (request.url().endsWith('/api/v1/auth/reset-password')) resets.push(request.url());
   });
-  await page.goto('/restablecer-contrasena#token=x');
+  await page.goto(await resetLink(page.request, backend, ACCOUNTS.cashier));
   const password = page.getByLabel('Contraseña nueva', { exact: true });
   const repeat = page.getByLabel('Repite la contraseña nueva');
   const button = page.getByRole('button', { name: 'Guardar contraseña' });
 
+  await expect(password).toBeFocused();
+  await expectAccessible(page);
   await password.fill('corta');
   await repeat.fill('otra');
   await button.click();
@@ -137,7 +142,7 @@ test('the reset-password page checks its fields in Spanish and drops a message o
   await repeat.fill('una-clave-larga');
   await expect(page.getByText('No coincide', { exact: true })).toBeHidden();
   await expect(page.getByText('Mínimo 8 caracteres')).not.toHaveClass(/error/);
-  expect(posts).toEqual([]);
+  expect(resets).toEqual([]);
 
   // Its look is the app's: the ink background and Plus Jakarta Sans, loaded from this server.
   const look = await page.evaluate(async () => {
@@ -148,6 +153,32 @@ test('the reset-password page checks its fields in Spanish and drops a message o
     };
   });
   expect(look).toEqual({ background: 'rgb(12, 19, 32)', font: true });
+});
+
+test('the reset-password page leads to the sign-in once done, and says at once when its link was used', async ({
+  page,
+  backend,
+}) => {
+  const link = await resetLink(page.request, backend, ACCOUNTS.barber);
+  await page.goto(link);
+  await page.getByLabel('Contraseña nueva', { exact: true }).fill('clave-nueva-28');
+  await page.getByLabel('Repite la contraseña nueva').fill('clave-nueva-28');
+  // Enter in the last field saves it.
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/^Listo: ya puedes iniciar sesión/)).toBeVisible();
+  const toSignIn = page.getByRole('link', { name: 'Ir a iniciar sesión' });
+  await expect(toSignIn).toBeVisible();
+  await expectAccessible(page);
+
+  // The same link again: no form, only why and the way to the app.
+  await page.reload();
+  await expect(page.getByText(/^Este enlace ya se usó o venció/)).toBeVisible();
+  await expect(page.getByLabel('Contraseña nueva', { exact: true })).toBeHidden();
+  await expectAccessible(page);
+  await toSignIn.click();
+  await expect(page.getByText('Omitir', { exact: true })).toBeVisible({ timeout: 30_000 });
+  await signIn(page, ACCOUNTS.barber, 'clave-nueva-28');
+  await expect(page.getByText('Mis citas', { exact: true })).toBeVisible({ timeout: 30_000 });
 });
 
 test('the pickers type dates as DD/MM/AAAA, with "Inicio" and "Fin" for a range', async ({

@@ -3,17 +3,56 @@ import type { Page } from '@playwright/test';
 
 import { expect } from '../fixtures';
 
-/** Axe's critical and serious findings on what the page shows now, one line per element. */
-async function seriousViolations(page: Page): Promise<string[]> {
+/** What axe finds, at every level of impact, on what the page shows now, one line per element. */
+async function violations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) =>
-          `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary}`,
-      ),
-    );
+  return violations.flatMap((violation) =>
+    violation.nodes.map(
+      (node) =>
+        `${violation.id} (${violation.impact}): ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary}`,
+    ),
+  );
+}
+
+/**
+ * The controls a Tab can stop at that have no name, one line each, as the browser's own
+ * accessibility tree names them. A stop that hands the focus straight on (a dialog's focus
+ * trap at its edges) is none.
+ */
+async function unnamedTabStops(page: Page): Promise<string[]> {
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = await devtools.send('Accessibility.getFullAXTree');
+    const found: string[] = [];
+    for (const node of nodes) {
+      const focusable = node.properties?.some(
+        (property) => property.name === 'focusable' && property.value.value === true,
+      );
+      const name = String(node.name?.value ?? '').trim();
+      if (node.ignored || !focusable || name !== '' || node.backendDOMNodeId === undefined) {
+        continue;
+      }
+      const { object } = await devtools.send('DOM.resolveNode', {
+        backendNodeId: node.backendDOMNodeId,
+      });
+      const { result } = await devtools.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          if (this.tabIndex < 0) return null;
+          const before = document.activeElement;
+          this.focus({ preventScroll: true });
+          const kept = document.activeElement === this;
+          if (before instanceof HTMLElement) before.focus({ preventScroll: true });
+          return kept ? this.outerHTML.slice(0, 160) : null;
+        }`,
+      });
+      if (result.value) found.push(`${node.role?.value ?? 'no role'}: ${result.value}`);
+    }
+    return found;
+  } finally {
+    await devtools.detach();
+  }
 }
 
 /**
@@ -58,12 +97,14 @@ async function settled(page: Page) {
 }
 
 /**
- * The screen, sheet or dialog on display, once it has settled, has nothing axe rates critical
- * or serious: a sheet caught while it slides or fades in shows half-faded colours.
+ * The screen, sheet or dialog on display, once it has settled, has nothing axe finds, at any
+ * level, and every control a Tab reaches has a name: a sheet caught while it slides or fades in
+ * shows half-faded colours.
  */
 export async function expectAccessible(page: Page) {
   await settled(page);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await violations(page)).toEqual([]);
+  expect(await unnamedTabStops(page)).toEqual([]);
 }
 
 /** What a finger can press. */

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { advanceClock, fakeClock } from '../testing/clock';
 import { clearMessage } from '../testing/messages';
+import { tapBackdrop } from '../testing/overlays';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -526,7 +527,7 @@ describe('actions on a visit', () => {
     fireEvent.press(await screen.findByText('Cancelar'));
     await waitFor(() => expect(screen.queryByText('¿Cómo pagó el cliente?')).toBeNull());
     fireEvent.press(card('b1').getByText('Completar y cobrar'));
-    fireEvent.press(await screen.findByLabelText('Cerrar'));
+    await tapBackdrop();
     await waitFor(() => expect(screen.queryByText('¿Cómo pagó el cliente?')).toBeNull());
     expect(changes()).toEqual([]);
     expect(agendaLoads()).toBe(1);

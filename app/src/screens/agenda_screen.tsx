@@ -150,7 +150,7 @@ export function AgendaScreen({ barberId, barbershop }: AgendaScreenProps) {
   );
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       <FlatList
         data={agenda.loading ? [] : shown}
         keyExtractor={(visit) => visit.first.id}

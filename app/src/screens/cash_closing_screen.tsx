@@ -103,6 +103,8 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
         refreshControl={refreshControl}
         // Once the day is closed nothing in it takes the focus: the list does, to scroll by keyboard.
         focusable
+        role="group"
+        aria-label="Cierres de caja"
       >
         <StaleLine since={cash.staleSince} onRetry={load} />
         <Text variant="titleMedium" style={styles.date}>
@@ -179,7 +181,9 @@ export function CashClosingScreen({ barbershop }: CashClosingScreenProps) {
   return (
     <View style={styles.screen}>
       <TitleBar title="Cierre de caja">{refreshButton}</TitleBar>
-      {body}
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
     </View>
   );
 }
@@ -204,6 +208,7 @@ function TotalRow({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
+  body: { flex: 1 },
   muted: { ...textFont(400), color: palette.muted },
   list: { padding: 16, paddingTop: 4, gap: 12 },
   date: { ...textFont(500), color: palette.textLight },

@@ -58,6 +58,20 @@ describe('change password', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
   });
 
+  it('changes it by Enter in the last field, not in the ones before', async () => {
+    server.route('POST', CHANGE, {
+      json: { accessToken: 'access-2', refreshToken: 'refresh-2', expiresInSeconds: 900 },
+    });
+    openOverLogin('ChangePassword', {});
+    fill('actual', 'nueva-clave', 'nueva-clave');
+    fireEvent(fields.current(), 'submitEditing');
+    fireEvent(fields.next(), 'submitEditing');
+    expect(server.requests).toHaveLength(0);
+    fireEvent(fields.repeat(), 'submitEditing');
+    expect(await screen.findByText('Contraseña cambiada')).toBeTruthy();
+    expect(server.requestsTo('POST', CHANGE)).toHaveLength(1);
+  });
+
   it("shows the backend's sentence above the button and keeps the fields", async () => {
     server.route('POST', CHANGE, {
       status: 400,

@@ -39,6 +39,7 @@ export function ChangePasswordScreen() {
   const [error, setError] = useState<string>();
 
   const submit = async () => {
+    if (busy) return;
     const found = check(current, next, repeat);
     setProblems(found);
     if (found.current || found.next || found.repeat) return;
@@ -62,6 +63,7 @@ export function ChangePasswordScreen() {
     onChange: (text: string) => void,
     problem?: string,
     hint?: string,
+    onSubmitEditing?: () => void,
   ) => (
     <CheckedField
       label={label}
@@ -72,6 +74,7 @@ export function ChangePasswordScreen() {
       autoCorrect={false}
       problem={problem}
       hint={hint}
+      onSubmitEditing={onSubmitEditing}
       right={passwordEye(visible, () => setVisible((shown) => !shown))}
     />
   );
@@ -97,7 +100,7 @@ export function ChangePasswordScreen() {
       </Text>
       {field('Contraseña actual', current, setCurrent, problems.current)}
       {field('Contraseña nueva', next, setNext, problems.next, 'Mínimo 8 caracteres')}
-      {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat)}
+      {field('Repite la contraseña nueva', repeat, setRepeat, problems.repeat, undefined, submit)}
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <FilledButton disabled={busy} onPress={submit}>
         {busy ? 'Guardando…' : 'Cambiar contraseña'}

@@ -179,7 +179,9 @@ afterEach(async () => {
 // The overlay and message hosts keep what they show between renders: close what a test left
 // open while the tree is still mounted (hooks of a describe run before the library's cleanup).
 function closeOverlays() {
-  screen.queryAllByLabelText('Cerrar').forEach((backdrop) => fireEvent.press(backdrop));
+  screen
+    .queryAllByTestId('overlay-backdrop')
+    .forEach((backdrop) => fireEvent(backdrop, 'responderRelease'));
   screen.queryAllByLabelText('Cerrar mensaje').forEach((icon) => fireEvent.press(icon));
 }
 

@@ -158,25 +158,27 @@ export function ChargeScreen({ barbershop, onLogout }: ChargeScreenProps) {
       >
         {refreshButton}
       </TitleBar>
-      <Text variant="titleMedium" style={styles.date}>
-        {formatWeekdayDayMonth(day.date)}
-      </Text>
-      {cashClosed ? (
-        <View style={styles.closed}>
-          <Icon source="lock-outline" size={18} color={palette.gold} />
-          <Text style={styles.closedText}>Caja cerrada</Text>
+      <View role="main" style={styles.body}>
+        <Text variant="titleMedium" style={styles.date}>
+          {formatWeekdayDayMonth(day.date)}
+        </Text>
+        {cashClosed ? (
+          <View style={styles.closed}>
+            <Icon source="lock-outline" size={18} color={palette.gold} />
+            <Text style={styles.closedText}>Caja cerrada</Text>
+          </View>
+        ) : null}
+        <View style={styles.body}>
+          <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
+          {body}
         </View>
-      ) : null}
-      <View style={styles.body}>
-        <StaleLine since={day.staleSince} onRetry={load} style={styles.stale} />
-        {body}
+        <NewAppointmentFab
+          barbershop={barbershop}
+          role="CASHIER"
+          barberId=""
+          onBooked={() => void load()}
+        />
       </View>
-      <NewAppointmentFab
-        barbershop={barbershop}
-        role="CASHIER"
-        barberId=""
-        onBooked={() => void load()}
-      />
     </View>
   );
 }

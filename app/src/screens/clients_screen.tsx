@@ -42,20 +42,22 @@ export function ClientsScreen({ barberId, country }: ClientsScreenProps) {
   return (
     <View style={styles.screen}>
       <TitleBar title="Mis clientes">{refreshButton}</TitleBar>
-      <ListBody load={clients} empty="Todavía no has atendido a nadie.">
-        {(shown) => (
-          <FlatList
-            data={shown}
-            keyExtractor={(client) => client.clientId}
-            renderItem={({ item }) => (
-              <ClientRow client={item} namesake={sharingNames.has(item)} onPress={openHistory} />
-            )}
-            ItemSeparatorComponent={Gap}
-            contentContainerStyle={styles.list}
-            refreshControl={refreshControl}
-          />
-        )}
-      </ListBody>
+      <View role="main" style={styles.body}>
+        <ListBody load={clients} empty="Todavía no has atendido a nadie.">
+          {(shown) => (
+            <FlatList
+              data={shown}
+              keyExtractor={(client) => client.clientId}
+              renderItem={({ item }) => (
+                <ClientRow client={item} namesake={sharingNames.has(item)} onPress={openHistory} />
+              )}
+              ItemSeparatorComponent={Gap}
+              contentContainerStyle={styles.list}
+              refreshControl={refreshControl}
+            />
+          )}
+        </ListBody>
+      </View>
     </View>
   );
 }
@@ -75,7 +77,7 @@ export function ClientHistoryScreen() {
   }, [navigation, client]);
 
   return (
-    <View style={styles.screen}>
+    <View role="main" style={styles.screen}>
       {client.clientPhone ? (
         <View style={styles.contact}>
           <Text style={styles.phone}>{client.clientPhone}</Text>
@@ -92,6 +94,8 @@ export function ClientHistoryScreen() {
             contentContainerStyle={styles.list}
             // Nothing in the cards takes the focus: the list itself does, to scroll by keyboard.
             focusable
+            role="group"
+            aria-label="Historial de visitas"
           />
         )}
       </ListBody>
@@ -138,6 +142,7 @@ function Gap() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.ink },
+  body: { flex: 1 },
   list: { paddingVertical: 12 },
   stale: { marginHorizontal: 16, marginTop: 8 },
   gap: { height: 8 },

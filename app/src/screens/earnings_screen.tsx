@@ -25,6 +25,7 @@ export function EarningsScreen({ barberId, barbershop }: EarningsScreenProps) {
 
   return (
     <ScrollView
+      role="main"
       style={styles.page}
       contentContainerStyle={styles.content}
       refreshControl={refreshControl}

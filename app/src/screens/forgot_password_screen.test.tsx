@@ -43,6 +43,14 @@ describe('forgot password', () => {
     await waitFor(() => expect(stackRoutes()).toEqual(['Login']));
   });
 
+  it('asks for the link by Enter in its field', async () => {
+    server.route('POST', FORGOT, { status: 204 });
+    openOverLogin('ForgotPassword', { initialEmail: 'caja@demo.test' });
+    fireEvent(field(), 'submitEditing');
+    expect(await screen.findByText('Revisa tu correo')).toBeTruthy();
+    expect(server.requestsTo('POST', FORGOT)).toHaveLength(1);
+  });
+
   it('closes from its back arrow, named "Volver"', async () => {
     openOverLogin('ForgotPassword', { initialEmail: '' });
     fireEvent.press(await screen.findByLabelText('Volver'));

@@ -27,6 +27,7 @@ export function ForgotPasswordScreen() {
   const [error, setError] = useState<string>();
 
   const submit = async () => {
+    if (busy) return;
     const problem = email.includes('@') ? undefined : 'Email inválido';
     setEmailError(problem);
     if (problem) return;
@@ -50,7 +51,12 @@ export function ForgotPasswordScreen() {
           <Text style={styles.centred}>
             Escribe tu correo y te enviamos un enlace para elegir una contraseña nueva.
           </Text>
-          <EmailField value={email} onChangeText={setEmail} problem={emailError} />
+          <EmailField
+            value={email}
+            onChangeText={setEmail}
+            problem={emailError}
+            onSubmitEditing={submit}
+          />
           {error ? <Text style={styles.error}>{error}</Text> : null}
           <FilledButton disabled={busy} onPress={submit}>
             {busy ? 'Enviando…' : 'Enviar enlace'}

@@ -10,6 +10,7 @@ import {
   type Reply,
   type TestServer,
 } from '../testing/test_server';
+import { tapBackdrop } from '../testing/overlays';
 import { accessTokenWith } from '../testing/tokens';
 
 const NO_CONNECTION = 'No se pudo conectar con el servidor.';
@@ -190,7 +191,7 @@ describe('home shell: shops', () => {
     const sheet = within(screen.getByTestId('shop-sheet'));
     const names = sheet.getAllByText(/^Feldra /).map((node) => node.props.children);
     expect(names).toEqual(['Feldra Centro', 'Feldra Usaquén']);
-    fireEvent.press(screen.getByLabelText('Cerrar'));
+    await tapBackdrop();
     await waitFor(() => expect(screen.queryByTestId('shop-sheet')).toBeNull());
   });
 

@@ -1,6 +1,7 @@
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CONNECTION_ERROR, currentAccessToken } from '../data/api_client';
@@ -15,10 +16,10 @@ import {
 } from '../data/staff_auth_api';
 import { resetTo } from '../navigation';
 import { unregisterCurrentDevice } from '../services/push_notifications';
-import { palette, withOpacity } from '../theme/palette';
+import { palette } from '../theme/palette';
 import { TextButton } from '../theme/controls';
 import { RetryButton } from '../widgets/centred_views';
-import { showMessage, useMessageInset } from '../widgets/message_host';
+import { showMessage } from '../widgets/message_host';
 import { WaitSpinner } from '../widgets/slow_notice';
 import { useStillShown } from '../widgets/use_still_shown';
 import { AgendaScreen } from './agenda_screen';
@@ -27,6 +28,7 @@ import { ChargeScreen } from './charge_screen';
 import { ClientsScreen } from './clients_screen';
 import { EarningsScreen } from './earnings_screen';
 import { BarbershopSelector } from './home_shell/barbershop_selector';
+import { Tabs, type TabOptions } from './home_shell/tab_navigator';
 import { ProfileScreen } from './profile_screen';
 import { MaterialCommunityIcons, MaterialIcons } from '../theme/icons';
 
@@ -41,11 +43,8 @@ type SignedIn = {
 /** What a tab screen is created with, as it is at that moment. */
 type TabInputs = { userId: string; shop: Barbershop; onLogout: () => void };
 
-type Tab = {
+type Tab = TabOptions & {
   key: string;
-  title: string;
-  icon: (props: { color: string; size: number }) => ReactNode;
-  selectedIcon: (props: { color: string; size: number }) => ReactNode;
   screen: (inputs: TabInputs) => ReactNode;
 };
 
@@ -133,10 +132,11 @@ async function loadSignedIn(): Promise<SignedIn | undefined> {
 
 /** The signed-in frame: the role's tabs over the current shop, the shop selector, sign-out. */
 export function HomeShell() {
+  const navigation = useNavigation();
+  const route = useRoute();
   const stillShown = useStillShown();
   const [signedIn, setSignedIn] = useState<SignedIn>();
   const [currentShop, setCurrentShop] = useState<Barbershop>();
-  const [tabIndex, setTabIndex] = useState(0);
   const [error, setError] = useState<string>();
 
   const bootstrap = useCallback(() => {
@@ -179,9 +179,11 @@ export function HomeShell() {
   };
 
   const selectBarbershop = (shop: Barbershop) => {
-    if (shop.id === currentShop?.id) return;
+    if (shop.id === currentShop?.id || !signedIn) return;
     setCurrentShop(shop);
-    setTabIndex(0);
+    // Another shop opens on its first tab.
+    const first = tabsFor(signedIn)?.[0];
+    if (first) navigation.dispatch(CommonActions.navigate(route.name, { screen: first.key }));
   };
 
   if (error !== undefined) {
@@ -190,22 +192,13 @@ export function HomeShell() {
   }
   if (!signedIn || !currentShop) {
     return (
-      <View style={styles.centre} testID="home-loading">
+      <View role="main" style={styles.centre} testID="home-loading">
         <WaitSpinner />
       </View>
     );
   }
   const tabs = tabsFor(signedIn);
   if (!tabs) return <Notice text={ROLE_REFUSED} onLogout={logout} />;
-
-  const tab = tabs[tabIndex];
-  const routes = tabs.map(({ key, title, icon, selectedIcon }) => ({
-    key,
-    title,
-    accessibilityLabel: title,
-    focusedIcon: selectedIcon,
-    unfocusedIcon: icon,
-  }));
 
   return (
     <SafeAreaView style={styles.frame} edges={['top', 'left', 'right']}>
@@ -216,32 +209,15 @@ export function HomeShell() {
           onSelected={selectBarbershop}
         />
       ) : null}
-      <View style={styles.content}>
-        {tab.screen({
-          userId: signedIn.userId ?? '',
-          shop: currentShop,
-          onLogout: logout,
-        })}
-      </View>
-      <LiftsMessages>
-        <BottomNavigation.Bar
-          navigationState={{ index: tabIndex, routes }}
-          onTabPress={({ route }) => setTabIndex(routes.findIndex(({ key }) => key === route.key))}
-          style={styles.bar}
-          activeIndicatorStyle={styles.pill}
-          activeColor={palette.textLight}
-          inactiveColor={palette.muted}
-        />
-      </LiftsMessages>
+      <Tabs.Navigator>
+        {tabs.map(({ key, title, icon, selectedIcon, screen }) => (
+          <Tabs.Screen key={key} name={key} options={{ title, icon, selectedIcon }}>
+            {() => screen({ userId: signedIn.userId ?? '', shop: currentShop, onLogout: logout })}
+          </Tabs.Screen>
+        ))}
+      </Tabs.Navigator>
     </SafeAreaView>
   );
-}
-
-/** Keeps transient messages above the tab bar it wraps. */
-function LiftsMessages({ children }: { children: ReactNode }) {
-  const [height, setHeight] = useState(0);
-  useMessageInset(height);
-  return <View onLayout={(event) => setHeight(event.nativeEvent.layout.height)}>{children}</View>;
 }
 
 /** A sentence that replaces the whole shell, with sign-out (and after a failed load, a retry). */
@@ -255,7 +231,7 @@ function Notice({
   onRetry?: () => void;
 }) {
   return (
-    <SafeAreaView style={[styles.centre, styles.notice]}>
+    <SafeAreaView role="main" style={[styles.centre, styles.notice]}>
       <Text style={styles.noticeText}>{text}</Text>
       {onRetry ? <RetryButton onRetry={onRetry} /> : null}
       <TextButton onPress={onLogout}>Cerrar sesión</TextButton>
@@ -265,7 +241,6 @@ function Notice({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.ink },
-  content: { flex: 1 },
   centre: {
     flex: 1,
     alignItems: 'center',
@@ -274,6 +249,4 @@ const styles = StyleSheet.create({
   },
   notice: { padding: 24, gap: 12 },
   noticeText: { color: palette.muted, textAlign: 'center' },
-  bar: { backgroundColor: palette.surface },
-  pill: { backgroundColor: withOpacity(palette.gold, 0.2) },
 });

@@ -91,6 +91,32 @@ describe('login screen: password sign-in', () => {
     expect(fakeSecureEntries.get('okrena_keep_signed_in')).toBe('false');
   });
 
+  it('signs in by Enter in the password field, once however often it is pressed', async () => {
+    server.route('POST', '/api/v1/auth/login', { json: tokenPairWith({ role: 'CASHIER' }) });
+    openLogin();
+    fill('caja@demo.test', 'clave');
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing');
+    await waitFor(() => expect(stackRoutes()).toEqual(['HomeShell']));
+    expect(server.requestsTo('POST', '/api/v1/auth/login')).toHaveLength(1);
+  });
+
+  it('clears and ticks "Mantener sesión iniciada" by Space, without scrolling the page', () => {
+    openLogin();
+    const box = () => screen.getByRole('checkbox');
+    const preventDefault = jest.fn();
+    const key = (type: string, key: string) =>
+      fireEvent(box(), type, { nativeEvent: { key }, preventDefault });
+    key('keyDown', ' ');
+    key('keyUp', ' ');
+    expect(box()).not.toBeChecked();
+    expect(preventDefault).toHaveBeenCalled();
+    key('keyUp', 'a');
+    expect(box()).not.toBeChecked();
+    key('keyUp', ' ');
+    expect(box()).toBeChecked();
+  });
+
   it.each([
     ['an owner', tokenPairWith({ role: 'OWNER', sub: 'o1' })],
     ['a token without role', tokenPairWith({ sub: 'o1' })],

@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -66,6 +66,17 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
   const [passwordShown, setPasswordShown] = useState(false);
   const [keepSignedIn, setKeepSignedInChoice] = useState(true);
   const [error, setError] = useState<string>();
+  const signedInHere = useRef(false);
+
+  // In a browser, Back after signing out would bring the signed-in pages back with no session:
+  // the sign-in page gives way only to the shell that signing in opens, or to itself anew.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!signedInHere.current && !opensSignInAnew(event.data.action)) event.preventDefault();
+      }),
+    [navigation],
+  );
 
   const showError = (text: string) => {
     if (stillShown()) setError(text);
@@ -80,10 +91,13 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
     await save(tokens.accessToken, tokens.refreshToken);
     await setKeepSignedIn(keepSignedIn);
     PushNotifications.init().catch(() => undefined);
-    if (stillShown()) resetTo('HomeShell');
+    if (!stillShown()) return;
+    signedInHere.current = true;
+    resetTo('HomeShell');
   };
 
   const submit = async () => {
+    if (busy) return;
     const emailProblem = email.includes('@') ? undefined : 'Email inválido';
     const passwordProblem = password.length > 0 ? undefined : 'Obligatoria';
     setEmailError(emailProblem);
@@ -122,7 +136,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <KeyboardScrollView contentContainerStyle={styles.scroll}>
+      <KeyboardScrollView role="main" contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <Image
             source={logo}
@@ -153,6 +167,7 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
             autoComplete="current-password"
             textContentType="password"
             problem={passwordError}
+            onSubmitEditing={submit}
             right={passwordEye(passwordShown, () => setPasswordShown((shown) => !shown))}
           />
 
@@ -186,6 +201,12 @@ export function LoginScreen({ sessionExpired }: LoginScreenProps) {
       </KeyboardScrollView>
     </SafeAreaView>
   );
+}
+
+/** Whether `action` leaves only the sign-in page on the stack (an expired session's, say). */
+function opensSignInAnew(action: NavigationAction): boolean {
+  const routes = (action.payload as { routes?: { name: string }[] } | undefined)?.routes;
+  return action.type === 'RESET' && routes?.every((route) => route.name === 'Login') === true;
 }
 
 const KEEP_SIGNED_IN_LABEL = 'Mantener sesión iniciada en este dispositivo';

@@ -300,6 +300,21 @@ describe('a barber booking', () => {
   });
 });
 
+describe('Enter in the last field', () => {
+  it('books nothing: the one booking is made by "Agendar cita"', async () => {
+    await openAsBarber();
+    tick('Corte');
+    fireEvent.press(await screen.findByText('10:30 a. m.'));
+    await fillClient({ name: 'Ana Ruiz', phone: '600 111 222', email: 'ana@correo.test' });
+    fireEvent(screen.getByLabelText('Correo (opcional)'), 'submitEditing');
+    expect(screen.getByText('Agendar cita')).toBeTruthy();
+    dayBooked('Ana Ruiz', slot(10, 30));
+    fireEvent.press(screen.getByText('Agendar cita'));
+    expect(await screen.findByText('Cita agendada para Ana Ruiz a las 10:30 a. m.')).toBeTruthy();
+    expect(server.requestsTo('POST', BOOK)).toHaveLength(1);
+  });
+});
+
 describe('the client fields', () => {
   it('are checked only on "Agendar cita", with a message under each field', async () => {
     await openAsBarber();

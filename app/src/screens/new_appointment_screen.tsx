@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useLayoutEffect } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
@@ -23,12 +23,13 @@ export function NewAppointmentScreen() {
   const navigation = useNavigation();
   const form = useNewAppointment(params, () => finish(true));
   const { services, catalog, selectedIds, email, fieldErrors } = form;
+  const book = useRef<View>(null);
 
   useLayoutEffect(() => navigation.setOptions({ title: 'Nueva cita' }), [navigation]);
 
   if (services === undefined) {
     return (
-      <View style={styles.screen}>
+      <View role="main" style={styles.screen}>
         {catalog.error ? (
           <CentredMessage text={catalog.error} tone="danger" onRetry={catalog.reload} />
         ) : (
@@ -41,7 +42,7 @@ export function NewAppointmentScreen() {
   const phoneLabel = email.trim() !== '' ? 'Teléfono' : 'Teléfono (obligatorio sin correo)';
   const emailUsable = canSendEmail(email);
   return (
-    <KeyboardScrollView style={styles.screen} contentContainerStyle={styles.form}>
+    <KeyboardScrollView role="main" style={styles.screen} contentContainerStyle={styles.form}>
       <Text style={styles.muted}>{params.barbershop.name}</Text>
       <Text style={styles.heading}>Servicios</Text>
       <ServiceRows services={services} selectedIds={selectedIds} onToggle={form.toggleService} />
@@ -95,6 +96,8 @@ export function NewAppointmentScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           error={fieldErrors.email !== undefined}
+          // Enter here goes on to the button, not past it: the booking is made on its press.
+          onSubmitEditing={() => book.current?.focus()}
         />
         <FieldMessage text={fieldErrors.email} />
       </View>
@@ -106,7 +109,12 @@ export function NewAppointmentScreen() {
         onValueChange={form.setSendConfirmation}
       />
       {form.error ? <Text style={styles.danger}>{form.error}</Text> : null}
-      <FilledButton onPress={form.submit} disabled={form.submitting || selectedIds.length === 0}>
+      <FilledButton
+        onPress={form.submit}
+        disabled={form.submitting || selectedIds.length === 0}
+        // Paper types this ref as set from the start.
+        touchableRef={book as RefObject<View>}
+      >
         {form.submitting ? 'Agendando…' : 'Agendar cita'}
       </FilledButton>
       {form.submitting ? <SlowNotice /> : null}

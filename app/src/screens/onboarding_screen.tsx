@@ -27,6 +27,7 @@ import slide8 from '../../assets/onboarding/onboarding_8_notificaciones.jpg';
 import slide9 from '../../assets/onboarding/onboarding_9_listo.jpg';
 import { markOnboardingSeen } from '../data/session';
 import { preloadImages } from '../platform/image_cache';
+import { useMousePaging } from '../platform/mouse_paging';
 import { palette } from '../theme/palette';
 import { FilledButton } from '../theme/controls';
 import { showMessage } from '../widgets/message_host';
@@ -57,6 +58,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const [size, setSize] = useState({ width: window.width, height: window.height });
   const [index, setIndex] = useState(0);
   const last = index === SLIDES.length - 1;
+  useMousePaging(pager, size.width);
 
   useEffect(() => {
     // Metro hands bundled pictures over as asset ids.
@@ -89,7 +91,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   };
 
   return (
-    <View style={styles.screen} onLayout={onLayout} testID="onboarding">
+    <View role="main" style={styles.screen} onLayout={onLayout} testID="onboarding">
       <ScrollView
         ref={pager}
         horizontal
@@ -98,7 +100,10 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         testID="onboarding-pager"
+        // The pictures scroll by the arrow keys too, once the tour has the focus.
         focusable
+        role="group"
+        aria-label="Recorrido"
       >
         {SLIDES.map((source, page) => (
           <SlideImage

@@ -12,6 +12,7 @@ import {
 } from '../platform/fakes/image_picker';
 import { fakeClock } from '../testing/clock';
 import { clearMessage } from '../testing/messages';
+import { tapBackdrop } from '../testing/overlays';
 import { startTestServer, type Reply, type TestServer } from '../testing/test_server';
 import { buildAppTheme } from '../theme/app_theme';
 import { MessageHost } from '../widgets/message_host';
@@ -564,7 +565,7 @@ describe('blocked periods', () => {
     renderScreen();
     await loaded();
     await pickMarch20To22();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    await tapBackdrop();
 
     expect(await screen.findByText('20 mar - 22 mar 2026')).toBeTruthy();
     expect(server.requestsTo('POST', SLOTS)).toHaveLength(1);

@@ -97,7 +97,9 @@ export function ProfileScreen({ barberId, barbershop, onLogout }: ProfileScreenP
           { icon: 'logout', label: 'Cerrar sesión', onPress: onLogout },
         ]}
       />
-      <View style={styles.body}>{body}</View>
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
     </View>
   );
 }

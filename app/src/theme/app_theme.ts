@@ -148,12 +148,3 @@ export function buildNavigationTheme(): NavigationTheme {
     },
   };
 }
-
-/** Title bar of pushed pages: flat, `ink`, title and icons in `textLight`. */
-export const titleBarOptions = {
-  headerStyle: { backgroundColor: palette.ink },
-  headerTintColor: palette.textLight,
-  headerShadowVisible: false,
-  headerTitleStyle: { fontFamily: fonts.display[600], color: palette.textLight },
-  contentStyle: { backgroundColor: palette.ink },
-} as const;

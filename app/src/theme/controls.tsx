@@ -93,8 +93,9 @@ export function TextButton({ labelStyle, contentStyle, disabled, ...rest }: AppB
 type AppTextInputProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
 
 /**
- * Input field: filled with `sheet`, a 1-pixel `outline` line with radius 8 that turns `gold`
- * while focused, label and hint in `muted`, the label floating above when focused or filled.
+ * Input field: filled with `sheet`, a 1-pixel `outline` line with radius 8 that turns into a
+ * 2-pixel `gold` one while focused (its focus ring), label and hint in `muted`, the label
+ * floating above when focused or filled.
  * A text label also names the field for screen readers.
  */
 export function AppTextInput({ style, outlineStyle, ...rest }: AppTextInputProps) {
@@ -157,6 +158,6 @@ const styles = StyleSheet.create({
   textContent: { minHeight: 48 },
   textLabel: { ...textFont(600), fontSize: 14 },
   input: { backgroundColor: palette.sheet },
-  inputOutline: { borderRadius: 8, borderWidth: 1 },
+  inputOutline: { borderRadius: 8 },
   card: { backgroundColor: palette.surface, borderRadius: 12 },
 });

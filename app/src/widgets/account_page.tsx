@@ -16,6 +16,7 @@ type AccountPageProps = {
 export function AccountPage({ children, keyboardShouldPersistTaps }: AccountPageProps) {
   return (
     <KeyboardScrollView
+      role="main"
       style={styles.screen}
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { spacePresses } from './space_press';
 
 /**
  * A checkbox and what it is about as one touch area of at least 48 × 48, named by `label` and
@@ -27,6 +28,9 @@ export function CheckRow({
     <Pressable
       style={[styles.row, disabled && styles.dimmed, style]}
       onPress={() => onChange(!checked)}
+      {...spacePresses(() => {
+        if (!disabled) onChange(!checked);
+      })}
       disabled={disabled}
       role="checkbox"
       aria-checked={checked}

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { textFont } from '../theme/app_theme';
 import { palette } from '../theme/palette';
+import { spacePresses } from './space_press';
 
 /** A row of `ChoiceChip`s of which at most one is chosen, named `label` for screen readers. */
 export function ChoiceGroup({ label, children }: { label: string; children: ReactNode }) {
@@ -28,6 +29,7 @@ export function ChoiceChip({
     <Pressable
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
       onPress={onPress}
+      {...spacePresses(onPress)}
       role="radio"
       aria-checked={selected}
     >

@@ -36,7 +36,9 @@ export function isEmailAddress(text: string): boolean {
 }
 
 /** The "Email" field of the sign-in pages. */
-export function EmailField(props: Pick<CheckedFieldProps, 'value' | 'onChangeText' | 'problem'>) {
+export function EmailField(
+  props: Pick<CheckedFieldProps, 'value' | 'onChangeText' | 'problem' | 'onSubmitEditing'>,
+) {
   return (
     <CheckedField
       label="Email"

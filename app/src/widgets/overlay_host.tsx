@@ -1,6 +1,6 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog } from 'react-native-paper';
+import { Modal, StyleSheet, View } from 'react-native';
+import { Dialog, Surface } from 'react-native-paper';
 
 import { useKeyboardHeight } from './keyboard';
 
@@ -83,7 +83,8 @@ export function OverlayHost() {
         overlay.kind === 'own' ? (
           <Fragment key={overlay.id}>{overlay.render(overlay.close)}</Fragment>
         ) : (
-          // A Modal makes a dialog or a sheet a named modal dialog that holds the focus.
+          // A Modal makes a dialog or a sheet a named modal dialog that holds the focus, closed
+          // by Escape and the back button as by the dialog's own way out.
           <Modal
             key={overlay.id}
             transparent
@@ -92,22 +93,22 @@ export function OverlayHost() {
             onRequestClose={() => overlay.close()}
             aria-label={overlay.label}
           >
-            {overlay.kind === 'dialog' ? (
-              <Dialog visible onDismiss={() => overlay.close()} style={{ marginBottom: keyboard }}>
-                <Dialog.Title>{overlay.label}</Dialog.Title>
-                {overlay.render(overlay.close)}
-              </Dialog>
-            ) : (
-              <View style={[styles.sheetFrame, { paddingBottom: keyboard }]}>
-                <Pressable
-                  style={styles.backdrop}
-                  onPress={() => overlay.close()}
-                  role="button"
-                  aria-label="Cerrar"
-                />
+            <View
+              style={[
+                overlay.kind === 'dialog' ? styles.dialogFrame : styles.sheetFrame,
+                { paddingBottom: keyboard },
+              ]}
+            >
+              <Backdrop onPress={() => overlay.close()} />
+              {overlay.kind === 'dialog' ? (
+                <Surface elevation={3} style={styles.dialog}>
+                  <Dialog.Title style={styles.dialogTitle}>{overlay.label}</Dialog.Title>
+                  {overlay.render(overlay.close)}
+                </Surface>
+              ) : (
                 <View>{overlay.render(overlay.close)}</View>
-              </View>
-            )}
+              )}
+            </View>
           </Modal>
         ),
       )}
@@ -115,7 +116,26 @@ export function OverlayHost() {
   );
 }
 
+/**
+ * The dim backdrop, closing the overlay when tapped. It is no control of its own: the focus
+ * goes straight to the overlay's first control, and keys and readers close it by Escape, the
+ * back button or the overlay's own buttons.
+ */
+function Backdrop({ onPress }: { onPress: () => void }) {
+  return (
+    <View
+      style={styles.backdrop}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onPress}
+      testID="overlay-backdrop"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  dialogFrame: { flex: 1, justifyContent: 'center' },
   sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  dialog: { marginHorizontal: 26, borderRadius: 28 },
+  dialogTitle: { marginTop: 24 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
 });

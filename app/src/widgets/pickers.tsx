@@ -16,6 +16,7 @@ const typingMode = { withDateFormatInLabel: false, placeholder: TYPED_FORMAT } a
 // the signed-in pages.
 registerTranslation(LOCALE, {
   ...es,
+  minute: 'Minutos',
   notAccordingToDateFormat: () => `La fecha debe tener el formato ${TYPED_FORMAT}`,
 });
 

@@ -10,20 +10,32 @@ import { Hint } from './hint';
 type TitleBarAction = { icon: string; label: string; onPress: () => void };
 
 /**
- * A tab screen's title bar: the title, then `children` (a refresh button), then icon actions
- * named by a tooltip and for readers.
+ * A screen's title bar, its page header: a back arrow named "Volver" when `onBack` is given
+ * (Paper's own arrow is an unnamed image on the web), the title, then `children` (a refresh
+ * button), then icon actions named by a tooltip and for readers.
  */
 export function TitleBar({
   title,
   actions = [],
+  onBack,
   children,
 }: {
   title: string;
   actions?: TitleBarAction[];
+  onBack?: () => void;
   children?: ReactNode;
 }) {
   return (
-    <Appbar.Header statusBarHeight={0} style={styles.bar}>
+    <Appbar.Header statusBarHeight={0} style={styles.bar} role="banner">
+      {onBack ? (
+        <Appbar.Action
+          icon="arrow-left"
+          color={palette.textLight}
+          accessibilityLabel="Volver"
+          onPress={onBack}
+          style={iconActionArea}
+        />
+      ) : null}
       <Appbar.Content
         title={title}
         color={palette.textLight}

@@ -161,6 +161,23 @@ export async function requestPasswordReset(
   });
 }
 
+/** The stored link `token` opens, while it can still set a password: unused, unexpired, an account's. */
+function usableLink(db: Kysely<Database>, token: string, now: string) {
+  return db
+    .selectFrom('password_reset_tokens')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('user_id', 'is not', null)
+    .executeTakeFirst();
+}
+
+/** Whether the link `token` opens can still set a password; it stays as it is either way. */
+export async function isResetLinkUsable(db: Kysely<Database>, token: string): Promise<boolean> {
+  return (await usableLink(db, token, nowInstant())) !== undefined;
+}
+
 export async function resetPassword(
   app: FastifyInstance,
   token: string,
@@ -174,13 +191,7 @@ export async function resetPassword(
   );
   const userId = await app.db.transaction().execute(async (trx) => {
     const now = nowInstant();
-    const row = await trx
-      .selectFrom('password_reset_tokens')
-      .select(['id', 'user_id'])
-      .where('token_hash', '=', hashToken(token))
-      .where('used_at', 'is', null)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
+    const row = await usableLink(trx, token, now);
     if (!row?.user_id) throw invalid;
     const used = await trx
       .updateTable('password_reset_tokens')

@@ -384,6 +384,41 @@ describe('forgot and reset password', () => {
     expect(stopping.mailer.messages.map((m) => m.to)).toEqual([user.email]);
   });
 
+  describe("the page's check of its link", () => {
+    const check = async (token: string) =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/restablecer-contrasena/enlace',
+          payload: { token },
+        })
+      ).json();
+
+    it('says a fresh link is usable, as often as asked, and a used or unknown one is not', async () => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      await forgot(user.email);
+      const token = await tokenFromMail(user.email);
+      expect(await check(token)).toEqual({ usable: true });
+      expect(await check(token)).toEqual({ usable: true });
+      expect(await check(`${token}x`)).toEqual({ usable: false });
+
+      expect((await reset(token, 'nueva-clave-9')).statusCode).toBe(204);
+      expect(await check(token)).toEqual({ usable: false });
+    });
+
+    it('says an expired link is not usable', async () => {
+      const user = await createUser(t.db, { role: 'BARBER' });
+      await forgot(user.email);
+      const token = await tokenFromMail(user.email);
+      await t.db
+        .updateTable('password_reset_tokens')
+        .set({ expires_at: new Date(Date.now() - 1000).toISOString() })
+        .where('user_id', '=', user.id)
+        .execute();
+      expect(await check(token)).toEqual({ usable: false });
+    });
+  });
+
   it('serves the page the e-mail links to', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/restablecer-contrasena' });
     expect(res.statusCode).toBe(200);

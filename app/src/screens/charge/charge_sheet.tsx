@@ -1,4 +1,3 @@
-import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -14,6 +13,7 @@ import { ChoiceChip, ChoiceGroup } from '../../widgets/choice_chips';
 import { CheckedField } from '../../widgets/form_fields';
 import { PAYMENT_METHODS } from '../../widgets/payment_methods';
 import { SlowNotice } from '../../widgets/slow_notice';
+import { StepSlider } from '../../widgets/step_slider';
 import { useStillShown } from '../../widgets/use_still_shown';
 import { chargePrice, readTip, totalLine } from './charge_form';
 
@@ -100,23 +100,15 @@ export function ChargeSheet({ appointment, service, maxDiscount, maxTip, onCharg
               <Text style={styles.valueLabelText}>{discount.toFixed(0)}%</Text>
             </View>
           ) : null}
-          <Slider
-            accessibilityLabel="Descuento"
-            aria-valuemin={0}
-            aria-valuemax={maxDiscount}
-            aria-valuenow={discount}
-            aria-valuetext={`${discount}%`}
-            minimumValue={0}
-            maximumValue={canSlide ? maxDiscount : 1}
-            step={1}
+          <StepSlider
+            label="Descuento"
             value={discount}
+            max={maxDiscount}
+            valueText={`${discount} %`}
             disabled={!canSlide}
-            onValueChange={(value) => setDiscount(Math.round(value))}
+            onChange={setDiscount}
             onSlidingStart={() => setSliding(true)}
             onSlidingComplete={() => setSliding(false)}
-            minimumTrackTintColor={palette.gold}
-            maximumTrackTintColor={palette.raisedAlt}
-            thumbTintColor={palette.gold}
             style={styles.slider}
           />
         </View>

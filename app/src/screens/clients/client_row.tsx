@@ -55,6 +55,8 @@ export const ClientRow = memo(function ClientRow({ client, namesake, onPress }: 
         descriptionStyle={styles.subtitle}
         titleNumberOfLines={1}
         onPress={() => onPress(client)}
+        accessibilityRole="button"
+        accessibilityLabel={`${clientTitle(client)}, ${visitsLine(client)}`}
         left={(props) => (
           <Avatar.Icon
             {...props}

@@ -59,6 +59,8 @@ export function BarChart({
       // Bars that do not fit scroll sideways, also by keyboard once the chart has the focus.
       focusable
       ref={row}
+      role="group"
+      aria-label="Ingresos por periodo"
       style={styles.chart}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
       onContentSizeChange={() =>

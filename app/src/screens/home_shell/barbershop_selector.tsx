@@ -6,6 +6,7 @@ import type { Barbershop } from '../../data/barbershops_api';
 import { textFont } from '../../theme/app_theme';
 import { palette } from '../../theme/palette';
 import { showSheet } from '../../widgets/overlay_host';
+import { spacePresses } from '../../widgets/space_press';
 import { MaterialCommunityIcons, MaterialIcons } from '../../theme/icons';
 
 type Props = {
@@ -57,6 +58,7 @@ function ShopSheet({
           <TouchableRipple
             key={shop.id}
             onPress={() => onChoose(shop)}
+            {...spacePresses(() => onChoose(shop))}
             role="radio"
             aria-checked={shop.id === currentId}
           >

@@ -98,6 +98,9 @@ test('a cashier by the keyboard alone signs in, charges with a 15 % discount and
   const slot = page.getByRole('radio', { name: /^\d{1,2}:\d{2} [ap]\. m\.$/ }).first();
   const noSlots = page.getByText('No hay horarios libres ese día.');
   await expect(slot.or(noSlots)).toBeVisible();
+  // The barber menu that appears with the first service leaves the focus where it was.
+  await expect(page.getByRole('button', { name: 'Cualquiera disponible' })).toBeVisible();
+  await expect(service).toBeFocused();
   // Late in the day there may be no free time left today: then tomorrow, typed in the picker.
   if (await noSlots.isVisible()) {
     await tabTo(page, page.getByRole('button', { name: /^\p{L}+ \d{1,2} de \p{L}+$/u }));

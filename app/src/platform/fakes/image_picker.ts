@@ -9,7 +9,7 @@
  *   queuePickCancelled();                           // the next pick is cancelled
  *   queueUnreadablePhoto();                         // the next pick yields a square whose bytes fail
  *   // fakePicks.count: how many picks were asked for
- *   leavePendingPhoto(bytes);     // a pick Android ended the app during; its crop yields these bytes
+ *   leavePendingPhoto(bytes);     // a photo picked while Android ended the app; its crop yields bytes
  *   leavePendingPhoto(undefined); // ...and the barber cancels its crop
  */
 import type { ChooseSquare, SquarePhoto } from '../image_picker';

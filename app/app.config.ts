@@ -50,5 +50,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: config.slug ?? 'feldra-personal',
     android: { ...config.android, googleServicesFile: firebaseFile },
     extra: { ...config.extra, variant, pushEnabled: firebaseFile !== undefined },
+    plugins: [...(config.plugins ?? []), './config/release_signing'],
   };
 };

@@ -4,7 +4,7 @@
 // The Android project that a build generates from app.json and app.config.ts: prebuilt into a
 // copy of the app, from the bare template this repository installs, and read back.
 import { execFile } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
@@ -17,9 +17,18 @@ const releaseSettings = {
   EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID: '000000000000-example.apps.googleusercontent.com',
   GOOGLE_SERVICES_FILE: './config/google-services.example.json',
 };
+// What a release build outside EAS signs with: read by Gradle, never written by the prebuild.
+const signingSettings = {
+  ANDROID_KEYSTORE_FILE: '/keys/feldra-upload-4f1c.jks',
+  ANDROID_KEYSTORE_PASSWORD: 'store-pass-9a2e',
+  ANDROID_KEY_ALIAS: 'upload-alias-77d0',
+  ANDROID_KEY_PASSWORD: 'key-pass-c3b5',
+};
 const expoEnv = (settings: Record<string, string>) => {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' };
-  for (const name of Object.keys(releaseSettings)) delete env[name];
+  for (const name of [...Object.keys(releaseSettings), ...Object.keys(signingSettings)]) {
+    delete env[name];
+  }
   return { ...env, ...settings };
 };
 
@@ -69,7 +78,7 @@ const permissions = (manifest: string, removed: boolean) =>
 describe('android project of a release build', () => {
   let android: string;
   beforeAll(async () => {
-    android = await prebuild('release', releaseSettings);
+    android = await prebuild('release', { ...releaseSettings, ...signingSettings });
   });
 
   it('is the staff app, with the version and version code of app.json', () => {
@@ -104,6 +113,18 @@ describe('android project of a release build', () => {
     expect(read(android, 'app/google-services.json')).toBe(
       read(appDir, 'config/google-services.example.json'),
     );
+  });
+
+  it('signs the release build with the key Gradle reads from the environment', () => {
+    const gradle = read(android, 'app/build.gradle');
+    expect(gradle).toContain("System.getenv('ANDROID_KEYSTORE_PASSWORD')");
+    const releaseType = gradle.slice(gradle.indexOf('release {', gradle.indexOf('buildTypes {')));
+    expect(releaseType).toMatch(/^release \{[^}]*\n\s*signingConfig signingConfigs\.release\n/);
+    const written = readdirSync(android, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'latin1'))
+      .join('\n');
+    for (const value of Object.values(signingSettings)) expect(written).not.toContain(value);
   });
 
   it('starts on the dark splash with the logo, in the dark theme', () => {

@@ -2,7 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
 import { askSquareCrop } from '../widgets/square_cropper';
-import type { SquarePhoto } from './image_picker';
+import type { ChooseSquare, SquarePhoto } from './image_picker';
 import { MAX_PHOTO_SIDE, reductionOf } from './photo_size';
 
 export type { SquarePhoto };
@@ -38,4 +38,9 @@ export async function pickSquarePhoto(
       return new Uint8Array(await response.arrayBuffer());
     },
   };
+}
+
+/** Web: a page keeps no pick across a reload, so there is never one waiting. */
+export function takePendingPick(): Promise<ChooseSquare | undefined> {
+  return Promise.resolve(undefined);
 }

@@ -5,6 +5,7 @@ import { registerTranslation } from 'react-native-paper-dates/lib/module/transla
 
 import {
   fakePicks,
+  leavePendingPhoto,
   queuePickCancelled,
   queuePickedPhoto,
   queueUnreadablePhoto,
@@ -382,6 +383,64 @@ describe('photos', () => {
     fireEvent.press(await screen.findByText('Eliminar'));
     expect(await screen.findByText('Portfolio (1/6)')).toBeTruthy();
     expect(server.requestsTo('GET', PROFILE)).toHaveLength(1);
+  });
+});
+
+describe('a photo picked while Android ended the app', () => {
+  const asked = () => screen.findByText('¿Dónde quieres usarla?', { exact: false });
+
+  it.each([
+    ['Foto de perfil', 'photo', () => screen.findByTestId('avatar-photo')],
+    ['Portfolio', 'portfolio', () => screen.findByText('Portfolio (3/6)')],
+  ])(
+    'goes, once the page is shown, through the crop and the upload of "%s"',
+    async (use, endpoint, uploaded) => {
+      server.route('POST', `${PROFILE}/${endpoint}`, {
+        json: profile({
+          photoThumbUrl: 'https://img.test/new-thumb.jpg',
+          portfolioPhotos: photos(3),
+        }),
+      });
+      leavePendingPhoto(new Uint8Array([0xff, 0xd8, 0x2a, 0xff, 0xd9]));
+      renderScreen();
+      await asked();
+      expect(screen.getByText('Perfil profesional')).toBeTruthy();
+      fireEvent.press(screen.getByText(use));
+
+      expect(await uploaded()).toBeTruthy();
+      const [upload] = server.requestsTo('POST', `${PROFILE}/${endpoint}`);
+      expect(upload.body.toString('latin1')).toContain('\r\n\r\n\xff\xd8\x2a\xff\xd9\r\n');
+      expect(fakePicks.count).toBe(0);
+    },
+  );
+
+  it.each([
+    ['"Descartar" is chosen', new Uint8Array([1]), 'Descartar'],
+    ['its crop is cancelled', undefined, 'Foto de perfil'],
+    ['the question is dismissed', new Uint8Array([1]), null],
+  ])('sends nothing, and is not offered again, when %s', async (_case, cropped, answer) => {
+    server.route('PUT', PROFILE, { json: profile() });
+    leavePendingPhoto(cropped);
+    renderScreen();
+    await asked();
+    if (answer) fireEvent.press(screen.getByText(answer));
+    else await tapBackdrop();
+    await waitFor(() => expect(screen.queryByText('Foto elegida')).toBeNull());
+
+    fireEvent.press(screen.getByText('Guardar perfil'));
+    await waitFor(() => expect(server.requestsTo('GET', PROFILE)).toHaveLength(2));
+    await act(async () => {});
+    expect(screen.queryByText('Foto elegida')).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('offers only the profile photo while the portfolio is full', async () => {
+    server.route('GET', PROFILE, { json: profile({ portfolioPhotos: photos(6) }) });
+    leavePendingPhoto(new Uint8Array([1]));
+    renderScreen();
+    await asked();
+    expect(screen.getByText('Foto de perfil')).toBeTruthy();
+    expect(screen.queryByText('Portfolio')).toBeNull();
   });
 });
 

@@ -9,8 +9,10 @@
  *   queuePickCancelled();                           // the next pick is cancelled
  *   queueUnreadablePhoto();                         // the next pick yields a square whose bytes fail
  *   // fakePicks.count: how many picks were asked for
+ *   leavePendingPhoto(bytes);     // a photo picked while Android ended the app; its crop yields bytes
+ *   leavePendingPhoto(undefined); // ...and the barber cancels its crop
  */
-import type { SquarePhoto } from '../image_picker';
+import type { ChooseSquare, SquarePhoto } from '../image_picker';
 
 export type { SquarePhoto };
 
@@ -21,10 +23,12 @@ type Outcome =
 
 const queue: Outcome[] = [];
 export const fakePicks = { count: 0 };
+let pending: Outcome | undefined;
 
 export function resetFakeImagePicker(): void {
   queue.length = 0;
   fakePicks.count = 0;
+  pending = undefined;
 }
 
 export function queuePickedPhoto(bytes: Uint8Array, prepared = Promise.resolve()): void {
@@ -39,6 +43,27 @@ export function queueUnreadablePhoto(): void {
   queue.push({ kind: 'unreadable' });
 }
 
+export function leavePendingPhoto(croppedBytes: Uint8Array | undefined): void {
+  pending = croppedBytes
+    ? { kind: 'photo', bytes: Uint8Array.from(croppedBytes), prepared: Promise.resolve() }
+    : { kind: 'cancel' };
+}
+
+async function square(
+  outcome: Outcome,
+  uri: string,
+  stillWanted: () => boolean,
+  onChosen: () => void,
+): Promise<SquarePhoto | undefined> {
+  if (outcome.kind === 'cancel' || !stillWanted()) return undefined;
+  onChosen();
+  if (outcome.kind === 'photo') await outcome.prepared;
+  if (outcome.kind === 'unreadable') {
+    return { uri, readBytes: () => Promise.reject(new Error('archivo ilegible')) };
+  }
+  return { uri, readBytes: async () => Uint8Array.from(outcome.bytes) };
+}
+
 export async function pickSquarePhoto(
   stillWanted: () => boolean,
   onChosen: () => void,
@@ -46,12 +71,13 @@ export async function pickSquarePhoto(
   fakePicks.count += 1;
   const outcome = queue.shift();
   if (!outcome) throw new Error('No hay foto preparada para el selector de prueba.');
-  if (outcome.kind === 'cancel' || !stillWanted()) return undefined;
-  onChosen();
-  if (outcome.kind === 'photo') await outcome.prepared;
-  const uri = `file:///fake/photo-${fakePicks.count}.jpg`;
-  if (outcome.kind === 'unreadable') {
-    return { uri, readBytes: () => Promise.reject(new Error('archivo ilegible')) };
-  }
-  return { uri, readBytes: async () => Uint8Array.from(outcome.bytes) };
+  return square(outcome, `file:///fake/photo-${fakePicks.count}.jpg`, stillWanted, onChosen);
+}
+
+export async function takePendingPick(): Promise<ChooseSquare | undefined> {
+  const outcome = pending;
+  pending = undefined;
+  if (!outcome) return undefined;
+  return (stillWanted, onChosen) =>
+    square(outcome, 'file:///fake/pending.jpg', stillWanted, onChosen);
 }

@@ -1,6 +1,9 @@
 import { useState } from 'react';
-import { Dialog } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Text } from 'react-native-paper';
 
+import { textFont } from '../../theme/app_theme';
+import { palette } from '../../theme/palette';
 import { AppTextInput, TextButton } from '../../theme/controls';
 import { confirmChoice } from '../../widgets/confirm_dialog';
 import { showDialog } from '../../widgets/overlay_host';
@@ -8,6 +11,34 @@ import { showDialog } from '../../widgets/overlay_host';
 /** True only when the barber chooses "Eliminar". */
 export function confirmPhotoRemoval(): Promise<boolean> {
   return confirmChoice('¿Eliminar esta foto?', { no: 'Cancelar', yes: 'Eliminar' });
+}
+
+export type PendingPhotoUse = 'profile' | 'portfolio';
+
+/**
+ * Asks what a photo picked while Android ended the app was for: nothing says which of the two
+ * picks it was. The portfolio is offered only while it has room; "Descartar" and a dismissed
+ * dialog give undefined.
+ */
+export function askPendingPhotoUse(
+  portfolioHasRoom: boolean,
+): Promise<PendingPhotoUse | undefined> {
+  return showDialog<PendingPhotoUse>('Foto elegida', (close) => (
+    <>
+      <Dialog.Content>
+        <Text style={styles.text}>
+          La app se cerró mientras elegías esta foto. ¿Dónde quieres usarla?
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <TextButton onPress={() => close()}>Descartar</TextButton>
+        {portfolioHasRoom ? (
+          <TextButton onPress={() => close('portfolio')}>Portfolio</TextButton>
+        ) : null}
+        <TextButton onPress={() => close('profile')}>Foto de perfil</TextButton>
+      </Dialog.Actions>
+    </>
+  ));
 }
 
 function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {
@@ -35,3 +66,7 @@ function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {
 export function askBlockReason(): Promise<string | undefined> {
   return showDialog<string>('Motivo (opcional)', (close) => <ReasonDialog onSave={close} />);
 }
+
+const styles = StyleSheet.create({
+  text: { ...textFont(400), color: palette.textLight },
+});

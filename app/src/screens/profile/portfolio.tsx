@@ -6,7 +6,7 @@ import { palette } from '../../theme/palette';
 import { TextButton } from '../../theme/controls';
 import { SectionHeader } from './section_header';
 
-const PORTFOLIO_LIMIT = 6;
+export const PORTFOLIO_LIMIT = 6;
 
 type PortfolioProps = {
   photos: readonly PortfolioPhoto[];

@@ -20,7 +20,7 @@ import {
   type PortfolioPhoto,
 } from '../../data/profile_api';
 import { formatHourMinute } from '../../format/wire_dates';
-import { pickSquarePhoto } from '../../platform/image_picker';
+import { pickSquarePhoto, takePendingPick, type ChooseSquare } from '../../platform/image_picker';
 import { showMessage } from '../../widgets/message_host';
 import { pickDateRange, pickTime, type TimeOfDay } from '../../widgets/pickers';
 import { useLoad } from '../../widgets/use_load';
@@ -34,7 +34,8 @@ import {
 } from './blocked_period';
 import { copyWith, hoursBody, parseHours, parseTime, type DayKey, type WeekRows } from './hours';
 import { editOf, fieldsOf, type ProfileFields } from './profile_form';
-import { askBlockReason, confirmPhotoRemoval } from './dialogs';
+import { askBlockReason, askPendingPhotoUse, confirmPhotoRemoval } from './dialogs';
+import { PORTFOLIO_LIMIT } from './portfolio';
 
 const UPLOAD_FAILED = 'No se pudo subir la foto, intenta de nuevo.';
 
@@ -96,21 +97,44 @@ export function useProfilePage(barberId: string, barbershop: Barbershop) {
   };
 
   // Busy from the moment the photo is chosen: preparing a large one takes seconds of its own.
-  const uploadPhoto = async (upload: Upload, setBusy: (busy: boolean) => void) => {
-    try {
-      const photo = await pickSquarePhoto(stillShown, () => setBusy(true));
-      if (!photo || !stillShown()) return;
-      const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
-      if (stillShown()) setProfile(updated);
-    } catch (failure) {
-      if (stillShown()) report(failure, UPLOAD_FAILED);
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
-  };
+  const uploadPhoto = useCallback(
+    async (choose: ChooseSquare, upload: Upload, setBusy: (busy: boolean) => void) => {
+      try {
+        const photo = await choose(stillShown, () => setBusy(true));
+        if (!photo || !stillShown()) return;
+        const updated = await upload(await currentAccessToken(), barberId, await photo.readBytes());
+        if (stillShown()) setProfile(updated);
+      } catch (failure) {
+        if (stillShown()) report(failure, UPLOAD_FAILED);
+      } finally {
+        if (stillShown()) setBusy(false);
+      }
+    },
+    [barberId, stillShown],
+  );
 
-  const changePhoto = () => uploadPhoto(uploadBarberProfilePhoto, setUploadingPhoto);
-  const addToPortfolio = () => uploadPhoto(addPortfolioPhoto, setAddingPortfolioPhoto);
+  const changePhoto = () =>
+    uploadPhoto(pickSquarePhoto, uploadBarberProfilePhoto, setUploadingPhoto);
+  const addToPortfolio = () =>
+    uploadPhoto(pickSquarePhoto, addPortfolioPhoto, setAddingPortfolioPhoto);
+
+  // A photo picked while Android ended the app is not lost: once the page is shown, it goes
+  // through the crop and the upload of the pick it was, the barber saying which of the two. The
+  // picker hands it over only once; one it cannot read back counts as none.
+  useEffect(() => {
+    if (!page.data) return;
+    const portfolioHasRoom = page.data.profile.portfolioPhotos.length < PORTFOLIO_LIMIT;
+    void (async () => {
+      const pending = await takePendingPick().catch(() => undefined);
+      if (!pending || !stillShown()) return;
+      const use = await askPendingPhotoUse(portfolioHasRoom);
+      if (use === 'profile') {
+        await uploadPhoto(pending, uploadBarberProfilePhoto, setUploadingPhoto);
+      } else if (use === 'portfolio') {
+        await uploadPhoto(pending, addPortfolioPhoto, setAddingPortfolioPhoto);
+      }
+    })();
+  }, [page.data, stillShown, uploadPhoto]);
 
   const removePortfolioPhoto = async (photo: PortfolioPhoto) => {
     if (!(await confirmPhotoRemoval())) return;

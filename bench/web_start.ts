@@ -134,25 +134,35 @@ type Marks = {
 type Visit = Marks & { bytes: number; files: string[] };
 
 // Bytes of the responses (headers and compressed bodies, the document's included) that had
-// arrived by `until`, and the files among them.
+// arrived by `until`, and the files among them with their sizes and when they were asked for and in.
 const BYTES_BY = `(until) => {
   const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
     .filter((entry) => entry.responseEnd <= until);
   return {
     bytes: entries.reduce((sum, entry) => sum + entry.transferSize, 0),
-    files: entries.map((entry) => new URL(entry.name).pathname.split('/').pop() + ' ' + entry.transferSize),
+    files: entries.map((entry) =>
+      (new URL(entry.name).pathname.split('/').pop() || '/') + ' ' + (entry.transferSize / 1000).toFixed(1) +
+      ' KB, ' + entry.startTime.toFixed(0) + '–' + entry.responseEnd.toFixed(0) + ' ms'),
   };
 }`;
 
-async function visit(page: Page, cdp: CDPSession, url: string, done: keyof Marks): Promise<Visit> {
+async function visit(
+  page: Page,
+  cdp: CDPSession,
+  url: string,
+  // What the bytes are counted up to, and what else to wait for.
+  bytesBy: keyof Marks,
+  awaited: (keyof Marks)[] = [],
+): Promise<Visit> {
   await cdp.send('Network.clearBrowserCache');
   await page.goto(url);
-  await page.waitForFunction(`window.benchMarks.${done} !== undefined`, undefined, {
+  const marked = [bytesBy, ...awaited].map((mark) => `window.benchMarks.${mark} !== undefined`);
+  await page.waitForFunction(marked.join(' && '), undefined, {
     timeout: 60_000,
     polling: 100,
   });
   const marks = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
-  const transferred = await page.evaluate(`(${BYTES_BY})(${marks[done] as number})`);
+  const transferred = await page.evaluate(`(${BYTES_BY})(${marks[bytesBy] as number})`);
   return { ...marks, ...(transferred as { bytes: number; files: string[] }) };
 }
 
@@ -202,7 +212,7 @@ async function main() {
     const apps: Visit[] = [];
     const blanks: Visit[] = [];
     for (let round = 0; round < ROUNDS + 1; round++) {
-      const a = await visit(page, cdp, app.url, 'complete');
+      const a = await visit(page, cdp, app.url, 'complete', ['usable']);
       const b = await visit(page, cdp, blank.url, 'text');
       if (round === 0) continue; // warms Chromium and the servers
       apps.push(a);

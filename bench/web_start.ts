@@ -174,7 +174,7 @@ async function main() {
   try {
     const appWeb = join(work, 'app-web');
     const blankWeb = join(work, 'blank-web');
-    exportWeb(join(ROOT, 'app'), appWeb, ['preload_web.mjs', 'precompress_web.mjs']);
+    exportWeb(join(ROOT, 'app'), appWeb, ['precompress_web.mjs']);
     exportWeb(join(ROOT, 'bench', 'web_start_blank'), blankWeb, ['precompress_web.mjs']);
     for (const [name, webDir] of [
       ['app', appWeb],

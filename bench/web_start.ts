@@ -42,25 +42,23 @@ const LINK = {
 };
 const EXPO_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_DEPENDENCY_VALIDATION: '1' };
 
-function exportWeb(projectDir: string, outputDir: string, steps: string[]) {
+function exportWeb(projectDir: string, outputDir: string) {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: projectDir,
     env: { ...process.env, ...EXPO_ENV },
     stdio: 'ignore',
   });
-  for (const step of steps) {
-    execFileSync(process.execPath, [join(ROOT, 'app', 'scripts', step), outputDir], {
-      stdio: 'ignore',
-    });
-  }
+  execFileSync(process.execPath, [join(ROOT, 'app', 'scripts', 'precompress_web.mjs'), outputDir], {
+    stdio: 'ignore',
+  });
 }
 
 // Watches the page from its first script on, in milliseconds since the navigation started: when
 // the splash picture appears and goes; when the awaited text fields are there (`usable`: uncovered,
 // the app draws its first screen under the splash) and when, beyond that, the login screen has
 // every font it is drawn in and its logo (`complete`); what of it was missing as the splash went;
-// and, for the blank app, when its text is there. Checked on every change of the page, every font
-// that finishes loading and every picture that arrives.
+// and, for the blank app, when its text is there. Checked on every change of the page, every
+// picture that loads and every file that arrives.
 const WATCH = `
   window.benchMarks = {};
   const marks = window.benchMarks;
@@ -174,8 +172,8 @@ async function main() {
   try {
     const appWeb = join(work, 'app-web');
     const blankWeb = join(work, 'blank-web');
-    exportWeb(join(ROOT, 'app'), appWeb, ['precompress_web.mjs']);
-    exportWeb(join(ROOT, 'bench', 'web_start_blank'), blankWeb, ['precompress_web.mjs']);
+    exportWeb(join(ROOT, 'app'), appWeb);
+    exportWeb(join(ROOT, 'bench', 'web_start_blank'), blankWeb);
     for (const [name, webDir] of [
       ['app', appWeb],
       ['blank', blankWeb],

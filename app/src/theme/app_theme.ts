@@ -1,9 +1,3 @@
-import { PlayfairDisplay_600SemiBold } from '@expo-google-fonts/playfair-display/600SemiBold';
-import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import {
   DarkTheme as NavigationDarkTheme,
   type Theme as NavigationTheme,
@@ -11,6 +5,12 @@ import {
 import { configureFonts, type MD3Theme } from 'react-native-paper';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 
+import PlayfairDisplay_600SemiBold from '../../assets/fonts/PlayfairDisplay_600SemiBold.ttf';
+import PlayfairDisplay_700Bold from '../../assets/fonts/PlayfairDisplay_700Bold.ttf';
+import PlusJakartaSans_400Regular from '../../assets/fonts/PlusJakartaSans_400Regular.ttf';
+import PlusJakartaSans_500Medium from '../../assets/fonts/PlusJakartaSans_500Medium.ttf';
+import PlusJakartaSans_600SemiBold from '../../assets/fonts/PlusJakartaSans_600SemiBold.ttf';
+import PlusJakartaSans_700Bold from '../../assets/fonts/PlusJakartaSans_700Bold.ttf';
 import { palette, withOpacity } from './palette';
 
 /**
@@ -46,7 +46,10 @@ export function displayFont(weight: DisplayWeight): FontStyle {
   return { fontFamily: fonts.display[weight], fontWeight: 'normal' };
 }
 
-/** The font files bundled with the app, by the family names above (for `expo-font`'s `loadAsync`). */
+/**
+ * The font files bundled with the app, by the family names above (for `expo-font`'s `loadAsync`):
+ * cut to the characters of Spanish text and of the app's own texts (scripts/subset_fonts.mjs).
+ */
 export const fontFiles = {
   [fonts.display[600]]: PlayfairDisplay_600SemiBold,
   [fonts.display[700]]: PlayfairDisplay_700Bold,

@@ -7,7 +7,7 @@ import materialFont from '../../assets/icons/MaterialIcons.ttf';
 import materialGlyphs from '../../assets/icons/MaterialIcons.json';
 
 // The two Material icon families, cut down to the glyphs the app and its UI libraries draw
-// (scripts/subset_icons.mjs): a name missing here does not typecheck until the script runs again.
+// (scripts/subset_fonts.mjs): a name missing here does not typecheck until the script runs again.
 
 export const MaterialIcons = createIconSet(materialGlyphs, 'feldra-material-icons', materialFont);
 

@@ -21,6 +21,7 @@ const config: KnipConfig = {
         '@playwright/test',
         'autocannon',
         'better-sqlite3',
+        'fastify',
         'pg',
         'expo',
         'react-native',

@@ -1,6 +1,7 @@
 /**
  * The real server in a process of its own, for the benchmarks that measure or kill it: started
- * on a data directory and a free loopback port, ready once /api/v1/health answers.
+ * on a data directory and a free loopback port, ready once /api/v1/health answers. `script` runs
+ * another server the same way (the benchmarks' floor server).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -30,12 +31,16 @@ export interface Running {
   url: string;
 }
 
-/** `env`: settings over this process's environment; `undefined` removes one. */
+/**
+ * `env`: settings over this process's environment; `undefined` removes one. `script`: the file
+ * node runs in the server's directory, the real server by default.
+ */
 export async function startServer(
   dataDir: string,
   port: number,
   env: Record<string, string | undefined>,
   stdout: 'ignore' | number,
+  script = 'src/server.ts',
 ): Promise<Running> {
   const settings: NodeJS.ProcessEnv = {
     ...process.env,
@@ -47,7 +52,7 @@ export async function startServer(
     if (value === undefined) delete settings[name];
     else settings[name] = value;
   }
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: serverDir,
     env: settings,
     stdio: ['ignore', stdout, 'inherit'],

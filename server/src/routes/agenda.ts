@@ -23,7 +23,9 @@ export async function agendaRoutes(fastify: FastifyInstance) {
   const ctx = app.serviceContext;
   /**
    * The agenda days answered last, by shop, day and zone, with the shop's agenda version they were
-   * read at: a day asked again while the version holds is answered without reading it again.
+   * read at: a day asked again while the version holds is answered without reading it again. It
+   * pays for its triggers: a day read again costs the server about four times the CPU of one
+   * answered from here, on SQLite and PostgreSQL alike (bench/README.md).
    */
   const daysRead = new BoundedMap<string, { version: number; records: Buffer }>(DAYS_KEPT);
 

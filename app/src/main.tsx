@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import splashBackground from '../assets/brand/splash_bg.jpg';
+import splashBackground from '../assets/brand/splash_bg.webp';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { setDocumentLanguage } from './platform/document_language';
 import { anotherTabOpen } from './platform/tabs';

@@ -1,8 +1,8 @@
 /**
  * First visit of the web app on a phone's means against a blank Expo app of the same versions
  * (bench/web_start_blank, one line of text): Chromium's CPU slowed 4× and a 1.6 Mbit/s down,
- * 750 kbit/s up, 150 ms link, HTTP cache emptied before each visit. Both are exported and
- * precompressed as `npm run export:web` does, each served by the real server from a process of
+ * 750 kbit/s up, 150 ms link, HTTP cache emptied before each visit. Both are exported, their
+ * chunks folded and precompressed as `npm run export:web` does, each served by the real server from a process of
  * its own, so that compression and caching are the ones a browser gets. The onboarding is skipped
  * once beforehand, so that the login form is what follows the splash. Goals, each judged on the
  * medians of the rounds:
@@ -48,9 +48,11 @@ function exportWeb(projectDir: string, outputDir: string) {
     env: { ...process.env, ...EXPO_ENV },
     stdio: 'ignore',
   });
-  execFileSync(process.execPath, [join(ROOT, 'app', 'scripts', 'precompress_web.mjs'), outputDir], {
-    stdio: 'ignore',
-  });
+  for (const step of ['fold_common_chunk.mjs', 'precompress_web.mjs']) {
+    execFileSync(process.execPath, [join(ROOT, 'app', 'scripts', step), outputDir], {
+      stdio: 'ignore',
+    });
+  }
 }
 
 // Watches the page from its first script on, in milliseconds since the navigation started: when

@@ -305,8 +305,15 @@ const jpeg = (source, file) =>
   sharp(Buffer.from(source)).jpeg({ quality: 84, mozjpeg: true }).toFile(file);
 const png = (source, file) => sharp(Buffer.from(source)).png({ compressionLevel: 9 }).toFile(file);
 
-await jpeg(splash, join(brandDir, 'splash_bg.jpg'));
-await png(logo, join(brandDir, 'logo_full.png'));
+// The two pictures of a first visit on the web, the smallest that keep their look: the splash in
+// WebP (its faint lines survive at this quality), the logo, flat gold and grey on nothing, with a
+// palette of colours.
+await sharp(Buffer.from(splash))
+  .webp({ quality: 85, effort: 6 })
+  .toFile(join(brandDir, 'splash_bg.webp'));
+await sharp(Buffer.from(logo))
+  .png({ palette: true, compressionLevel: 9, effort: 10 })
+  .toFile(join(brandDir, 'logo_full.png'));
 await png(icon, join(brandDir, 'icon.png'));
 await png(adaptiveForeground, join(brandDir, 'adaptive_icon.png'));
 await png(notificationIcon, join(brandDir, 'notification_icon.png'));

@@ -4,6 +4,11 @@ declare module '*.jpg' {
   export default source;
 }
 
+declare module '*.webp' {
+  const source: number;
+  export default source;
+}
+
 declare module '*.png' {
   const source: number;
   export default source;

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import splashBackground from '../assets/brand/splash_bg.jpg';
+import splashBackground from '../assets/brand/splash_bg.webp';
 import { clear, getAccessToken, getKeepSignedIn, hasSeenOnboarding } from './data/session';
 import { setDocumentLanguage } from './platform/document_language';
 import { anotherTabOpen } from './platform/tabs';
@@ -33,7 +33,9 @@ export function main() {
  * The splash, then the app. The web build's first chunk holds only this: everything else (the
  * theme's components, the navigator, the first screens) arrives in a chunk of its own while the
  * splash shows, and is drawn under the splash as soon as it is in, so that the first screen is
- * ready when the splash goes. The splash stays three seconds, and longer if the app is not in yet.
+ * ready when the splash goes. The pages behind sign-in come in a third chunk, fetched once the
+ * first screen is on display, or before the splash goes when a kept session opens on the home
+ * shell. The splash stays three seconds, and longer if the app is not in yet.
  */
 export function StaffApp() {
   const [app, setApp] = useState<{ root: typeof import('./app_root'); startup: StartupState }>();
@@ -46,13 +48,19 @@ export function StaffApp() {
   const load = useCallback(() => {
     setFailed(false);
     startup.current ??= readStorage().catch(() => SIGN_IN_ANEW);
-    Promise.all([import('./app_root'), startup.current]).then(
-      ([root, state]) => {
-        root.startApp();
-        if (stillShown()) setApp({ root, startup: state });
-      },
-      () => stillShown() && setFailed(true),
-    );
+    Promise.all([import('./app_root'), startup.current])
+      .then(async ([root, state]) => {
+        // A kept session opens on the home shell: its pages come before the splash goes.
+        if (state.hasSession) await root.loadSignedInPages();
+        return [root, state] as const;
+      })
+      .then(
+        ([root, state]) => {
+          root.startApp(state);
+          if (stillShown()) setApp({ root, startup: state });
+        },
+        () => stillShown() && setFailed(true),
+      );
   }, [stillShown]);
   useEffect(load, [load]);
   useEffect(() => {
@@ -61,6 +69,10 @@ export function StaffApp() {
   }, []);
 
   const splash = !app || !splashTimeOver;
+  const firstScreenShown = app !== undefined && !splash;
+  useEffect(() => {
+    if (firstScreenShown) app.root.loadTheRest();
+  }, [firstScreenShown, app]);
   return (
     <View style={styles.fill}>
       {app ? (

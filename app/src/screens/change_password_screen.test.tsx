@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loadSignedInPages } from '../app_root';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
 import { openOverLogin, stackRoutes } from '../testing/app_root';
 import { startTestServer, type TestServer } from '../testing/test_server';
 
 let server: TestServer;
+// In, as once the login screen is on display.
+beforeAll(() => loadSignedInPages());
 beforeEach(async () => {
   resetFakeSecureStorage();
   fakeSecureEntries.set('okrena_access_token', 'access-1');

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppRoot } from '../app_root';
+import { AppRoot, loadSignedInPages } from '../app_root';
 import { navigatorKey } from '../navigation';
 import { fakeNotifications, resetFakeNotifications } from '../platform/fakes/notifications';
 import { fakeSecureEntries, resetFakeSecureStorage } from '../platform/fakes/secure_storage';
@@ -57,6 +57,8 @@ function visitIn(shopId: string) {
 }
 
 let server: TestServer;
+// In, as when a kept session opens the app.
+beforeAll(() => loadSignedInPages());
 beforeEach(async () => {
   resetFakeSecureStorage();
   resetFakeNotifications();

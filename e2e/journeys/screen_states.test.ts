@@ -256,6 +256,20 @@ test('a failed list load offers "Reintentar"; the web build has an "Actualizar" 
   await reloaded;
 });
 
+test('the pages behind sign-in, when their chunk cannot be fetched, offer "Reintentar"', async ({
+  page,
+}) => {
+  const heal = await breakRequests(page, /\/_expo\/static\/js\/web\/signed_in-[0-9a-f]+\.js$/);
+  await signIn(page, ACCOUNTS.barber);
+  await expect(
+    page.getByText('No se pudo cargar esta pantalla. Revisa tu conexión e intenta de nuevo.'),
+  ).toBeVisible();
+
+  await heal();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByRole('tab', { name: 'Clientes' })).toBeVisible();
+});
+
 test('a failed refresh of the agenda keeps the day on screen under the stale line', async ({
   page,
 }) => {

@@ -149,18 +149,27 @@ describe('GET /barbers/{id}/earnings-report', () => {
   };
 
   it.each([
-    ['two shops in pesos', ['MXN', 'MXN'], [], 200, { totalAmount: 30 }],
-    ['a Mexican and an Argentine shop', ['MXN', 'ARS'], [], 400, SHOP_REQUIRED],
+    ['two shops in pesos', ['MXN', 'MXN'], [], [], 200, { totalAmount: 30 }],
+    ['a Mexican and an Argentine shop', ['MXN', 'ARS'], [], [], 400, SHOP_REQUIRED],
     [
       'a shop in pesos, with charges of a shop left in another currency',
       ['MXN'],
       ['ARS'],
+      [],
       400,
       SHOP_REQUIRED,
     ],
+    [
+      'two shops in pesos, beside an Argentine shop where only others work',
+      ['MXN', 'MXN'],
+      [],
+      ['ARS'],
+      200,
+      { totalAmount: 30 },
+    ],
   ])(
     'over every shop, for a barber of %s, adds one currency only',
-    async (_case, worksIn, left, status, body) => {
+    async (_case, worksIn, left, othersOnly, status, body) => {
       const shops = [];
       for (const currency of [...worksIn, ...left]) {
         const shop = await createShop(w.db);
@@ -177,6 +186,16 @@ describe('GET /barbers/{id}/earnings-report', () => {
           shopId: shop.id,
           createdAt: '2026-03-02T18:00:00.000Z',
           serviceCents: 1000 * (i + 1),
+        });
+      }
+      // Services and charged appointments, all of another barber.
+      for (const currency of othersOnly) {
+        const shop = await createShop(w.db);
+        await createService(w.db, shop.id, { currency });
+        await w.insertCharge({
+          barberId: w.barber.id,
+          shopId: shop.id,
+          createdAt: '2026-03-02T18:00:00.000Z',
         });
       }
       const query = 'from=2026-03-01&to=2026-03-08&groupBy=DAY';

@@ -10,6 +10,7 @@ import * as refreshSuccessors from './008_refresh_successors.ts';
 import * as undoAndNotes from './009_undo_and_notes.ts';
 import * as shopCountries from './010_shop_countries.ts';
 import * as closingCashTips from './011_closing_cash_tips.ts';
+import * as appointmentsBarberShop from './012_appointments_barber_shop.ts';
 
 /**
  * Every migration, applied in key order. Add a new file as `NNN_name.ts` and one line here;
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '009_undo_and_notes': undoAndNotes,
   '010_shop_countries': shopCountries,
   '011_closing_cash_tips': closingCashTips,
+  '012_appointments_barber_shop': appointmentsBarberShop,
 };

@@ -5,7 +5,9 @@ import type { Database } from '../schema.ts';
 
 /**
  * The currencies of the services of the barber's shops: those the barber works in, and those
- * where the barber has appointments (whose money a report over every shop adds up too).
+ * where the barber has appointments (whose money a report over every shop adds up too). Whether
+ * the barber has any in a shop is one probe of `appointments_barber_shop_idx`, which holds all
+ * the subquery reads.
  */
 export async function currenciesOfBarberShops(db: Kysely<Database>, barberId: string) {
   const rows = await db
@@ -19,9 +21,9 @@ export async function currenciesOfBarberShops(db: Kysely<Database>, barberId: st
         eb.exists(
           eb
             .selectFrom('appointments as a')
-            .select('a.id')
-            .whereRef('a.barbershop_id', '=', 's.id')
-            .where('a.barber_id', '=', barberId),
+            .select(eb.lit(1).as('one'))
+            .where('a.barber_id', '=', barberId)
+            .whereRef('a.barbershop_id', '=', 's.id'),
         ),
       ]),
     )

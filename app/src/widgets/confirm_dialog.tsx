@@ -16,11 +16,7 @@ export async function confirmChoice(
 ): Promise<boolean> {
   const answer = await showDialog<boolean>(title, (close) => (
     <>
-      {text ? (
-        <Dialog.Content>
-          <Text style={styles.text}>{text}</Text>
-        </Dialog.Content>
-      ) : null}
+      {text ? <DialogText>{text}</DialogText> : null}
       <Dialog.Actions>
         <TextButton onPress={() => close(false)}>{no}</TextButton>
         <TextButton onPress={() => close(true)}>{yes}</TextButton>
@@ -28,6 +24,15 @@ export async function confirmChoice(
     </>
   ));
   return answer === true;
+}
+
+/** A dialog's sentence, between its title and its buttons. */
+export function DialogText({ children }: { children: string }) {
+  return (
+    <Dialog.Content>
+      <Text style={styles.text}>{children}</Text>
+    </Dialog.Content>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Dialog, Text } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { textFont } from '../../theme/app_theme';
-import { palette } from '../../theme/palette';
 import { AppTextInput, TextButton } from '../../theme/controls';
-import { confirmChoice } from '../../widgets/confirm_dialog';
+import { confirmChoice, DialogText } from '../../widgets/confirm_dialog';
 import { showDialog } from '../../widgets/overlay_host';
 
 /** True only when the barber chooses "Eliminar". */
@@ -25,11 +22,7 @@ export function askPendingPhotoUse(
 ): Promise<PendingPhotoUse | undefined> {
   return showDialog<PendingPhotoUse>('Foto elegida', (close) => (
     <>
-      <Dialog.Content>
-        <Text style={styles.text}>
-          La app se cerró mientras elegías esta foto. ¿Dónde quieres usarla?
-        </Text>
-      </Dialog.Content>
+      <DialogText>La app se cerró mientras elegías esta foto. ¿Dónde quieres usarla?</DialogText>
       <Dialog.Actions>
         <TextButton onPress={() => close()}>Descartar</TextButton>
         {portfolioHasRoom ? (
@@ -66,7 +59,3 @@ function ReasonDialog({ onSave }: { onSave: (reason: string) => void }) {
 export function askBlockReason(): Promise<string | undefined> {
   return showDialog<string>('Motivo (opcional)', (close) => <ReasonDialog onSave={close} />);
 }
-
-const styles = StyleSheet.create({
-  text: { ...textFont(400), color: palette.textLight },
-});

@@ -101,22 +101,33 @@ test('a cashier by the keyboard alone signs in, charges with a 15 % discount and
   // The barber menu that appears with the first service leaves the focus where it was.
   await expect(page.getByRole('button', { name: 'Cualquiera disponible' })).toBeVisible();
   await expect(service).toBeFocused();
-  // Late in the day there may be no free time left today: then tomorrow, typed in the picker.
-  if (await noSlots.isVisible()) {
-    await tabTo(page, page.getByRole('button', { name: /^\p{L}+ \d{1,2} de \p{L}+$/u }));
+  // Late in the day there may be no free time left today, nor on a closed day after it: then the
+  // next days, typed in the picker, until one has free times.
+  const dayButton = page.getByRole('button', { name: /^\p{L}+ \d{1,2} de \p{L}+$/u });
+  for (let ahead = 1; ahead <= 7 && (await noSlots.isVisible()); ahead++) {
+    const shown = (await dayButton.textContent()) ?? '';
+    await tabTo(page, dayButton);
     await page.keyboard.press('Enter');
     await tabTo(page, page.getByRole('button', { name: 'Escribir fecha' }));
     await page.keyboard.press('Enter');
-    const tomorrow = new Intl.DateTimeFormat('es', {
+    const day = new Intl.DateTimeFormat('es', {
       timeZone: 'America/Mexico_City',
       day: '2-digit',
       month: '2-digit',
       year: 'numeric',
-    }).format(new Date(Date.now() + 86_400_000));
-    await tabTo(page, page.getByRole('textbox').last());
-    await page.keyboard.type(tomorrow);
+    }).format(new Date(Date.now() + ahead * 86_400_000));
+    // The typed field replaces the calendar as it animates, holding the day shown: type over it
+    // once it is there.
+    const field = page.getByPlaceholder('DD/MM/AAAA');
+    await expect(field).toBeVisible();
+    await tabTo(page, field);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(day);
+    await expect(field).toHaveValue(day);
     await tabTo(page, page.getByRole('button', { name: 'Guardar' }));
     await page.keyboard.press('Enter');
+    await expect(dayButton).not.toHaveText(shown);
+    await expect(slot.or(noSlots)).toBeVisible();
   }
   await tabTo(page, slot);
   await page.keyboard.press('Space');
